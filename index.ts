@@ -1,0 +1,5 @@
+import { main } from './src/main';
+import { startPlatform } from './src/platform/start';
+
+startPlatform();
+main();

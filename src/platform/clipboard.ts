@@ -1,0 +1,4 @@
+export interface Clipboard {
+  /** Completes once the system clipboard holds the text; fails otherwise. */
+  setText(text: string): Promise<void>;
+}

@@ -1,0 +1,12 @@
+/** The run loop's line for an error that no handler caught. */
+export const UNHANDLED_ERROR_PREFIX = 'Unhandled error: ';
+
+/** An error's own description: the message of an Error, or the value as text. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function unhandledErrorLine(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+  return `${UNHANDLED_ERROR_PREFIX}${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${stack}`;
+}
