@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const platformPackages = {
+  patterns: [
+    {
+      group: ['react-native-webview', 'react-native-webview/*', 'expo', 'expo-*', 'expo/*', 'playwright-core', 'playwright-core/*'],
+      message: 'Platform packages are reached through the interfaces in src/platform/.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'build/', 'android/', 'ios/', '.expo/', 'src/site_origin_rule.js', '*.config.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', platformPackages] },
+  },
+  {
+    files: ['tests/**', 'tools/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
