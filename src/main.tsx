@@ -1,4 +1,4 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from './platform/safe_area_provider';
 
 import { runApp } from './platform/run_app';
 import { ThemeContext, appTheme } from './theme';

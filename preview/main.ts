@@ -1,0 +1,40 @@
+// npm start: the preview of the app on a Chromium web view.
+import { OptionsError, USAGE, parseOptions } from './options';
+import { startPreview } from './preview';
+
+async function run(): Promise<void> {
+  let options;
+  try {
+    options = parseOptions(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof OptionsError)) throw error;
+    process.stderr.write(`npm start: ${error.message}\n\n${USAGE}\n`);
+    process.exit(2);
+  }
+  if (options === null) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+
+  // An error that escapes the preview's own code is printed, and the preview carries on.
+  process.on('unhandledRejection', (reason) => process.stderr.write(`[preview] unhandled error: ${String(reason)}\n`));
+
+  let preview;
+  try {
+    preview = await startPreview(options);
+  } catch (error) {
+    process.stderr.write(`npm start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void preview.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (options.exitAfterSeconds !== null) setTimeout(stop, options.exitAfterSeconds * 1000);
+}
+
+void run();

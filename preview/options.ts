@@ -1,0 +1,136 @@
+import { parseArgs } from 'node:util';
+
+import type { LocationPermissionName, PreviewConfig } from '../src/platform/preview/protocol';
+import { checkSiteOrigin } from '../src/site_origin_rule';
+
+export const DEMO_SITE_PORT = 8421;
+export const DEMO_SITE_ORIGIN = `http://127.0.0.1:${DEMO_SITE_PORT}`;
+export const SHELL_PORT = 8420;
+
+const PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
+
+/** A typical phone's safe-area insets: status bar on top, gesture bar below. */
+export const PHONE_INSETS = { top: 32, right: 0, bottom: 24, left: 0 } as const;
+
+export interface PreviewOptions {
+  readonly siteOrigin: string;
+  readonly headless: boolean;
+  readonly exitAfterSeconds: number | null;
+  readonly traceBridge: boolean;
+  readonly shellPort: number;
+  readonly config: PreviewConfig;
+}
+
+export const USAGE = `Usage: npm start -- [options]
+
+  --site URL                 the site's origin (https, or http on loopback); default the demo site
+  --headless                 no window
+  --exit-after SECONDS       stop by itself
+  --permission STATUS        the first location status: denied, deniedForever, whileInUse or always (default denied)
+  --prompt-answer STATUS     what the user answers at the permission prompt, instead of the dialog
+  --position LAT,LNG         the device position (default 37.5665,126.978)
+  --location-services on|off whether location services are on (default on)
+  --location-error TEXT      the position request fails with this platform message
+  --link URI                 the app link that starts the app
+  --trace-bridge             print each channel message and each script run in the page
+  --port PORT                the preview's own port (default ${SHELL_PORT})
+  --help                     this text`;
+
+/** A bad command line: its message says what is wrong. */
+export class OptionsError extends Error {
+  override readonly name = 'OptionsError';
+}
+
+function permission(value: string | undefined, option: string): LocationPermissionName | undefined {
+  if (value === undefined) return undefined;
+  if (!(PERMISSIONS as readonly string[]).includes(value)) {
+    throw new OptionsError(`${option} must be one of ${PERMISSIONS.join(', ')}, not "${value}"`);
+  }
+  return value as LocationPermissionName;
+}
+
+function coordinates(text: string): { latitude: number; longitude: number } {
+  const parts = text.split(',').map((part) => part.trim());
+  const [latitude, longitude] = parts.map(Number);
+  if (
+    parts.length !== 2 ||
+    parts.some((part) => part === '') ||
+    latitude === undefined ||
+    longitude === undefined ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    throw new OptionsError(`--position must be LAT,LNG in degrees (latitude within ±90, longitude within ±180), not "${text}"`);
+  }
+  return { latitude, longitude };
+}
+
+function wholeNumber(text: string, option: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || value < min || value > max) {
+    throw new OptionsError(`${option} must be a number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+/** Parses the command line; throws OptionsError with a clear message. Answers null for --help. */
+export function parseOptions(args: readonly string[]): PreviewOptions | null {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...args],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        site: { type: 'string' },
+        headless: { type: 'boolean' },
+        'exit-after': { type: 'string' },
+        permission: { type: 'string' },
+        'prompt-answer': { type: 'string' },
+        position: { type: 'string' },
+        'location-services': { type: 'string' },
+        'location-error': { type: 'string' },
+        link: { type: 'string' },
+        'trace-bridge': { type: 'boolean' },
+        port: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new OptionsError((error as Error).message);
+  }
+  if (values.help) return null;
+
+  let siteOrigin = DEMO_SITE_ORIGIN;
+  if (values.site !== undefined) {
+    try {
+      siteOrigin = checkSiteOrigin(values.site, { allowLoopbackHttp: true });
+    } catch (error) {
+      throw new OptionsError(`--site: ${(error as Error).message}`);
+    }
+  }
+  const services = values['location-services'];
+  if (services !== undefined && services !== 'on' && services !== 'off') {
+    throw new OptionsError(`--location-services must be on or off, not "${services}"`);
+  }
+  if (values.link !== undefined && values.link === '') throw new OptionsError('--link needs a URI');
+
+  return {
+    siteOrigin,
+    headless: values.headless ?? false,
+    exitAfterSeconds: values['exit-after'] === undefined ? null : wholeNumber(values['exit-after'], '--exit-after', 0, 86_400),
+    traceBridge: values['trace-bridge'] ?? false,
+    shellPort: values.port === undefined ? SHELL_PORT : wholeNumber(values.port, '--port', 0, 65_535),
+    config: {
+      permission: permission(values.permission, '--permission') ?? 'denied',
+      promptAnswer: permission(values['prompt-answer'], '--prompt-answer') ?? null,
+      position: values.position === undefined ? { latitude: 37.5665, longitude: 126.978 } : coordinates(values.position),
+      locationServices: services !== 'off',
+      locationError: values['location-error'] ?? null,
+      launchLink: values.link ?? null,
+      insets: PHONE_INSETS,
+    },
+  };
+}

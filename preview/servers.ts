@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig } from '../src/platform/preview/protocol';
+import { fileFor, sendFile, sendNotFound } from './static_files';
+
+/** The header that `npm run link` sends, which a web page cannot send without a preflight this server refuses. */
+export const LINK_HEADER = 'x-korlune-link';
+
+export function listen(server: Server, port: number, host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} on ${host} is already in use`) : error),
+    );
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** A static site from `roots`, first match wins; /booking/confirm is the confirmation page. */
+export function siteServer(roots: readonly string[], log?: (request: IncomingMessage) => void): Server {
+  return createServer((request, response) => {
+    log?.(request);
+    const { pathname } = new URL(request.url ?? '/', 'http://site');
+    for (const root of roots) {
+      const file = fileFor(root, pathname);
+      if (file !== null) return sendFile(response, file);
+    }
+    sendNotFound(response);
+  });
+}
+
+export interface ShellServerOptions {
+  readonly webBuild: string;
+  readonly config: PreviewConfig;
+  readonly onSocket: (socket: WebSocket) => void;
+  readonly onLink: (text: string) => void;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => resolve(body));
+    request.on('error', reject);
+  });
+}
+
+/** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
+export function shellServer(options: ShellServerOptions): Server {
+  const configScript = `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${JSON.stringify(options.config).replace(/</g, '\\u003c')};</script>`;
+  const indexHtml = readFileSync(join(options.webBuild, 'index.html'), 'utf8').replace('</head>', `${configScript}</head>`);
+
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://shell');
+    if (pathname === PREVIEW_LINK_PATH) {
+      if (request.method !== 'POST' || request.headers[LINK_HEADER] !== '1') {
+        response.writeHead(403).end();
+        return;
+      }
+      void readBody(request).then((text) => {
+        options.onLink(text);
+        response.writeHead(204).end();
+      });
+      return;
+    }
+    if (pathname === '/' || pathname === '/index.html') {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      response.end(indexHtml);
+      return;
+    }
+    const file = fileFor(options.webBuild, pathname);
+    if (file === null) return sendNotFound(response);
+    sendFile(response, file);
+  });
+
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (request, socket, head) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://shell');
+    // Only the shell's own pages may drive the web view.
+    const origin = request.headers.origin;
+    const host = request.headers.host;
+    if (pathname !== PREVIEW_SOCKET_PATH || origin === undefined || host === undefined || origin !== `http://${host}`) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => options.onSocket(ws));
+  });
+  server.on('close', () => sockets.close());
+  return server;
+}
