@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -19,6 +19,8 @@ export interface StartOptions extends PreviewOptions {
   readonly print?: (line: string) => void;
   /** More folders the demo site serves, after its own. */
   readonly extraSiteRoots?: readonly string[];
+  /** Sees each request that reaches the demo site. */
+  readonly onSiteRequest?: (request: IncomingMessage) => void;
   /** Whether to open the shell in Chromium (a window, or headless). */
   readonly openShell?: boolean;
 }
@@ -123,7 +125,7 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
     const shellUrl = `http://127.0.0.1:${shellPort}/`;
 
     if (options.siteOrigin === DEMO_SITE_ORIGIN) {
-      const demo = siteServer([DEMO_SITE_DIR, ...(options.extraSiteRoots ?? [])]);
+      const demo = siteServer([DEMO_SITE_DIR, ...(options.extraSiteRoots ?? [])], options.onSiteRequest);
       const other = siteServer([join(DEMO_SITE_DIR, 'other')]);
       servers.push(demo, other);
       await listen(demo, DEMO_SITE_PORT);

@@ -95,7 +95,10 @@ export class WebViewSession {
       if (event.canceled) return;
       this.output.send({ t: 'resourceError', description: event.errorText });
     });
-    cdp.on('Page.loadEventFired', () => this.output.send({ t: 'pageFinished', url: this.currentUrl }));
+    cdp.on('Page.loadEventFired', () => {
+      this.output.say(`[preview] loaded ${this.currentUrl}`);
+      this.output.send({ t: 'pageFinished', url: this.currentUrl });
+    });
     cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
       void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
       this.output.sendFrame(Buffer.from(data, 'base64'));

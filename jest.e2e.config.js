@@ -1,0 +1,21 @@
+/** End-to-end tests: the preview in real Chromium. One at a time, as they share the preview's ports. */
+/** @type {import('jest').Config} */
+module.exports = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/tests/e2e'],
+  testMatch: ['**/*.e2e.ts'],
+  testTimeout: 90_000,
+  maxWorkers: 1,
+  // Types stripped only: functions handed to page.evaluate run in Chromium as written.
+  transform: {
+    '\\.ts$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+};

@@ -1,0 +1,176 @@
+import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
+import { SITE, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
+
+const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
+const unhandled = (lines: string[]) => lines.filter((line) => line.startsWith('Unhandled error: '));
+
+describe('the page bridge in Chromium', () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview(['--permission', 'whileInUse', '--trace-bridge']);
+  });
+  afterAll(() => run.preview.close());
+  beforeEach(async () => {
+    await run.page.goto(`${SITE}/`);
+    await listenForReplies(run.page);
+  });
+
+  it('defines both channels before the page\'s own scripts run', async () => {
+    await expect(run.page.locator('#bridge-status').textContent()).resolves.toBe('App bridge: connected');
+  });
+
+  it.each([
+    ['{"type":"REQUEST_LOCATION","extra":[1,2]}', 1],
+    ['{"type":"FCM_REGISTER"}', 0],
+    ['{"type":"OTP_COMPLETE"}', 0],
+    ['{"type":"request_location"}', 0],
+    ['{}', 0],
+    ['{"type":null}', 0],
+    ['REQUEST_LOCATION', 0],
+    ['["REQUEST_LOCATION"]', 0],
+    ['null', 0],
+    ['', 0],
+  ])('%j on FlutterBridge gets %i location reply', async (text, replies) => {
+    const mark = run.lines.length;
+    await post(run.page, 'FlutterBridge', text);
+    if (replies > 0) await repliesArrive(run.page, replies);
+    const before = await settle(run.page);
+    expect(before).toEqual(replies ? [{ lat: 37.5665, lng: 126.978 }] : []);
+    expect(unhandled(run.linesSince(mark))).toEqual([]);
+  });
+
+  it.each(['{"type":1}', '{"type":true}', '{"type":["REQUEST_LOCATION"]}'])(
+    '%s prints an unhandled error and the app carries on',
+    async (text) => {
+      const mark = run.lines.length;
+      await post(run.page, 'FlutterBridge', text);
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+      expect(unhandled(run.linesSince(mark))).toEqual([expect.stringContaining('TypeError')]);
+    },
+  );
+
+  it('writes the position with the number format of the bridge', async () => {
+    const mark = run.lines.length;
+    await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+    await repliesArrive(run.page, 1);
+    expect(run.linesSince(mark)).toContain(
+      '[bridge] run "window.onFlutterLocation && window.onFlutterLocation({\\"lat\\":37.5665,\\"lng\\":126.978})"',
+    );
+  });
+
+  it.each(['', 'BK-2041', 'two\nlines', 'say "hi" \\ there', '예약 ✓', REQUEST_LOCATION])(
+    'copies %j to the browser\'s clipboard, shows it, then confirms',
+    async (text) => {
+      const mark = run.lines.length;
+      await post(run.page, 'FlutterClipboard', text);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ clipboardDone: 0 }]);
+      expect(await run.preview.shellPage!.evaluate(() => navigator.clipboard.readText())).toBe(text);
+      expect(run.linesSince(mark)).toContain(`[preview] clipboard: ${JSON.stringify(text)}`);
+    },
+  );
+
+  it('confirms the copy without a script error in a page that defines no function', async () => {
+    const mark = run.lines.length;
+    await run.page.evaluate(() => delete (window as unknown as Record<string, unknown>)._onClipboardDone);
+    await post(run.page, 'FlutterClipboard', 'x');
+    await waitFor('the confirmation', () => run.linesSince(mark).includes('[bridge] run "window._onClipboardDone && window._onClipboardDone()"'));
+    await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+    await listenForReplies(run.page);
+    await settle(run.page);
+    expect(unhandled(run.linesSince(mark))).toEqual([]);
+  });
+
+  it('answers a page function that throws with the page\'s error, and reports when that throws too', async () => {
+    const mark = run.lines.length;
+    await run.page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { __received: unknown[] };
+      w.onFlutterLocation = (answer: { error?: string }) => {
+        w.__received.push(answer);
+        throw new Error(`boom "${answer.error ?? 'position'}"`);
+      };
+    });
+    await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+    await repliesArrive(run.page, 2);
+    expect(await received(run.page)).toEqual([{ lat: 37.5665, lng: 126.978 }, { error: 'Error: boom "position"' }]);
+    await waitFor('the report', () => unhandled(run.linesSince(mark)).length > 0);
+    expect(unhandled(run.linesSince(mark))[0]).toContain('boom');
+  });
+});
+
+describe('location flows set by the command line', () => {
+  const POSITION = { lat: 37.5665, lng: 126.978 };
+  it.each<[string, string[], unknown]>([
+    ['granted while in use', ['--permission', 'whileInUse'], POSITION],
+    ['granted always, elsewhere', ['--permission', 'always', '--position', '37,-0.0000005'], { lat: 37, lng: -0.0000005 }],
+    ['denied forever', ['--permission', 'deniedForever'], { error: 'denied' }],
+    ['refused for good at the prompt', ['--permission', 'denied', '--prompt-answer', 'deniedForever'], { error: 'denied' }],
+    ['refused at the prompt', ['--permission', 'denied', '--prompt-answer', 'denied'], { error: LOCATION_ERROR_TEXTS.permissionDenied }],
+    ['granted at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUse'], POSITION],
+    ['services off', ['--permission', 'whileInUse', '--location-services', 'off'], { error: 'The location service on the device is disabled.' }],
+    ['a failing position', ['--permission', 'whileInUse', '--location-error', 'GPS "asleep"\nline 2'], { error: 'GPS "asleep"\nline 2' }],
+  ])('%s', async (_what, args, answer) => {
+    const run = await runPreview(args);
+    try {
+      await listenForReplies(run.page);
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 1)).toEqual([answer]);
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it('shows the system prompt as a dialog and takes the user\'s answer', async () => {
+    const run = await runPreview(['--permission', 'denied']);
+    try {
+      await listenForReplies(run.page);
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      const shell = run.preview.shellPage!;
+      await shell.click('[data-testid="permission-dialog"] button[data-answer="deniedForever"]');
+      expect(await repliesArrive(run.page, 1)).toEqual([{ error: 'denied' }]);
+      // Refused for good: the next request shows no prompt.
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 2)).toEqual([{ error: 'denied' }, { error: 'denied' }]);
+      expect(await shell.locator('[data-testid="permission-dialog"]').count()).toBe(0);
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it('answers a second request while the prompt shows with the in-progress text', async () => {
+    const run = await runPreview(['--permission', 'denied']);
+    try {
+      await listenForReplies(run.page);
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      await run.preview.shellPage!.waitForSelector('[data-testid="permission-dialog"]');
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionRequestInProgress }]);
+      await run.preview.shellPage!.click('button[data-answer="whileInUse"]');
+      expect(await repliesArrive(run.page, 2)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionRequestInProgress }, POSITION]);
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it('delivers a late reply to a new page of the site, and drops it once the user has left the site', async () => {
+    const run = await runPreview(['--permission', 'denied', '--trace-bridge']);
+    const shell = run.preview.shellPage!;
+    try {
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      await shell.waitForSelector('[data-testid="permission-dialog"]');
+      await run.page.goto(`${SITE}/booking/confirm?id=1`);
+      await listenForReplies(run.page);
+      await shell.click('button[data-answer="denied"]');
+      expect(await repliesArrive(run.page, 1)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionDenied }]);
+
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      await shell.waitForSelector('[data-testid="permission-dialog"]');
+      await run.page.goto('http://localhost:8422/');
+      const mark = run.lines.length;
+      await shell.click('button[data-answer="whileInUse"]');
+      await waitFor('the dropped reply', () => run.linesSince(mark).includes('[bridge] reply dropped: the page shown is not of the site'));
+    } finally {
+      await run.preview.close();
+    }
+  });
+});

@@ -1,0 +1,89 @@
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { parseOptions } from '../../preview/options';
+import { startPreview, type Preview } from '../../preview/preview';
+import type { WebViewSession } from '../../preview/web_view_session';
+
+export const SITE = 'http://127.0.0.1:8421';
+export const OTHER_SITE = 'http://localhost:8422';
+const PAGES = join(__dirname, 'pages');
+
+export async function waitFor(what: string, predicate: () => boolean, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!predicate()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export interface Running {
+  readonly preview: Preview;
+  readonly session: WebViewSession;
+  /** The web view's page. */
+  readonly page: Page;
+  /** Every line the preview printed. */
+  readonly lines: string[];
+  readonly requests: IncomingMessage[];
+  /** The lines printed since the last call. */
+  linesSince(mark: number): string[];
+}
+
+/** Starts the preview headless with `args`, and waits until the web view has loaded its first page. */
+export async function runPreview(args: readonly string[], options: { openShell?: boolean } = {}): Promise<Running> {
+  const parsed = parseOptions(['--headless', ...args]);
+  if (parsed === null) throw new Error('no options');
+  const lines: string[] = [];
+  const requests: IncomingMessage[] = [];
+  const preview = await startPreview({
+    ...parsed,
+    print: (line) => lines.push(line),
+    extraSiteRoots: [PAGES],
+    onSiteRequest: (request) => requests.push(request),
+    openShell: options.openShell ?? true,
+  });
+  if (options.openShell === false) return { preview, lines, requests } as unknown as Running;
+  await waitFor('the web view', () => preview.sessions.length > 0);
+  await waitFor('the first page', () => lines.some((line) => line.startsWith('[preview] loaded ')));
+  const session = preview.sessions[0]!;
+  return { preview, session, page: session.page, lines, requests, linesSince: (mark) => lines.slice(mark) };
+}
+
+/** Collects what the page functions receive, in `window.__received`. */
+export async function listenForReplies(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & { __received: unknown[] };
+    w.__received = [];
+    w.onFlutterLocation = (answer: unknown) => w.__received.push(answer);
+    w._onClipboardDone = (...args: unknown[]) => w.__received.push({ clipboardDone: args.length });
+  });
+}
+
+export const received = (page: Page): Promise<unknown[]> =>
+  page.evaluate(() => (window as unknown as { __received: unknown[] }).__received);
+
+export async function post(page: Page, channel: 'FlutterBridge' | 'FlutterClipboard', text: string): Promise<void> {
+  await page.evaluate(
+    ([name, message]) => (window as unknown as Record<string, { postMessage(t: string): void }>)[name]!.postMessage(message),
+    [channel, text] as const,
+  );
+}
+
+/** Waits until `count` replies have arrived. */
+export async function repliesArrive(page: Page, count: number): Promise<unknown[]> {
+  await page.waitForFunction((n) => (window as unknown as { __received: unknown[] }).__received.length >= n, count);
+  return received(page);
+}
+
+/**
+ * Posts a clipboard text as a barrier: messages are handled in order, so once
+ * its confirmation arrives every earlier message has been handled.
+ */
+export async function settle(page: Page): Promise<unknown[]> {
+  const before = (await received(page)).length;
+  await post(page, 'FlutterClipboard', 'barrier');
+  const after = await repliesArrive(page, before + 1);
+  return after.slice(0, before);
+}
