@@ -37,10 +37,11 @@ export async function ensureWebBuild(siteOrigin: string, say: (line: string) => 
   const hash = sourceHash(siteOrigin);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return dir;
 
+  // The bundler's cache does not know the site origin it inlined, hence --clear.
   say(`[preview] building the web bundle for ${siteOrigin} …`);
   const started = Date.now();
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
       cwd: ROOT,
       env: { ...process.env, CI: '1', EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, KORLUNE_PREVIEW: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -47,7 +47,7 @@ describe('the web view of the preview', () => {
 
   it('gives pages of another origin no bridge, and drops what they post on it', async () => {
     await run.page.goto(`${OTHER_SITE}/`);
-    expect(await run.page.evaluate(() => [typeof window.FlutterBridge, typeof window.FlutterClipboard])).toEqual(['undefined', 'undefined']);
+    expect(await run.page.evaluate(() => ['FlutterBridge', 'FlutterClipboard'].map((name) => typeof (window as unknown as Record<string, unknown>)[name]))).toEqual(['undefined', 'undefined']);
     const mark = run.lines.length;
     await run.page.evaluate(() =>
       (window as unknown as Record<string, (text: string) => void>).__korluneChannel!(

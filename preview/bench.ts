@@ -1,0 +1,100 @@
+// npm run bench: prints, from one run, the bridge round trip through the
+// preview beside a bare DevTools binding round trip, and the time from
+// `npm start` (already built) to the site's load request. Figures only.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+
+import { ensureWebBuild, ROOT } from './build';
+import { parseOptions } from './options';
+import { startPreview } from './preview';
+import { listen } from './servers';
+
+const TRIPS = 1000;
+const WARM_UP = 50;
+
+const percentile = (sorted: readonly number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+const ms = (value: number): string => `${value.toFixed(3)} ms`;
+
+function summary(name: string, samples: readonly number[]): { median: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = percentile(sorted, 50);
+  console.log(`${name.padEnd(28)} median ${ms(median)}   p99 ${ms(percentile(sorted, 99))}   (${samples.length} trips)`);
+  return { median };
+}
+
+async function roundTrips(): Promise<void> {
+  const options = parseOptions(['--headless', '--permission', 'whileInUse'])!;
+  const lines: string[] = [];
+  const preview = await startPreview({ ...options, print: (line) => lines.push(line) });
+  try {
+    while (!lines.some((line) => line.startsWith('[preview] loaded '))) await new Promise((r) => setTimeout(r, 20));
+    const session = preview.sessions[0]!;
+
+    // The bare binding: the page calls a DevTools binding and Node answers with one evaluate.
+    await session.cdp.send('Runtime.addBinding', { name: '__benchPing' });
+    session.cdp.on('Runtime.bindingCalled', ({ name }) => {
+      if (name === '__benchPing') void session.cdp.send('Runtime.evaluate', { expression: 'window.__benchPong()' });
+    });
+
+    const measure = (kind: 'bridge' | 'binding', trips: number): Promise<number[]> =>
+      session.page.evaluate(
+        async ({ kind, trips }) => {
+          const w = window as unknown as Record<string, unknown>;
+          const samples: number[] = [];
+          for (let i = 0; i < trips; i++) {
+            const started = performance.now();
+            await new Promise<void>((resolve) => {
+              if (kind === 'bridge') {
+                w.onFlutterLocation = () => resolve();
+                (w.FlutterBridge as { postMessage(t: string): void }).postMessage('{"type":"REQUEST_LOCATION"}');
+              } else {
+                w.__benchPong = () => resolve();
+                (w.__benchPing as (t: string) => void)('ping');
+              }
+            });
+            samples.push(performance.now() - started);
+          }
+          return samples;
+        },
+        { kind, trips },
+      );
+
+    await measure('bridge', WARM_UP);
+    await measure('binding', WARM_UP);
+    const bridge = summary('bridge round trip', await measure('bridge', TRIPS));
+    const binding = summary('bare binding round trip', await measure('binding', TRIPS));
+    console.log(`bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)`);
+  } finally {
+    await preview.close();
+  }
+}
+
+async function startUp(): Promise<void> {
+  const port = 8431;
+  const site = `http://127.0.0.1:${port}`;
+  await ensureWebBuild(site, (line) => console.log(line));
+  let started = 0;
+  const firstRequest = new Promise<number>((resolve) => {
+    const server = createServer((_request, response) => {
+      resolve(performance.now() - started);
+      response.end('<!doctype html><title>bench</title>');
+    });
+    void listen(server, port).then(() => {
+      started = performance.now();
+      const child = spawn('npm', ['--silent', 'start', '--', '--headless', '--exit-after', '3', '--site', site], {
+        cwd: ROOT,
+        stdio: 'ignore',
+      });
+      child.on('exit', () => server.close());
+    });
+  });
+  console.log(`npm start to the site's load request: ${(await firstRequest).toFixed(0)} ms (already built)`);
+}
+
+async function main(): Promise<void> {
+  await roundTrips();
+  await startUp();
+}
+
+void main();
