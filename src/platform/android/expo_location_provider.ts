@@ -1,0 +1,95 @@
+import * as Location from 'expo-location';
+
+import { LocationError, PlatformError, type LocationErrorKind } from '../location_error';
+import type { LocationPermission, LocationProvider, LocationSettings, Position } from '../location_provider';
+
+type PermissionAnswer = Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>;
+
+// expo-location's error codes, by the row of failures they belong to.
+const KIND_BY_CODE: Readonly<Record<string, LocationErrorKind>> = {
+  ERR_LOCATION_UNAUTHORIZED: 'permissionDenied',
+  ERR_NO_PERMISSION_IN_MANIFEST: 'permissionDefinitionsNotFound',
+  ERR_MISSING_PERMISSIONS: 'permissionDefinitionsNotFound',
+  ERR_LOCATION_SETTINGS_UNSATISFIED: 'locationServiceDisabled',
+  ERR_LOCATION_REQUEST_REJECTED: 'positionUpdateFailed',
+  ERR_LOCATION_REQUEST_CANCELLED: 'positionUpdateFailed',
+  ERR_LOCATION_UNKNOWN: 'positionUpdateFailed',
+  ERR_LOCATION_UNAVAILABLE: 'positionUpdateFailed',
+  ERR_CURRENT_LOCATION_IS_UNAVAILABLE: 'positionUpdateFailed',
+  ERR_MISSING_ACTIVITY: 'activityMissing',
+};
+
+// The permissions service reports a second prompt with an untyped error.
+const REQUEST_IN_PROGRESS = /another permissions request is in progress/i;
+
+/** Turns an error of expo-location into a classified failure, or passes it on as a platform error. */
+export function classifyLocationError(error: unknown): Error {
+  if (error instanceof LocationError) return error;
+  const { code, message, stack } = (error ?? {}) as { code?: unknown; message?: unknown; stack?: unknown };
+  const text = typeof message === 'string' ? message : null;
+  const kind = typeof code === 'string' ? KIND_BY_CODE[code] : undefined;
+  if (kind !== undefined) return new LocationError(kind, text);
+  if (text !== null && REQUEST_IN_PROGRESS.test(text)) return new LocationError('permissionRequestInProgress', text);
+  return new PlatformError(
+    typeof code === 'string' ? code : null,
+    text,
+    null,
+    typeof stack === 'string' ? stack : null,
+  );
+}
+
+async function classified<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    throw classifyLocationError(error);
+  }
+}
+
+/** The status behind one answer; "don't ask again" is denied forever. */
+export function permissionOf(foreground: PermissionAnswer, backgroundGranted: boolean): LocationPermission {
+  switch (foreground.status) {
+    case 'granted':
+      return backgroundGranted ? 'always' : 'whileInUse';
+    case 'denied':
+    case 'undetermined':
+      return foreground.canAskAgain ? 'denied' : 'deniedForever';
+    default:
+      throw new PlatformError('ERR_UNKNOWN_PERMISSION', `Unknown permission status "${String(foreground.status)}"`, null, null);
+  }
+}
+
+export class ExpoLocationProvider implements LocationProvider {
+  checkPermission(): Promise<LocationPermission> {
+    return classified(async () => this.statusOf(await Location.getForegroundPermissionsAsync()));
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    return classified(async () => this.statusOf(await Location.requestForegroundPermissionsAsync()));
+  }
+
+  getCurrentPosition(settings: LocationSettings): Promise<Position> {
+    return classified(async () => {
+      // Otherwise the platform would show its own dialog to switch them on.
+      if (!(await Location.hasServicesEnabledAsync())) throw new LocationError('locationServiceDisabled');
+      const { coords } = await Location.getCurrentPositionAsync({
+        accuracy: settings.accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
+        distanceInterval: settings.distanceFilter,
+        mayShowUserSettingsDialog: false,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    });
+  }
+
+  private async statusOf(foreground: PermissionAnswer): Promise<LocationPermission> {
+    return permissionOf(foreground, foreground.status === 'granted' && (await this.backgroundGranted()));
+  }
+
+  private async backgroundGranted(): Promise<boolean> {
+    try {
+      return (await Location.getBackgroundPermissionsAsync()).status === 'granted';
+    } catch {
+      return false; // the manifest declares no background location, so it cannot be granted
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { runInNewContext } from 'node:vm';
+
+import { AndroidWebViewController, type MountedWebView } from '../../src/platform/android/android_web_view_controller';
+
+const SITE = 'https://booking.example';
+
+interface Page {
+  readonly controller: AndroidWebViewController;
+  readonly injected: string[];
+  readonly unhandled: unknown[];
+  readonly view: MountedWebView;
+}
+
+function newPage(): Page {
+  const unhandled: unknown[] = [];
+  const controller = new AndroidWebViewController((error) => unhandled.push(error));
+  const injected: string[] = [];
+  return { controller, injected, unhandled, view: { injectJavaScript: (script) => injected.push(script) } };
+}
+
+/** Runs an injected script as the page would, posting back through the message channel. */
+function runInjected(page: Page, script: string, location: string, pageFunctions: Record<string, unknown> = {}): void {
+  const window: Record<string, unknown> = {
+    location: { origin: new URL(location).origin },
+    ReactNativeWebView: { postMessage: (data: string) => page.controller.onMessage(data, location) },
+    ...pageFunctions,
+  };
+  window.window = window;
+  runInNewContext(script, window);
+}
+
+const tokenOf = (page: Page): string => {
+  void page.controller.addJavaScriptChannel('Probe', () => {}, { allowedOrigin: SITE });
+  const script = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!;
+  return /token: "([^"]+)"/.exec(script)![1]!;
+};
+
+describe('Android web-view controller', () => {
+  it('keeps settings made before the view exists for its first render', async () => {
+    const { controller } = newPage();
+    await controller.setUserAgent('UA/1');
+    await controller.loadRequest(`${SITE}/`);
+    expect(controller.getConfig()).toMatchObject({ userAgent: 'UA/1', source: { uri: `${SITE}/` }, javaScriptEnabled: true });
+  });
+
+  it('runs scripts asked for before mounting once mounted, in order', () => {
+    const page = newPage();
+    void page.controller.runJavaScript('first()');
+    void page.controller.runJavaScript('second()');
+    expect(page.injected).toEqual([]);
+    page.controller.attach(page.view);
+    expect(page.injected).toHaveLength(2);
+    expect(page.injected[0]).toContain('"first()"');
+    expect(page.injected[1]).toContain('"second()"');
+  });
+
+  it('completes a script once the page ran it, and fails with the page\'s error description', async () => {
+    const page = newPage();
+    page.controller.attach(page.view);
+    const ran: string[] = [];
+    const ok = page.controller.runJavaScript('window.done && window.done()');
+    const broken = page.controller.runJavaScript('window.missing()');
+    runInjected(page, page.injected[0]!, `${SITE}/`, { done: () => ran.push('done') });
+    runInjected(page, page.injected[1]!, `${SITE}/`);
+    await expect(ok).resolves.toBeUndefined();
+    await expect(broken).rejects.toThrow(/^TypeError: .*missing/);
+    expect(ran).toEqual(['done']);
+  });
+
+  it('drops a script that requires the site while a foreign page shows', async () => {
+    const page = newPage();
+    page.controller.attach(page.view);
+    const ran: string[] = [];
+    const reply = page.controller.runJavaScript('window.done()', { requireOrigin: SITE });
+    runInjected(page, page.injected[0]!, 'https://evil.example/', { done: () => ran.push('done') });
+    await expect(reply).resolves.toBeUndefined();
+    expect(ran).toEqual([]);
+  });
+
+  it.each([
+    ['the top page of the site', `${SITE}`, 1],
+    ['a page of another origin', 'https://evil.example', 0],
+    ['a look-alike origin', `${SITE}.evil.example`, 0],
+  ])('delivers channel messages from %s %i time(s)', (_what, sender, deliveries) => {
+    const page = newPage();
+    const received: string[] = [];
+    void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(message), { allowedOrigin: SITE });
+    const token = /token: "([^"]+)"/.exec(page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!)![1];
+    page.controller.onMessage(JSON.stringify({ token, channel: 'FlutterBridge', message: 'hi "there"\n' }), sender);
+    expect(received).toEqual(deliveries ? ['hi "there"\n'] : []);
+  });
+
+  it('ignores messages without its token, such as the page posting on the raw channel', () => {
+    const page = newPage();
+    const received: string[] = [];
+    tokenOf(page);
+    void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(message), { allowedOrigin: SITE });
+    page.controller.onMessage(JSON.stringify({ token: 'guess', channel: 'FlutterBridge', message: 'x' }), SITE);
+    page.controller.onMessage('plain text', SITE);
+    expect(received).toEqual([]);
+  });
+
+  it('reports a handler failure to the unhandled-error report', async () => {
+    const page = newPage();
+    const token = tokenOf(page);
+    void page.controller.addJavaScriptChannel('FlutterBridge', async () => { throw new TypeError('bad type'); }, { allowedOrigin: SITE });
+    page.controller.onMessage(JSON.stringify({ token, channel: 'FlutterBridge', message: '{}' }), SITE);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.unhandled).toEqual([new TypeError('bad type')]);
+  });
+
+  it('defines the channels in the top frame only, each posting its text as a string', () => {
+    const page = newPage();
+    const received: string[] = [];
+    void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(`bridge ${message}`), { allowedOrigin: SITE });
+    void page.controller.addJavaScriptChannel('FlutterClipboard', ({ message }) => received.push(`clip ${message}`), { allowedOrigin: SITE });
+    const script = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!;
+    const top: Record<string, unknown> = {};
+    top.top = top;
+    top.ReactNativeWebView = { postMessage: (data: string) => page.controller.onMessage(data, SITE) };
+    new Function('window', script)(top);
+    (top.FlutterBridge as { postMessage(t: unknown): void }).postMessage('{"type":"X"}');
+    (top.FlutterClipboard as { postMessage(t: unknown): void }).postMessage(42);
+    expect(received).toEqual(['bridge {"type":"X"}', 'clip 42']);
+
+    const frame: Record<string, unknown> = { top, ReactNativeWebView: top.ReactNativeWebView };
+    new Function('window', script)(frame);
+    expect(frame.FlutterBridge).toBeUndefined();
+  });
+
+  it('loads a URL again, also the page already shown, by a plain navigation', async () => {
+    const page = newPage();
+    page.controller.attach(page.view);
+    await page.controller.loadRequest(`${SITE}/a`);
+    const first = page.controller.getConfig().source;
+    page.controller.onLoadStart(`${SITE}/b`);
+    await page.controller.loadRequest(`${SITE}/a`);
+    const second = page.controller.getConfig().source;
+    expect(second?.uri).toBe(`${SITE}/a`);
+    expect(second).not.toEqual(first);
+
+    page.controller.onLoadStart(`${SITE}/a`);
+    await page.controller.loadRequest(`${SITE}/a`);
+    expect(page.injected).toEqual([`window.location.assign("${SITE}/a"); true;`]);
+  });
+});

@@ -1,0 +1,112 @@
+import * as Location from 'expo-location';
+
+import { ExpoLocationProvider } from '../../src/platform/android/expo_location_provider';
+import { LOCATION_ERROR_TEXTS, LocationError, PlatformError } from '../../src/platform/location_error';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4, Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const mocked = Location as jest.Mocked<typeof Location>;
+const provider = new ExpoLocationProvider();
+
+const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  mocked.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: true } as never);
+  mocked.hasServicesEnabledAsync.mockResolvedValue(true);
+});
+
+describe('permission status', () => {
+  it.each([
+    ['never asked', { status: 'undetermined', canAskAgain: true }, 'denied', 'denied'],
+    ['refused, may ask again', { status: 'denied', canAskAgain: true }, 'denied', 'denied'],
+    ["refused with don't ask again", { status: 'denied', canAskAgain: false }, 'denied', 'deniedForever'],
+    ['granted in the foreground', { status: 'granted', canAskAgain: true }, 'denied', 'whileInUse'],
+    ['granted in the background too', { status: 'granted', canAskAgain: true }, 'granted', 'always'],
+  ])('%s is %s', async (_what, foreground, background, expected) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(foreground as never);
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue(foreground as never);
+    mocked.getBackgroundPermissionsAsync.mockResolvedValue({ status: background, canAskAgain: true } as never);
+    await expect(provider.checkPermission()).resolves.toBe(expected);
+    await expect(provider.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('names a status it cannot interpret in double quotes', async () => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({ status: 'limited', canAskAgain: true } as never);
+    await expect(provider.checkPermission()).rejects.toThrow('"limited"');
+  });
+
+  it('answers a second prompt while one runs with the in-progress failure', async () => {
+    mocked.requestForegroundPermissionsAsync.mockRejectedValue(
+      codedError('ERR_UNEXPECTED', 'Another permissions request is in progress. Await the old request and then try again.'),
+    );
+    const failure = await provider.requestPermission().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocationError);
+    expect((failure as LocationError).kind).toBe('permissionRequestInProgress');
+  });
+});
+
+describe('current position', () => {
+  it('asks once at high accuracy without the settings dialog and answers the coordinates', async () => {
+    mocked.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 37.5665, longitude: 126.978, altitude: 12, accuracy: 5 },
+      timestamp: 1,
+    } as never);
+    await expect(provider.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimit: null })).resolves.toEqual({
+      latitude: 37.5665,
+      longitude: 126.978,
+    });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.High,
+      distanceInterval: 0,
+      mayShowUserSettingsDialog: false,
+    });
+  });
+
+  it('fails with the services text when location services are off', async () => {
+    mocked.hasServicesEnabledAsync.mockResolvedValue(false);
+    await expect(provider.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimit: null })).rejects.toThrow(
+      LOCATION_ERROR_TEXTS.locationServiceDisabled,
+    );
+    expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services', 'permissionDenied', 'Not authorized to use location services'],
+    ['ERR_LOCATION_UNAUTHORIZED', '', 'permissionDenied', LOCATION_ERROR_TEXTS.permissionDenied],
+    ['ERR_NO_PERMISSION_IN_MANIFEST', 'You need to add `ACCESS_FINE_LOCATION`', 'permissionDefinitionsNotFound', 'You need to add `ACCESS_FINE_LOCATION`'],
+    ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'unsatisfied settings', 'locationServiceDisabled', LOCATION_ERROR_TEXTS.locationServiceDisabled],
+    ['ERR_LOCATION_UNAVAILABLE', 'Location is unavailable', 'positionUpdateFailed', 'Location is unavailable'],
+    ['ERR_CURRENT_LOCATION_IS_UNAVAILABLE', '', 'positionUpdateFailed', LOCATION_ERROR_TEXTS.positionUpdateFailed],
+    ['ERR_LOCATION_REQUEST_REJECTED', 'rejected', 'positionUpdateFailed', 'rejected'],
+    ['ERR_MISSING_ACTIVITY', 'The current activity is no longer available', 'activityMissing', 'The current activity is no longer available'],
+  ])('%s (%j) is a %s failure with the text %j', async (code, message, kind, text) => {
+    mocked.getCurrentPositionAsync.mockRejectedValue(codedError(code, message));
+    const failure = (await provider
+      .getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimit: null })
+      .catch((error: unknown) => error)) as LocationError;
+    expect(failure).toBeInstanceOf(LocationError);
+    expect(failure.kind).toBe(kind);
+    expect(failure.message).toBe(text);
+  });
+
+  it('passes an unclassified error on with its code, message and stack', async () => {
+    const error = codedError('ERR_SOMETHING_NEW', 'new failure');
+    error.stack = 'Error: new failure\n    at native';
+    mocked.getCurrentPositionAsync.mockRejectedValue(error);
+    const failure = await provider
+      .getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimit: null })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlatformError);
+    expect((failure as Error).message).toBe(
+      'PlatformError(ERR_SOMETHING_NEW, new failure, null, Error: new failure\n    at native)',
+    );
+  });
+});
