@@ -5,7 +5,15 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
 import { AndroidWebViewWidget } from '../../src/platform/android/android_web_view_widget';
 
-const nativeView = () => screen.UNSAFE_root.findAll((node) => node.props.messagingEnabled !== undefined)[0]!;
+type NativeProps = Record<string, ((event: object) => void) | unknown>;
+const nativeView = (): { props: NativeProps } =>
+  screen.UNSAFE_root.findAll((node: { props: NativeProps }) => node.props.messagingEnabled !== undefined)[0]!;
+const fire = (name: string, event: object): void => {
+  const handler = nativeView().props[name] as (event: object) => void;
+  act(() => {
+    handler(event);
+  });
+};
 
 describe('Android web view display', () => {
   it('gives the native view the user agent and the first URL on its first render', async () => {
@@ -52,15 +60,12 @@ describe('Android web view display', () => {
       onWebResourceError: ({ description }) => events.push(`error ${description}`),
     });
     render(<AndroidWebViewWidget controller={controller} />);
-    const view = nativeView();
-    act(() => view.props.onLoadingStart({ nativeEvent: { url: 'https://booking.example/', loading: true } }));
-    act(() =>
-      view.props.onLoadingError({
-        persist: () => {},
-        isDefaultPrevented: () => false,
-        nativeEvent: { url: 'https://booking.example/', description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 },
-      }),
-    );
+    fire('onLoadingStart', { nativeEvent: { url: 'https://booking.example/', loading: true } });
+    fire('onLoadingError', {
+      persist: () => {},
+      isDefaultPrevented: () => false,
+      nativeEvent: { url: 'https://booking.example/', description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 },
+    });
     expect(events).toEqual([
       'started https://booking.example/',
       'error net::ERR_NAME_NOT_RESOLVED',
