@@ -28,7 +28,7 @@ async function run(): Promise<void> {
   }
   let stopping = false;
   const stop = (): void => {
-    if (stopping) return;
+    if (stopping) process.exit(130); // a second Ctrl-C does not wait
     stopping = true;
     void preview.close().then(() => process.exit(0));
   };

@@ -53,6 +53,10 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
   const shells = new Set<WebSocket>();
   const sessions: WebViewSession[] = [];
   const browsers: Browser[] = [];
+  // The system hands a link to every running app.
+  const sendLink = (text: string): void => {
+    for (const socket of shells) socket.send(JSON.stringify({ t: 'link', text } satisfies ServerMessage));
+  };
   const closeAll = async (): Promise<void> => {
     for (const socket of shells) socket.terminate();
     await Promise.all(sessions.map((session) => session.close()));
@@ -83,7 +87,12 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       let queue: Promise<unknown> = opening;
       socket.on('message', (data, isBinary) => {
         if (isBinary) return;
-        const message = JSON.parse(data.toString()) as ShellMessage;
+        let message: ShellMessage;
+        try {
+          message = JSON.parse(data.toString()) as ShellMessage;
+        } catch {
+          return; // not from a shell of ours
+        }
         if (message.t === 'log') {
           print(message.line);
           return;
@@ -112,14 +121,7 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       });
     };
 
-    const shell = shellServer({
-      webBuild,
-      config: options.config,
-      onSocket: connectShell,
-      onLink: (text) => {
-        for (const socket of shells) socket.send(JSON.stringify({ t: 'link', text } satisfies ServerMessage));
-      },
-    });
+    const shell = shellServer({ webBuild, config: options.config, onSocket: connectShell, onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     const shellUrl = `http://127.0.0.1:${shellPort}/`;
@@ -137,7 +139,7 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
       if (!options.headless && !windowed) print('[preview] no display here: running without a window');
       const shellBrowser = windowed
-        ? await launchChromium(executable, { headless: false, args: [`--app=${shellUrl}`, '--window-size=480,1000'] })
+        ? await launchChromium(executable, { headless: false, args: ['--window-size=520,1100'] })
         : webViewBrowser;
       if (shellBrowser !== webViewBrowser) browsers.push(shellBrowser);
       const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 480, height: 1000 } });
@@ -152,9 +154,7 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       sessions,
       shellPage,
       webViewBrowser,
-      sendLink: (text) => {
-        for (const socket of shells) socket.send(JSON.stringify({ t: 'link', text } satisfies ServerMessage));
-      },
+      sendLink,
       close: closeAll,
     };
   } catch (error) {

@@ -34,17 +34,18 @@ true;`;
 }
 
 /**
- * Defines each named channel as a global object with `postMessage`, in the top
- * frame only; `post` is a script expression that sends one object to the app.
+ * Defines each named channel as a global object with `postMessage`, in the
+ * top frame of a page of the channel's origin only; `post` is a script
+ * expression that sends one object to the app.
  */
-export function channelsScript(names: readonly string[], post: string, token: string): string {
+export function channelsScript(channels: readonly (readonly [string, string])[], post: string, token: string): string {
   return `(function () {
   if (window.top !== window) return;
   var __post = ${post};
-  ${names
+  ${channels
     .map(
-      (name) =>
-        `window[${JSON.stringify(name)}] = Object.freeze({ postMessage: function (text) { __post({ token: ${JSON.stringify(token)}, channel: ${JSON.stringify(name)}, message: String(text) }); } });`,
+      ([name, origin]) =>
+        `if (window.location.origin === ${JSON.stringify(origin)}) window[${JSON.stringify(name)}] = Object.freeze({ postMessage: function (text) { __post({ token: ${JSON.stringify(token)}, channel: ${JSON.stringify(name)}, message: String(text) }); } });`,
     )
     .join('\n  ')}
 })();

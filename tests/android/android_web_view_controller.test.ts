@@ -109,13 +109,13 @@ describe('Android web-view controller', () => {
     expect(page.unhandled).toEqual([new TypeError('bad type')]);
   });
 
-  it('defines the channels in the top frame only, each posting its text as a string', () => {
+  it('defines the channels in the site\'s top frame only, each posting its text as a string', () => {
     const page = newPage();
     const received: string[] = [];
     void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(`bridge ${message}`), { allowedOrigin: SITE });
     void page.controller.addJavaScriptChannel('FlutterClipboard', ({ message }) => received.push(`clip ${message}`), { allowedOrigin: SITE });
     const script = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!;
-    const top: Record<string, unknown> = {};
+    const top: Record<string, unknown> = { location: { origin: SITE } };
     top.top = top;
     top.ReactNativeWebView = { postMessage: (data: string) => page.controller.onMessage(data, SITE) };
     new Function('window', script)(top);
@@ -123,9 +123,14 @@ describe('Android web-view controller', () => {
     (top.FlutterClipboard as { postMessage(t: unknown): void }).postMessage(42);
     expect(received).toEqual(['bridge {"type":"X"}', 'clip 42']);
 
-    const frame: Record<string, unknown> = { top, ReactNativeWebView: top.ReactNativeWebView };
+    const frame: Record<string, unknown> = { top, location: { origin: SITE }, ReactNativeWebView: top.ReactNativeWebView };
     new Function('window', script)(frame);
     expect(frame.FlutterBridge).toBeUndefined();
+
+    const foreign: Record<string, unknown> = { location: { origin: 'https://evil.example' }, ReactNativeWebView: top.ReactNativeWebView };
+    foreign.top = foreign;
+    new Function('window', script)(foreign);
+    expect(foreign.FlutterBridge).toBeUndefined();
   });
 
   it('loads a URL again, also the page already shown, by a plain navigation', async () => {

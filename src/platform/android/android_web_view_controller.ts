@@ -137,7 +137,7 @@ export class AndroidWebViewController implements WebViewController {
     this.channels.set(name, { onMessageReceived, allowedOrigin: options.allowedOrigin });
     this.update({
       injectedJavaScriptBeforeContentLoaded: channelsScript(
-        [...this.channels.keys()],
+        [...this.channels].map(([channelName, channel]) => [channelName, channel.allowedOrigin] as const),
         'function (o) { window.ReactNativeWebView.postMessage(JSON.stringify(o)); }',
         this.token,
       ),
