@@ -1,4 +1,5 @@
 import type { AppLinkSource } from './app_link_source';
+import { callHandler } from './unhandled_error';
 import { parseUri, type Uri } from './uri';
 
 /** Where a build's link texts come from: the launch link, and later ones as they arrive. */
@@ -30,11 +31,7 @@ export function appLinkSourceFromTexts(texts: LinkTexts, reportUnhandledError: (
           onError(error);
           return;
         }
-        try {
-          onLink(link);
-        } catch (error) {
-          reportUnhandledError(error);
-        }
+        callHandler(onLink, link, reportUnhandledError);
       });
       return { cancel: stop };
     },

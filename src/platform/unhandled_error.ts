@@ -10,3 +10,15 @@ export function unhandledErrorLine(error: unknown): string {
   const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
   return `${UNHANDLED_ERROR_PREFIX}${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${stack}`;
 }
+
+/**
+ * Calls an event handler as the run loop does: whatever it throws, at once or
+ * later through its promise, goes to the unhandled-error report.
+ */
+export function callHandler<T>(handler: (value: T) => unknown, value: T, report: (error: unknown) => void): void {
+  try {
+    Promise.resolve(handler(value)).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}

@@ -1,5 +1,6 @@
 import { isOfOrigin } from '../origin';
 import { channelsScript, scriptWithOutcome, type ScriptOutcome } from '../page_scripts';
+import { callHandler } from '../unhandled_error';
 import type {
   ChannelOptions,
   JavaScriptMessage,
@@ -108,11 +109,7 @@ export class AndroidWebViewController implements WebViewController {
     if (channel === undefined || typeof envelope.message !== 'string') return;
     // Pages of other origins get no bridge: their messages are dropped unanswered.
     if (!isOfOrigin(senderUrl, channel.allowedOrigin)) return;
-    try {
-      Promise.resolve(channel.onMessageReceived({ message: envelope.message })).catch(this.reportUnhandledError);
-    } catch (error) {
-      this.reportUnhandledError(error);
-    }
+    callHandler(channel.onMessageReceived, { message: envelope.message }, this.reportUnhandledError);
   };
 
   // The app's side.

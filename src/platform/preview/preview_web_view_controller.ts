@@ -1,3 +1,4 @@
+import { callHandler } from '../unhandled_error';
 import type {
   ChannelOptions,
   JavaScriptMessage,
@@ -44,12 +45,7 @@ export class PreviewWebViewController implements WebViewController {
 
   private deliver(name: string, text: string): void {
     const handler = this.channels.get(name);
-    if (handler === undefined) return;
-    try {
-      Promise.resolve(handler({ message: text })).catch(this.reportUnhandledError);
-    } catch (error) {
-      this.reportUnhandledError(error);
-    }
+    if (handler !== undefined) callHandler(handler, { message: text }, this.reportUnhandledError);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
