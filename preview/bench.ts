@@ -75,7 +75,7 @@ async function startUp(): Promise<void> {
   const site = `http://127.0.0.1:${port}`;
   await ensureWebBuild(site, (line) => console.log(line));
   let started = 0;
-  const firstRequest = new Promise<number>((resolve) => {
+  const firstRequest = new Promise<number>((resolve, reject) => {
     const server = createServer((_request, response) => {
       resolve(performance.now() - started);
       response.end('<!doctype html><title>bench</title>');
@@ -86,7 +86,10 @@ async function startUp(): Promise<void> {
         cwd: ROOT,
         stdio: 'ignore',
       });
-      child.on('exit', () => server.close());
+      child.on('exit', (code) => {
+        server.close();
+        reject(new Error(`npm start ended (exit ${code}) before the site was requested`));
+      });
     });
   });
   console.log(`npm start to the site's load request: ${(await firstRequest).toFixed(0)} ms (already built)`);
@@ -97,4 +100,7 @@ async function main(): Promise<void> {
   await startUp();
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(`npm run bench: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -67,10 +67,10 @@ function coordinates(text: string): { latitude: number; longitude: number } {
   return { latitude, longitude };
 }
 
-function wholeNumber(text: string, option: string, min: number, max: number): number {
+function numberIn(text: string, option: string, min: number, max: number, integer = false): number {
   const value = Number(text);
-  if (!/^\d+(\.\d+)?$/.test(text) || value < min || value > max) {
-    throw new OptionsError(`${option} must be a number from ${min} to ${max}, not "${text}"`);
+  if (!(integer ? /^\d+$/ : /^\d+(\.\d+)?$/).test(text) || value < min || value > max) {
+    throw new OptionsError(`${option} must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}, not "${text}"`);
   }
   return value;
 }
@@ -115,14 +115,14 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
   if (services !== undefined && services !== 'on' && services !== 'off') {
     throw new OptionsError(`--location-services must be on or off, not "${services}"`);
   }
-  if (values.link !== undefined && values.link === '') throw new OptionsError('--link needs a URI');
+  if (values.link === '') throw new OptionsError('--link needs a URI');
 
   return {
     siteOrigin,
     headless: values.headless ?? false,
-    exitAfterSeconds: values['exit-after'] === undefined ? null : wholeNumber(values['exit-after'], '--exit-after', 0, 86_400),
+    exitAfterSeconds: values['exit-after'] === undefined ? null : numberIn(values['exit-after'], '--exit-after', 0, 86_400),
     traceBridge: values['trace-bridge'] ?? false,
-    shellPort: values.port === undefined ? SHELL_PORT : wholeNumber(values.port, '--port', 0, 65_535),
+    shellPort: values.port === undefined ? SHELL_PORT : numberIn(values.port, '--port', 0, 65_535, true),
     config: {
       permission: permission(values.permission, '--permission') ?? 'denied',
       promptAnswer: permission(values['prompt-answer'], '--prompt-answer') ?? null,

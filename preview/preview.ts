@@ -36,17 +36,14 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-class ChromiumMissing extends Error {}
-
-export function chromiumMissingMessage(): string {
-  return 'Chromium was not found on PATH (or in $KORLUNE_CHROMIUM). Install it with: apt-get install -y chromium';
-}
 
 /** Builds if needed, serves the shell and the demo site, and connects the shell to a Chromium web view. */
 export async function startPreview(options: StartOptions): Promise<Preview> {
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const executable = findChromium();
-  if (executable === null) throw new ChromiumMissing(chromiumMissingMessage());
+  if (executable === null) {
+    throw new Error('Chromium was not found on PATH (or in $KORLUNE_CHROMIUM). Install it with: apt-get install -y chromium');
+  }
   const webBuild = await ensureWebBuild(options.siteOrigin, print);
 
   const servers: Server[] = [];

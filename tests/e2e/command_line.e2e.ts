@@ -42,6 +42,7 @@ describe('npm start', () => {
     [['--position', '1'], '--position must be LAT,LNG'],
     [['--location-services', 'maybe'], '--location-services must be on or off'],
     [['--exit-after', 'soon'], '--exit-after must be a number'],
+    [['--port', '80.5'], '--port must be a whole number'],
     [['--wat'], "Unknown option '--wat'"],
     [['stray'], 'stray'],
   ])('refuses %j with a clear message and starts nothing', async (args, message) => {
