@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bookingIdOf, confirmationUrl } from './booking_link';
 import { JsBridge } from './bridge/js_bridge';
 import { FcmHandler } from './fcm/fcm_handler';
+import { KeyboardInsetView } from './keyboard_inset_view';
 import { platform } from './platform/services';
 import type { Uri } from './platform/uri';
 import type { NavigationDelegate, WebResourceError, WebViewController } from './platform/web_view';
@@ -88,14 +89,16 @@ export class _WebViewScreenState {
     const { WebViewWidget } = platform.webView;
     return (
       <View style={styles.screen}>
-        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-          <WebViewWidget controller={this._controller} />
-          {this._isLoading && (
-            <View style={styles.centred} pointerEvents="none" testID="loading-indicator">
-              <ActivityIndicator color={cssColor(brandColor)} />
-            </View>
-          )}
-        </SafeAreaView>
+        <KeyboardInsetView>
+          <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+            <WebViewWidget controller={this._controller} />
+            {this._isLoading && (
+              <View style={styles.centred} pointerEvents="none" testID="loading-indicator">
+                <ActivityIndicator color={cssColor(brandColor)} />
+              </View>
+            )}
+          </SafeAreaView>
+        </KeyboardInsetView>
       </View>
     );
   }

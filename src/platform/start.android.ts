@@ -18,7 +18,7 @@ export function startPlatform(): void {
   runRegistry(
     [
       { name: 'expo-location', register: () => selectService('locationProvider', new ExpoLocationProvider()) },
-      { name: 'react-native-webview', register: () => selectService('webView', androidWebViewPlatform(report)) },
+      { name: 'react-native-webview', register: () => selectService('webView', androidWebViewPlatform(report, androidLog.debugPrint)) },
     ],
     androidLog.output,
   );

@@ -13,26 +13,42 @@ interface Page {
 
 function newPage(): Page {
   const unhandled: unknown[] = [];
-  const controller = new AndroidWebViewController((error) => unhandled.push(error));
+  const controller = new AndroidWebViewController({
+    reportUnhandledError: (error) => unhandled.push(error),
+    debugPrint: () => {},
+    systemLinks: { canOpenURL: async () => false, openURL: async () => undefined },
+  });
   const injected: string[] = [];
   return { controller, injected, unhandled, view: { injectJavaScript: (script) => injected.push(script) } };
 }
 
-/** Runs an injected script as the page would, posting back through the message channel. */
-function runInjected(page: Page, script: string, location: string, pageFunctions: Record<string, unknown> = {}): void {
+/** A top-level page at `url`, in its own V8 context, with react-native-webview's object in it. */
+function pageContext(page: Page, url: string, pageFunctions: Record<string, unknown> = {}): Record<string, unknown> {
   const window: Record<string, unknown> = {
-    location: { origin: new URL(location).origin },
-    ReactNativeWebView: { postMessage: (data: string) => page.controller.onMessage(data, location) },
+    location: { origin: new URL(url).origin },
+    ReactNativeWebView: { postMessage: (data: string) => page.controller.onMessage(data, new URL(url).origin) },
+    performance: { getEntriesByName: () => [] },
+    addEventListener: () => {},
+    dispatchEvent: () => {},
+    Event: class {},
     ...pageFunctions,
   };
   window.window = window;
-  runInNewContext(script, window);
+  window.top = window;
+  const channels = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded;
+  if (channels !== undefined) runInNewContext(channels, window);
+  return window;
+}
+
+/** Runs an injected script as the page would, posting back through the message channel. */
+function runInjected(page: Page, script: string, url: string, pageFunctions: Record<string, unknown> = {}): void {
+  runInNewContext(script, pageContext(page, url, pageFunctions));
 }
 
 const tokenOf = (page: Page): string => {
   void page.controller.addJavaScriptChannel('Probe', () => {}, { allowedOrigin: SITE });
   const script = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!;
-  return /token: "([^"]+)"/.exec(script)![1]!;
+  return /body\.token = "([^"]+)"/.exec(script)![1]!;
 };
 
 describe('Android web-view controller', () => {
@@ -50,16 +66,17 @@ describe('Android web-view controller', () => {
     expect(page.injected).toEqual([]);
     page.controller.attach(page.view);
     expect(page.injected).toHaveLength(2);
-    expect(page.injected[0]).toContain('"first()"');
-    expect(page.injected[1]).toContain('"second()"');
+    expect(page.injected[0]).toContain('first()');
+    expect(page.injected[1]).toContain('second()');
   });
 
   it('completes a script once the page ran it, and fails with the page\'s error description', async () => {
     const page = newPage();
+    tokenOf(page);
     page.controller.attach(page.view);
     const ran: string[] = [];
-    const ok = page.controller.runJavaScript('window.done && window.done()');
-    const broken = page.controller.runJavaScript('window.missing()');
+    const ok = page.controller.runJavaScript('window.done && window.done()', { requireOrigin: SITE });
+    const broken = page.controller.runJavaScript('window.missing()', { requireOrigin: SITE });
     runInjected(page, page.injected[0]!, `${SITE}/`, { done: () => ran.push('done') });
     runInjected(page, page.injected[1]!, `${SITE}/`);
     await expect(ok).resolves.toBeUndefined();
@@ -67,25 +84,70 @@ describe('Android web-view controller', () => {
     expect(ran).toEqual(['done']);
   });
 
-  it('drops a script that requires the site while a foreign page shows', async () => {
+  it('does not send a script that requires the site while the page shown is of another origin', async () => {
     const page = newPage();
+    tokenOf(page);
     page.controller.attach(page.view);
+    page.controller.onLoadStart('https://evil.example/', true);
+    await expect(page.controller.runJavaScript('window.done()', { requireOrigin: SITE })).resolves.toBeUndefined();
+    expect(page.injected).toEqual([]);
+  });
+
+  it('does not run a script in a foreign page that the events have not told of yet, and settles it at the next page', async () => {
+    const page = newPage();
+    tokenOf(page);
+    page.controller.attach(page.view);
+    page.controller.onLoadStart(`${SITE}/`, true);
     const ran: string[] = [];
-    const reply = page.controller.runJavaScript('window.done()', { requireOrigin: SITE });
+    let settled = false;
+    const reply = page.controller.runJavaScript('window.done()', { requireOrigin: SITE }).then(() => (settled = true));
     runInjected(page, page.injected[0]!, 'https://evil.example/', { done: () => ran.push('done') });
-    await expect(reply).resolves.toBeUndefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    page.controller.onLoadStart('https://evil.example/', true);
+    await reply;
     expect(ran).toEqual([]);
+  });
+
+  it('settles a script lost with a failed load, and sends none to the error page', async () => {
+    const page = newPage();
+    tokenOf(page);
+    page.controller.attach(page.view);
+    page.controller.onLoadStart(`${SITE}/`, true);
+    const lost = page.controller.runJavaScript('window.done()', { requireOrigin: SITE });
+    page.controller.onError('net::ERR_INTERNET_DISCONNECTED');
+    await expect(lost).resolves.toBeUndefined();
+    page.controller.onLoadStart(`${SITE}/`, false);
+    await expect(page.controller.runJavaScript('window.done()', { requireOrigin: SITE })).resolves.toBeUndefined();
+    expect(page.injected).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page of another origin', 'https://evil.example'],
+    ['a look-alike origin', `${SITE}.evil.example`],
+  ])('drops outcomes and resource errors that %s posts with the token', async (_what, sender) => {
+    const page = newPage();
+    const token = tokenOf(page);
+    const errors: string[] = [];
+    await page.controller.setNavigationDelegate({ onPageStarted: () => {}, onPageFinished: () => {}, onWebResourceError: ({ description }) => errors.push(description) });
+    page.controller.attach(page.view);
+    const reply = page.controller.runJavaScript('1', { requireOrigin: SITE });
+    page.controller.onMessage(JSON.stringify({ token, outcome: { id: 1, error: 'forged' } }), sender);
+    page.controller.onMessage(JSON.stringify({ token, resourceError: 'forged' }), sender);
+    page.controller.onMessage(JSON.stringify({ token, outcome: { id: 1 } }), SITE);
+    await expect(reply).resolves.toBeUndefined();
+    expect(errors).toEqual([]);
   });
 
   it.each([
     ['the top page of the site', `${SITE}`, 1],
     ['a page of another origin', 'https://evil.example', 0],
     ['a look-alike origin', `${SITE}.evil.example`, 0],
-  ])('delivers channel messages from %s %i time(s)', (_what, sender, deliveries) => {
+  ])('delivers channel messages from %s (%s) %i time(s)', (_what, sender, deliveries) => {
     const page = newPage();
     const received: string[] = [];
     void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(message), { allowedOrigin: SITE });
-    const token = /token: "([^"]+)"/.exec(page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!)![1];
+    const token = /body\.token = "([^"]+)"/.exec(page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!)![1];
     page.controller.onMessage(JSON.stringify({ token, channel: 'FlutterBridge', message: 'hi "there"\n' }), sender);
     expect(received).toEqual(deliveries ? ['hi "there"\n'] : []);
   });
@@ -114,23 +176,17 @@ describe('Android web-view controller', () => {
     const received: string[] = [];
     void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(`bridge ${message}`), { allowedOrigin: SITE });
     void page.controller.addJavaScriptChannel('FlutterClipboard', ({ message }) => received.push(`clip ${message}`), { allowedOrigin: SITE });
-    const script = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!;
-    const top: Record<string, unknown> = { location: { origin: SITE } };
-    top.top = top;
-    top.ReactNativeWebView = { postMessage: (data: string) => page.controller.onMessage(data, SITE) };
-    new Function('window', script)(top);
+    const top = pageContext(page, `${SITE}/`);
     (top.FlutterBridge as { postMessage(t: unknown): void }).postMessage('{"type":"X"}');
     (top.FlutterClipboard as { postMessage(t: unknown): void }).postMessage(42);
     expect(received).toEqual(['bridge {"type":"X"}', 'clip 42']);
 
-    const frame: Record<string, unknown> = { top, location: { origin: SITE }, ReactNativeWebView: top.ReactNativeWebView };
-    new Function('window', script)(frame);
+    const frame: Record<string, unknown> = { top, location: { origin: SITE } };
+    frame.window = frame;
+    runInNewContext(page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!, frame);
     expect(frame.FlutterBridge).toBeUndefined();
 
-    const foreign: Record<string, unknown> = { location: { origin: 'https://evil.example' }, ReactNativeWebView: top.ReactNativeWebView };
-    foreign.top = foreign;
-    new Function('window', script)(foreign);
-    expect(foreign.FlutterBridge).toBeUndefined();
+    expect(pageContext(page, 'https://evil.example/').FlutterBridge).toBeUndefined();
   });
 
   it('loads a URL again, also the page already shown, by a plain navigation', async () => {
@@ -138,14 +194,14 @@ describe('Android web-view controller', () => {
     page.controller.attach(page.view);
     await page.controller.loadRequest(`${SITE}/a`);
     const first = page.controller.getConfig().source;
-    page.controller.onLoadStart(`${SITE}/b`);
+    page.controller.onLoadStart(`${SITE}/b`, true);
     await page.controller.loadRequest(`${SITE}/a`);
     const second = page.controller.getConfig().source;
     expect(second?.uri).toBe(`${SITE}/a`);
     expect(second).not.toEqual(first);
 
-    page.controller.onLoadStart(`${SITE}/a`);
+    page.controller.onLoadStart(`${SITE}/a`, true);
     await page.controller.loadRequest(`${SITE}/a`);
-    expect(page.injected).toEqual([`window.location.assign("${SITE}/a"); true;`]);
+    expect(page.injected).toEqual([`location.assign("${SITE}/a"); true;`]);
   });
 });

@@ -53,6 +53,41 @@ describe('permission status', () => {
   });
 });
 
+describe('a permission request while one runs', () => {
+  /** expo's PermissionsService: a request while one runs is queued and prompts after it. */
+  function queuingPermissionsService() {
+    const prompts: ((answer: object) => void)[] = [];
+    let running: Promise<unknown> = Promise.resolve();
+    mocked.requestForegroundPermissionsAsync.mockImplementation(() => {
+      const answer = running.then(
+        () => new Promise((resolve) => prompts.push(resolve as (answer: object) => void)),
+      );
+      running = answer;
+      return answer as never;
+    });
+    return prompts;
+  }
+
+  it('refuses the second with the in-progress text and shows one prompt', async () => {
+    const prompts = queuingPermissionsService();
+    const first = provider.requestPermission();
+    const second = provider.requestPermission();
+    await expect(second).rejects.toThrow(LOCATION_ERROR_TEXTS.permissionRequestInProgress);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(prompts).toHaveLength(1);
+    prompts[0]!({ status: 'denied', canAskAgain: true });
+    await expect(first).resolves.toBe('denied');
+    expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again once the first prompt has been answered, also after a failure', async () => {
+    mocked.requestForegroundPermissionsAsync.mockRejectedValueOnce(codedError('ERR_MISSING_ACTIVITY', 'Activity is gone'));
+    await expect(provider.requestPermission()).rejects.toThrow('Activity is gone');
+    mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'granted', canAskAgain: true } as never);
+    await expect(provider.requestPermission()).resolves.toBe('whileInUse');
+  });
+});
+
 describe('current position', () => {
   it('asks once at high accuracy without the settings dialog and answers the coordinates', async () => {
     mocked.getCurrentPositionAsync.mockResolvedValue({
@@ -85,6 +120,12 @@ describe('current position', () => {
     ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'unsatisfied settings', 'locationServiceDisabled', LOCATION_ERROR_TEXTS.locationServiceDisabled],
     ['ERR_LOCATION_UNAVAILABLE', 'Location is unavailable', 'positionUpdateFailed', 'Location is unavailable'],
     ['ERR_CURRENT_LOCATION_IS_UNAVAILABLE', '', 'positionUpdateFailed', LOCATION_ERROR_TEXTS.positionUpdateFailed],
+    [
+      'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+      'Current location is unavailable. Make sure that location services are enabled',
+      'positionUpdateFailed',
+      'Current location is unavailable. Make sure that location services are enabled',
+    ],
     ['ERR_LOCATION_REQUEST_REJECTED', 'rejected', 'positionUpdateFailed', 'rejected'],
     ['ERR_MISSING_ACTIVITY', 'The current activity is no longer available', 'activityMissing', 'The current activity is no longer available'],
   ])('%s (%j) is a %s failure with the text %j', async (code, message, kind, text) => {

@@ -1,5 +1,4 @@
-import { isOfOrigin } from '../origin';
-import { channelsScript, scriptWithOutcome, type ScriptOutcome } from '../page_scripts';
+import { isOfOrigin, originOf } from '../origin';
 import { callHandler } from '../unhandled_error';
 import type {
   ChannelOptions,
@@ -9,6 +8,8 @@ import type {
   RunJavaScriptOptions,
   WebViewController,
 } from '../web_view';
+import { readIntentLink, staysInWebView } from './external_links';
+import { channelsScript, scriptWithOutcome, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
 export interface WebViewConfig {
@@ -16,6 +17,8 @@ export interface WebViewConfig {
   readonly userAgent: string | undefined;
   readonly source: { readonly uri: string; readonly method?: 'GET' } | undefined;
   readonly injectedJavaScriptBeforeContentLoaded: string | undefined;
+  /** A new native view for each value: it changes when the renderer is gone. */
+  readonly generation: number;
 }
 
 /** What the display hands the controller once the native view is mounted. */
@@ -23,19 +26,35 @@ export interface MountedWebView {
   injectJavaScript(script: string): void;
 }
 
+/** The system's side of links the web view does not show (React Native's Linking). */
+export interface SystemLinks {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export interface AndroidWebViewDeps {
+  readonly reportUnhandledError: (error: unknown) => void;
+  /** The debug log, for the web view's own lines. */
+  readonly debugPrint: (line: string) => void;
+  readonly systemLinks: SystemLinks;
+}
+
 interface Channel {
   readonly onMessageReceived: (message: JavaScriptMessage) => unknown;
   readonly allowedOrigin: string;
 }
 
-interface Envelope {
-  readonly token?: unknown;
-  readonly channel?: unknown;
-  readonly message?: unknown;
-  readonly outcome?: ScriptOutcome;
+interface PendingScript {
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
 }
 
-const randomToken = (): string => Math.random().toString(36).slice(2) + Date.now().toString(36);
+export const rendererGoneLine = (didCrash: boolean, url: string): string =>
+  `[WebView] The page's renderer ${didCrash ? 'crashed' : 'was stopped by the system'}; loading ${url} again`;
+
+// Hermes has no Web Crypto; the token only has to be unknown to pages of other origins.
+const randomToken = (): string =>
+  Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('') + Date.now().toString(36);
 
 /**
  * react-native-webview is declarative and gives no completion signal for
@@ -48,18 +67,26 @@ export class AndroidWebViewController implements WebViewController {
     userAgent: undefined,
     source: undefined,
     injectedJavaScriptBeforeContentLoaded: undefined,
+    generation: 0,
   };
   private readonly listeners = new Set<() => void>();
   private delegate: NavigationDelegate | undefined;
   private readonly channels = new Map<string, Channel>();
   private view: MountedWebView | undefined;
   private readonly waitingForView: ((view: MountedWebView) => void)[] = [];
-  private readonly pendingScripts = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private readonly pendingScripts = new Map<number, PendingScript>();
   private nextScriptId = 1;
+  /** The main frame's URL as the last committed navigation gave it. */
   private currentUrl: string | undefined;
+  /** The last main-frame load failed, so an error page shows. */
+  private showingErrorPage = false;
+  /** A page start went out without its finish; the screen starts out loading. */
+  private awaitingFinish = true;
+  private firstRequestedUrl: string | undefined;
+  private lastSitePage: string | undefined;
   private readonly token = randomToken();
 
-  constructor(private readonly reportUnhandledError: (error: unknown) => void) {}
+  constructor(private readonly deps: AndroidWebViewDeps) {}
 
   // The display's side.
 
@@ -79,37 +106,104 @@ export class AndroidWebViewController implements WebViewController {
     if (this.view === view) this.view = undefined;
   }
 
-  readonly onLoadStart = (url: string): void => {
+  /**
+   * react-native-webview sends `onLoadStart` for every committed main-frame
+   * navigation (doUpdateVisitedHistory): also pushState, replaceState, fragment
+   * jumps and an error page's commit. Its `loading` is false for those (the
+   * page is at 100% or the last load failed), so only `loading` starts a page.
+   */
+  readonly onLoadStart = (url: string, loading: boolean): void => {
     this.currentUrl = url;
+    if (!loading) return;
+    this.showingErrorPage = false;
+    if (this.isSitePage(url)) this.lastSitePage = url;
+    // Scripts sent before this commit either ran in the page before it or were
+    // lost with it; one that could not report is settled here, not left waiting.
+    this.settlePendingScripts();
+    this.awaitingFinish = true;
     this.delegate?.onPageStarted(url);
   };
 
-  readonly onLoadEnd = (url: string): void => {
+  /**
+   * The native finish: from onPageFinished, or emitted before the error event
+   * when a main-frame load fails. Fragment jumps also finish without a start.
+   */
+  readonly onLoad = (url: string): void => {
+    if (!this.awaitingFinish) return;
+    this.awaitingFinish = false;
     this.delegate?.onPageFinished(url);
   };
 
+  /** A main-frame load failed (the component reports no other resource). */
   readonly onError = (description: string): void => {
+    this.showingErrorPage = true;
+    this.settlePendingScripts();
     this.delegate?.onWebResourceError({ description });
   };
 
-  /** `senderUrl` is the sender's origin, or the top page's URL on older web views. */
+  /** Only SSL errors come this way on Android. */
+  readonly onSubResourceError = (description: string): void => {
+    this.delegate?.onWebResourceError({ description });
+  };
+
+  /** Without a handler the view would stay blank: a new one loads the last page of the site. */
+  readonly onRenderProcessGone = (didCrash: boolean): void => {
+    const url = this.lastSitePage ?? this.firstRequestedUrl;
+    this.settlePendingScripts();
+    if (url === undefined) {
+      this.update({ generation: this.config.generation + 1 });
+      return;
+    }
+    this.deps.debugPrint(rendererGoneLine(didCrash, url));
+    this.currentUrl = undefined;
+    this.update({ generation: this.config.generation + 1, source: { uri: url } });
+    this.awaitingFinish = true;
+    this.delegate?.onPageStarted(url);
+  };
+
+  /**
+   * An `intent:` link: its target goes to the system, an http(s) target or the
+   * fallback page stays in the web view.
+   */
+  readonly openIntentLink = (url: string): void => {
+    const { target, fallback } = readIntentLink(url);
+    const showFallback = (): void => {
+      if (fallback !== null) void this.loadRequest(fallback);
+    };
+    if (target === null) return showFallback();
+    if (staysInWebView(target)) {
+      void this.loadRequest(target);
+      return;
+    }
+    this.deps.systemLinks.canOpenURL(target).then(
+      (supported) => (supported ? this.deps.systemLinks.openURL(target) : showFallback()),
+      showFallback,
+    ).catch(this.deps.reportUnhandledError);
+  };
+
+  /** `senderUrl` is the sender frame's origin, or the top page's URL on older web views. */
   readonly onMessage = (data: string, senderUrl: string): void => {
-    let envelope: Envelope;
+    let post: { token?: unknown; channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown };
     try {
-      envelope = JSON.parse(data) as Envelope;
+      post = JSON.parse(data) as typeof post;
     } catch {
       return; // not one of ours: the page itself may post on the underlying channel
     }
-    if (envelope === null || typeof envelope !== 'object' || envelope.token !== this.token) return;
-    if (envelope.outcome !== undefined) {
-      this.settleScript(envelope.outcome);
+    if (post === null || typeof post !== 'object' || post.token !== this.token) return;
+    // Frames of other origins get no bridge: whatever they post is dropped.
+    if (!this.isSitePage(senderUrl)) return;
+    if (post.outcome !== undefined) {
+      this.settleScript(post.outcome as ScriptOutcome);
       return;
     }
-    const channel = typeof envelope.channel === 'string' ? this.channels.get(envelope.channel) : undefined;
-    if (channel === undefined || typeof envelope.message !== 'string') return;
-    // Pages of other origins get no bridge: their messages are dropped unanswered.
+    if (typeof post.resourceError === 'string') {
+      this.delegate?.onWebResourceError({ description: post.resourceError });
+      return;
+    }
+    const channel = typeof post.channel === 'string' ? this.channels.get(post.channel) : undefined;
+    if (channel === undefined || typeof post.message !== 'string') return;
     if (!isOfOrigin(senderUrl, channel.allowedOrigin)) return;
-    callHandler(channel.onMessageReceived, { message: envelope.message }, this.reportUnhandledError);
+    callHandler(channel.onMessageReceived, { message: post.message }, this.deps.reportUnhandledError);
   };
 
   // The app's side.
@@ -135,17 +229,17 @@ export class AndroidWebViewController implements WebViewController {
     this.update({
       injectedJavaScriptBeforeContentLoaded: channelsScript(
         [...this.channels].map(([channelName, channel]) => [channelName, channel.allowedOrigin] as const),
-        'function (o) { window.ReactNativeWebView.postMessage(JSON.stringify(o)); }',
         this.token,
       ),
     });
   }
 
   async loadRequest(url: string): Promise<void> {
+    this.firstRequestedUrl ??= url;
     if (this.view !== undefined && url === this.currentUrl) {
       // The native view ignores a source equal to the page it shows; a script
       // navigation is still a plain GET of that URL.
-      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
+      this.view.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
       return;
     }
     // A source of equal content is not sent again to the native view, so the
@@ -155,25 +249,45 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   runJavaScript(script: string, options: RunJavaScriptOptions = {}): Promise<void> {
+    const { requireOrigin } = options;
+    // As far as the events tell, the page shown is not of the origin: the
+    // script is not sent at all. The page checks again as it runs.
+    if (
+      requireOrigin !== undefined &&
+      this.currentUrl !== undefined &&
+      (this.showingErrorPage || !isOfOrigin(this.currentUrl, requireOrigin))
+    ) {
+      return Promise.resolve();
+    }
     const id = this.nextScriptId++;
-    const wrapped = scriptWithOutcome(
-      script,
-      id,
-      `function (outcome) { window.ReactNativeWebView.postMessage(JSON.stringify({ token: ${JSON.stringify(this.token)}, outcome: outcome })); }`,
-      options.requireOrigin,
-    );
+    const wrapped = scriptWithOutcome(script, id, requireOrigin);
     return new Promise<void>((resolve, reject) => {
       this.pendingScripts.set(id, { resolve, reject });
       this.withView((view) => view.injectJavaScript(wrapped));
     });
   }
 
+  private isSitePage(url: string): boolean {
+    const origin = originOf(url);
+    if (origin === null) return false;
+    for (const channel of this.channels.values()) if (channel.allowedOrigin === origin) return true;
+    return false;
+  }
+
   private settleScript(outcome: ScriptOutcome): void {
+    if (outcome === null || typeof outcome !== 'object' || typeof outcome.id !== 'number') return;
     const pending = this.pendingScripts.get(outcome.id);
     if (pending === undefined) return;
     this.pendingScripts.delete(outcome.id);
     if (typeof outcome.error === 'string') pending.reject(new Error(outcome.error));
     else pending.resolve();
+  }
+
+  /** Completes every script still waiting as one that did not reach a page. */
+  private settlePendingScripts(): void {
+    const pending = [...this.pendingScripts.values()];
+    this.pendingScripts.clear();
+    for (const script of pending) script.resolve();
   }
 
   private withView(run: (view: MountedWebView) => void): void {

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import type { WebViewWidgetProps } from '../web_view';
 import { AndroidWebViewController } from './android_web_view_controller';
+import { WEB_VIEW_ORIGIN_WHITELIST, isIntentLink } from './external_links';
 
 // The component would otherwise cover the web view's own error page with its own.
 const keepNativeErrorPage = (): React.ReactElement => <></>;
@@ -16,6 +17,7 @@ function AndroidWebViewWidgetImpl({ controller }: WebViewWidgetProps): React.Rea
   const ref = useRef<WebView>(null);
 
   useEffect(() => {
+    // Reads the ref at each call, so a view made again after its renderer died is reached too.
     const mounted = { injectJavaScript: (script: string) => ref.current?.injectJavaScript(script) };
     controller.attach(mounted);
     return () => controller.detach(mounted);
@@ -23,17 +25,27 @@ function AndroidWebViewWidgetImpl({ controller }: WebViewWidgetProps): React.Rea
 
   return (
     <WebView
+      key={config.generation}
       ref={ref}
       style={styles.fill}
-      originWhitelist={['*']}
+      originWhitelist={WEB_VIEW_ORIGIN_WHITELIST as string[]}
+      // target=_blank and window.open load here, with the app's cookies and bridge.
+      setSupportMultipleWindows={false}
       source={config.source}
       userAgent={config.userAgent}
       javaScriptEnabled={config.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={config.injectedJavaScriptBeforeContentLoaded}
-      onLoadStart={(event) => controller.onLoadStart(event.nativeEvent.url)}
-      onLoadEnd={(event) => controller.onLoadEnd(event.nativeEvent.url)}
+      onShouldStartLoadWithRequest={({ url }) => {
+        if (!isIntentLink(url)) return true;
+        controller.openIntentLink(url);
+        return false;
+      }}
+      onLoadStart={(event) => controller.onLoadStart(event.nativeEvent.url, event.nativeEvent.loading)}
+      // onLoad, not onLoadEnd: the component also calls onLoadEnd from its error path.
+      onLoad={(event) => controller.onLoad(event.nativeEvent.url)}
       onError={(event) => controller.onError(event.nativeEvent.description)}
-      onLoadSubResourceError={(event) => controller.onError(event.nativeEvent.description)}
+      onLoadSubResourceError={(event) => controller.onSubResourceError(event.nativeEvent.description)}
+      onRenderProcessGone={(event) => controller.onRenderProcessGone(event.nativeEvent.didCrash)}
       onMessage={(event) => controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)}
       renderError={keepNativeErrorPage}
     />

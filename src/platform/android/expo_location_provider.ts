@@ -60,12 +60,25 @@ export function permissionOf(foreground: PermissionAnswer, backgroundGranted: bo
 }
 
 export class ExpoLocationProvider implements LocationProvider {
+  private permissionRequestRunning = false;
+
   checkPermission(): Promise<LocationPermission> {
     return classified(async () => this.statusOf(await Location.getForegroundPermissionsAsync()));
   }
 
-  requestPermission(): Promise<LocationPermission> {
-    return classified(async () => this.statusOf(await Location.requestForegroundPermissionsAsync()));
+  /**
+   * expo's permissions service queues a second request and shows the system
+   * prompt again after the first (two refusals are "don't ask again" on
+   * Android 11+), so a request while one runs is refused instead.
+   */
+  async requestPermission(): Promise<LocationPermission> {
+    if (this.permissionRequestRunning) throw new LocationError('permissionRequestInProgress');
+    this.permissionRequestRunning = true;
+    try {
+      return await classified(async () => this.statusOf(await Location.requestForegroundPermissionsAsync()));
+    } finally {
+      this.permissionRequestRunning = false;
+    }
   }
 
   getCurrentPosition(settings: LocationSettings): Promise<Position> {

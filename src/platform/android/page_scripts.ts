@@ -1,0 +1,123 @@
+// Scripts that the Android web view runs in the page on its own behalf.
+
+/** Dispatched on `window` once the channel objects exist. */
+export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
+
+/**
+ * The page-side function, defined with the channels, through which a script
+ * run by the app reports how it ended. It holds the token, so no injected
+ * script needs to carry it.
+ */
+const OUTCOME_REPORTER = '__korluneScriptDone';
+
+/** What the page's side posts to the app, as JSON, on react-native-webview's channel. */
+export type PagePost =
+  | { readonly token: string; readonly channel: string; readonly message: string }
+  | { readonly token: string; readonly outcome: ScriptOutcome }
+  | { readonly token: string; readonly resourceError: string };
+
+/** How a script run by the app ended. */
+export interface ScriptOutcome {
+  readonly id: number;
+  /** The page's description of what the script threw, as String(error) gives it. */
+  readonly error?: string;
+}
+
+const literal = (text: string): string =>
+  JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+
+/**
+ * Runs `script` as strict-mode code in the body of its own function, with no
+ * `eval`, so a page's Content-Security-Policy or Trusted Types change nothing.
+ * With `requireOrigin`, the page's origin is checked first: `location.origin`
+ * cannot be redefined by a page, and nothing a page could replace is read or
+ * called before it, so a page of another origin learns nothing of the script.
+ * Strict code also keeps a page function that it calls from reading it
+ * through `caller`.
+ */
+export function scriptWithOutcome(script: string, id: number, requireOrigin: string | undefined): string {
+  const guard = requireOrigin === undefined ? '' : `if (location.origin !== ${literal(requireOrigin)}) return;\n  `;
+  return `(function () {
+  'use strict';
+  ${guard}var done = window[${literal(OUTCOME_REPORTER)}];
+  try {
+${script}
+  } catch (error) {
+    if (typeof done === 'function') done(${id}, error);
+    return;
+  }
+  if (typeof done === 'function') done(${id});
+})();
+true;`;
+}
+
+/**
+ * Defines each named channel as a global object with `postMessage`, in the top
+ * frame of a page of the channel's origin only, and in such a page also the
+ * outcome reporter and the resource-error observer; then dispatches
+ * BRIDGE_READY_EVENT. Everything it posts carries `token`, which never leaves
+ * these closures. The built-ins it uses are taken once, when it runs, so a page
+ * that later replaces `JSON.stringify`, `String` or `ReactNativeWebView` does
+ * not lose its messages.
+ */
+export function channelsScript(channels: readonly (readonly [name: string, origin: string])[], token: string): string {
+  const origins = [...new Set(channels.map(([, origin]) => origin))];
+  return `(function () {
+  'use strict';
+  if (window.top !== window) return;
+  var origin = location.origin;
+  if (${origins.map((o) => `origin !== ${literal(o)}`).join(' && ') || 'true'}) return;
+  var bridge = window.ReactNativeWebView;
+  var send = bridge && bridge.postMessage;
+  if (typeof send !== 'function') return;
+  var apply = Reflect.apply, stringify = JSON.stringify, text = String, freeze = Object.freeze;
+  var getEntries = performance.getEntriesByName, timeline = performance;
+  var post = function (body) {
+    body.token = ${literal(token)};
+    apply(send, bridge, [stringify(body)]);
+  };
+  ${channels
+    .map(
+      ([name, channelOrigin]) =>
+        `if (origin === ${literal(channelOrigin)}) window[${literal(name)}] = freeze({ postMessage: function (message) { post({ __proto__: null, channel: ${literal(name)}, message: text(message) }); } });`,
+    )
+    .join('\n  ')}
+  try {
+    Object.defineProperty(window, ${literal(OUTCOME_REPORTER)}, {
+      value: function (id, error) {
+        post(arguments.length < 2 ? { __proto__: null, outcome: { __proto__: null, id: id } } : { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } });
+      },
+    });
+  } catch (_) {
+    // defined already: this document ran the script before
+  }
+  var failed = function (what, url) {
+    post({ __proto__: null, resourceError: 'Failed to load ' + what + ' ' + url });
+  };
+  // An element's load failure. Chromium keeps a Resource Timing entry for it
+  // whose responseStatus tells an HTTP error status (no failure) from a failed
+  // load (0); for other origins it is always 0, so those count as failures.
+  addEventListener('error', function (event) {
+    var element = event.target;
+    if (element === window || !element || typeof element.tagName !== 'string') return;
+    var url = element.currentSrc || element.src || element.href || element.data || '';
+    var entries = url ? apply(getEntries, timeline, [url]) : [];
+    var last = entries[entries.length - 1];
+    if (last && last.responseStatus > 0) return;
+    failed('<' + element.tagName.toLowerCase() + '>', url);
+  }, true);
+  // Frames fire no error event; a same-origin frame's failed load is an entry with no status.
+  if (typeof PerformanceObserver === 'function') {
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++) {
+        var entry = entries[i];
+        var isFrame = entry.initiatorType === 'iframe' || entry.initiatorType === 'frame';
+        if (isFrame && entry.responseStatus === 0 && entry.name.indexOf(origin + '/') === 0) failed('<' + entry.initiatorType + '>', entry.name);
+      }
+    }).observe({ type: 'resource' });
+  }
+  dispatchEvent(new Event(${literal(BRIDGE_READY_EVENT)}));
+})();
+true;`;
+}

@@ -1,0 +1,231 @@
+// Native event sequences as react-native-webview's Android side sends them
+// (RNCWebViewClient: onLoadStart from doUpdateVisitedHistory with `loading` =
+// !mLastLoadFailed && progress != 100; the finish emitted before the error on a
+// main-frame failure; the error page's commit after it), fed through the
+// component's own JavaScript layer into the app's screen.
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { androidWebViewPlatform } from '../../src/platform/android/android_web_view';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes/fake_platform';
+import { selectService } from '../../src/platform/services';
+import { siteOrigin } from '../../src/site';
+import { WebViewScreen } from '../../src/webview_screen';
+
+type NativeProps = Record<string, unknown>;
+interface NativeView {
+  readonly props: NativeProps;
+}
+
+const nativeView = (): NativeView =>
+  screen.UNSAFE_root.findAll((node: NativeView) => node.props.messagingModuleName !== undefined)[0]!;
+
+type NativeEvent =
+  | { readonly kind: 'start'; readonly url: string; readonly loading: boolean }
+  | { readonly kind: 'finish'; readonly url: string }
+  | { readonly kind: 'error'; readonly url: string; readonly description: string }
+  | { readonly kind: 'navigate'; readonly url: string }
+  | { readonly kind: 'gone'; readonly didCrash: boolean };
+
+const start = (url: string, loading: boolean): NativeEvent => ({ kind: 'start', url, loading });
+const finish = (url: string): NativeEvent => ({ kind: 'finish', url });
+/** onReceivedError: the finish event first, then the error; the error page commits after. */
+const failedLoad = (url: string, description: string): NativeEvent[] => [
+  finish(url),
+  { kind: 'error', url, description },
+  start(url, false),
+];
+/** A navigation the page starts: shouldOverrideUrlLoading asks the JavaScript side first. */
+const navigate = (url: string): NativeEvent => ({ kind: 'navigate', url });
+const gone = (didCrash: boolean): NativeEvent => ({ kind: 'gone', didCrash });
+
+const SITE = `${siteOrigin}/`;
+const loaded = (url: string): NativeEvent[] => [start(url, true), finish(url)];
+
+let fake: FakePlatform;
+let lock = 0;
+
+function fire(event: NativeEvent): void {
+  const base = { target: 1, title: '', canGoBack: false, canGoForward: false };
+  const props = nativeView().props;
+  const call = (name: string, payload: object): void => {
+    act(() => {
+      (props[name] as (event: object) => void)(payload);
+    });
+  };
+  switch (event.kind) {
+    case 'start':
+      return call('onLoadingStart', { nativeEvent: { ...base, url: event.url, loading: event.loading } });
+    case 'finish':
+      return call('onLoadingFinish', { nativeEvent: { ...base, url: event.url, loading: false } });
+    case 'error':
+      return call('onLoadingError', {
+        persist: () => {},
+        isDefaultPrevented: () => false,
+        nativeEvent: { ...base, url: event.url, loading: false, code: -2, description: event.description },
+      });
+    case 'navigate':
+      return call('onShouldStartLoadWithRequest', {
+        nativeEvent: { ...base, url: event.url, loading: false, lockIdentifier: ++lock, isTopFrame: true, navigationType: 'click' },
+      });
+    case 'gone':
+      return call('onRenderProcessGone', { nativeEvent: { ...base, url: SITE, loading: false, didCrash: event.didCrash } });
+  }
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  selectService(
+    'webView',
+    androidWebViewPlatform(
+      (error) => fake.unhandled.push(error),
+      (line) => fake.journal.record(`debug: ${line}`),
+    ),
+  );
+  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
+});
+
+const spinner = (): 'on' | 'off' => (screen.queryByTestId('loading-indicator') === null ? 'off' : 'on');
+
+interface Row {
+  readonly events: readonly NativeEvent[];
+  /** The spinner after each event, in order. */
+  readonly spinner: string;
+  readonly errorLines?: readonly string[];
+  /** What the page navigations were answered: allowed, or handed to the system. */
+  readonly navigations?: readonly string[];
+  readonly openedBySystem?: readonly string[];
+}
+
+const table: readonly (readonly [string, Row])[] = [
+  ['a plain load', { events: loaded(SITE), spinner: 'on off' }],
+  [
+    'a followed link that the server redirects',
+    {
+      events: [...loaded(SITE), navigate(`${siteOrigin}/book`), navigate(`${siteOrigin}/login`), ...loaded(`${siteOrigin}/login`)],
+      spinner: 'on off off off on off',
+      navigations: ['allowed', 'allowed'],
+    },
+  ],
+  ['history.pushState', { events: [...loaded(SITE), start(`${siteOrigin}/step/2`, false)], spinner: 'on off off' }],
+  ['history.replaceState', { events: [...loaded(SITE), start(`${siteOrigin}/?tab=times`, false)], spinner: 'on off off' }],
+  [
+    'a fragment jump, which also finishes',
+    { events: [...loaded(SITE), start(`${SITE}#times`, false), finish(`${SITE}#times`)], spinner: 'on off off off' },
+  ],
+  [
+    'pushState while the page is still loading',
+    { events: [start(SITE, true), start(`${siteOrigin}/step/1`, true), finish(`${siteOrigin}/step/1`)], spinner: 'on on off' },
+  ],
+  [
+    'back to the previous page',
+    { events: [...loaded(SITE), ...loaded(`${siteOrigin}/b`), start(SITE, true), finish(SITE)], spinner: 'on off on off on off' },
+  ],
+  ['a reload', { events: [...loaded(SITE), start(SITE, true), finish(SITE)], spinner: 'on off on off' }],
+  [
+    'an offline start',
+    {
+      events: failedLoad(SITE, 'net::ERR_INTERNET_DISCONNECTED'),
+      spinner: 'off off off',
+      errorLines: ['net::ERR_INTERNET_DISCONNECTED'],
+    },
+  ],
+  [
+    'a link to a name that does not resolve, then a page that loads',
+    {
+      events: [
+        ...loaded(SITE),
+        navigate('https://nowhere.invalid/'),
+        ...failedLoad('https://nowhere.invalid/', 'net::ERR_NAME_NOT_RESOLVED'),
+        ...loaded(SITE),
+      ],
+      spinner: 'on off off off off off on off',
+      errorLines: ['net::ERR_NAME_NOT_RESOLVED'],
+      navigations: ['allowed'],
+    },
+  ],
+  ['an HTTP 404 page', { events: [...loaded(SITE), ...loaded(`${siteOrigin}/missing`)], spinner: 'on off on off' }],
+  [
+    'a target=_blank link, loaded in the same web view',
+    {
+      events: [...loaded(SITE), navigate(`${siteOrigin}/terms`), ...loaded(`${siteOrigin}/terms`)],
+      spinner: 'on off off on off',
+      navigations: ['allowed'],
+    },
+  ],
+  [
+    'tel:, mailto:, sms: and geo: links',
+    {
+      events: [...loaded(SITE), navigate('tel:+82212345678'), navigate('mailto:desk@zelvo.example'), navigate('sms:+8210'), navigate('geo:37.5,127.0')],
+      spinner: 'on off off off off off',
+      navigations: ['blocked', 'blocked', 'blocked', 'blocked'],
+      openedBySystem: ['tel:+82212345678', 'mailto:desk@zelvo.example', 'sms:+8210', 'geo:37.5,127.0'],
+    },
+  ],
+  [
+    'an intent: link, opened as the link it stands for',
+    {
+      events: [...loaded(SITE), navigate('intent://maps/place?q=Seoul#Intent;scheme=geo;package=com.example.maps;end')],
+      spinner: 'on off off',
+      navigations: ['blocked'],
+      openedBySystem: ['geo://maps/place?q=Seoul'],
+    },
+  ],
+];
+
+describe('the screen over the native events of react-native-webview on Android', () => {
+  it.each(table)('%s', async (_situation, row) => {
+    render(<WebViewScreen />);
+    await act(async () => {});
+    const trace: string[] = [];
+    for (const event of row.events) {
+      fire(event);
+      trace.push(spinner());
+    }
+    await act(async () => {});
+    expect(trace.join(' ')).toBe(row.spinner);
+    expect(fake.journal.only('debug: [WebView]')).toEqual((row.errorLines ?? []).map((line) => `debug: [WebView] Error: ${line}`));
+    const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls.map(([allowed]) => (allowed ? 'allowed' : 'blocked'));
+    expect(answers).toEqual(row.navigations ?? []);
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(row.openedBySystem ?? []);
+    expect(fake.unhandled).toEqual([]);
+  });
+
+  it('loads target=_blank links and window.open in the same web view', async () => {
+    render(<WebViewScreen />);
+    expect(nativeView().props.setSupportMultipleWindows).toBe(false);
+  });
+
+  it('makes a new web view after a renderer crash, on the last page of the site it showed, and carries on', async () => {
+    render(<WebViewScreen />);
+    await act(async () => {});
+    for (const event of [...loaded(SITE), ...loaded(`${siteOrigin}/booking/confirm?id=7`), start('https://pay.example/', true)]) fire(event);
+    const before = nativeView();
+    const { userAgent, injectedJavaScriptBeforeContentLoaded: channels } = before.props;
+    fire(gone(true));
+    const after = nativeView();
+    expect(after).not.toBe(before);
+    expect(after.props.source).toMatchObject({ uri: `${siteOrigin}/booking/confirm?id=7` });
+    expect(after.props.userAgent).toBe(userAgent);
+    expect(after.props.injectedJavaScriptBeforeContentLoaded).toBe(channels);
+    expect(spinner()).toBe('on');
+    expect(fake.journal.only('debug: [WebView]')).toEqual([
+      `debug: [WebView] The page's renderer crashed; loading ${siteOrigin}/booking/confirm?id=7 again`,
+    ]);
+    fire(start(`${siteOrigin}/booking/confirm?id=7`, true));
+    fire(finish(`${siteOrigin}/booking/confirm?id=7`));
+    expect(spinner()).toBe('off');
+  });
+
+  it('comes back on the site after the renderer is stopped before any page was shown', async () => {
+    render(<WebViewScreen />);
+    await act(async () => {});
+    fire(gone(false));
+    expect(nativeView().props.source).toMatchObject({ uri: siteOrigin });
+    expect(fake.journal.only('debug: [WebView]')).toEqual([
+      `debug: [WebView] The page's renderer was stopped by the system; loading ${siteOrigin} again`,
+    ]);
+  });
+});
