@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { withLinkQueries } from './plugins/with_link_queries';
 import { DEFAULT_SITE_ORIGIN, SITE_ORIGIN_VARIABLE, checkSiteOrigin } from './src/site_origin_rule';
 
 // Checked here so that a bad origin stops the build instead of shipping.
@@ -42,4 +43,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withLinkQueries(config);

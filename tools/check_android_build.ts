@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { EXTERNAL_SCHEMES } from '../plugins/with_link_queries';
 import { exportAndroidBundle } from './expo_export';
 
 const root = join(__dirname, '..');
@@ -19,7 +20,7 @@ const magic = readFileSync(bundle.file).subarray(0, 8).readBigUInt64LE();
 check(magic === 0x1f1903c103bc1fc6n, `Hermes bytecode bundle, ${bundle.bytes} bytes`);
 
 const scratch = mkdtempSync(join(tmpdir(), 'korlune-prebuild-'));
-for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'src', 'tsconfig.json', 'babel.config.js']) {
+for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'src', 'plugins', 'tsconfig.json', 'babel.config.js']) {
   cpSync(join(root, entry), join(scratch, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
@@ -41,6 +42,10 @@ check(
   ),
   'VIEW/BROWSABLE intent filter for the scheme zelvo',
 );
+const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+for (const scheme of EXTERNAL_SCHEMES) {
+  check(queries.includes(`android:scheme="${scheme}"`), `queries VIEW intents of ${scheme}: links, so Linking can hand them to the system`);
+}
 check(permissions.includes('android.permission.ACCESS_FINE_LOCATION'), 'fine location permission');
 check(permissions.includes('android.permission.ACCESS_COARSE_LOCATION'), 'coarse location permission');
 check(!permissions.includes('android.permission.POST_NOTIFICATIONS'), 'no notification permission');

@@ -16,7 +16,7 @@ function newPage(): Page {
   const controller = new AndroidWebViewController({
     reportUnhandledError: (error) => unhandled.push(error),
     debugPrint: () => {},
-    systemLinks: { canOpenURL: async () => false, openURL: async () => undefined },
+    systemLinks: { openURL: async () => undefined },
   });
   const injected: string[] = [];
   return { controller, injected, unhandled, view: { injectJavaScript: (script) => injected.push(script) } };

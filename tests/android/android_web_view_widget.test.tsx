@@ -13,7 +13,7 @@ const newController = (): AndroidWebViewController =>
   new AndroidWebViewController({
     reportUnhandledError: () => {},
     debugPrint: () => {},
-    systemLinks: { canOpenURL: async () => false, openURL: async () => undefined },
+    systemLinks: { openURL: async () => undefined },
   });
 
 describe('Android web view display', () => {

@@ -83,7 +83,7 @@ beforeEach(() => {
       (line) => fake.journal.record(`debug: ${line}`),
     ),
   );
-  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
   jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
 });
 
@@ -190,6 +190,18 @@ describe('the screen over the native events of react-native-webview on Android',
     const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls.map(([allowed]) => (allowed ? 'allowed' : 'blocked'));
     expect(answers).toEqual(row.navigations ?? []);
     expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(row.openedBySystem ?? []);
+    expect(fake.unhandled).toEqual([]);
+  });
+
+  it('shows an intent: link\'s fallback page in the web view when no app takes it', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+    render(<WebViewScreen />);
+    await act(async () => {});
+    for (const event of loaded(SITE)) fire(event);
+    fire(navigate(`intent://pay/checkout#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent('https://pay.example/web')};end`));
+    await act(async () => {});
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['zelvopay://pay/checkout']]);
+    expect(nativeView().props.source).toMatchObject({ uri: 'https://pay.example/web' });
     expect(fake.unhandled).toEqual([]);
   });
 

@@ -28,7 +28,7 @@ export interface MountedWebView {
 
 /** The system's side of links the web view does not show (React Native's Linking). */
 export interface SystemLinks {
-  canOpenURL(url: string): Promise<boolean>;
+  /** Fails when no app takes the link. */
   openURL(url: string): Promise<unknown>;
 }
 
@@ -175,10 +175,8 @@ export class AndroidWebViewController implements WebViewController {
       void this.loadRequest(target);
       return;
     }
-    this.deps.systemLinks.canOpenURL(target).then(
-      (supported) => (supported ? this.deps.systemLinks.openURL(target) : showFallback()),
-      showFallback,
-    ).catch(this.deps.reportUnhandledError);
+    // Not canOpenURL: that answers only for the schemes the manifest queries for.
+    this.deps.systemLinks.openURL(target).catch(showFallback);
   };
 
   /** `senderUrl` is the sender frame's origin, or the top page's URL on older web views. */

@@ -1,0 +1,28 @@
+// Plain CommonJS: the app config loader requires this file without compiling it.
+const { withAndroidManifest } = require('expo/config-plugins');
+
+/**
+ * Schemes the web view hands to the system. On Android 11+ an app sees only
+ * the activities its manifest queries for, so without these `Linking.canOpenURL`
+ * answers false for `tel:` and react-native-webview drops the link.
+ */
+const EXTERNAL_SCHEMES = ['tel', 'mailto', 'sms', 'smsto', 'geo', 'market'];
+
+function withLinkQueries(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    const queries = (manifest.queries ??= [{}]);
+    const intents = (queries[0].intent ??= []);
+    for (const scheme of EXTERNAL_SCHEMES) {
+      const present = intents.some((intent) => (intent.data ?? []).some((data) => data.$['android:scheme'] === scheme));
+      if (present) continue;
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    return modConfig;
+  });
+}
+
+module.exports = { withLinkQueries, EXTERNAL_SCHEMES };
