@@ -1,4 +1,3 @@
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 export const withLinkQueries: ConfigPlugin;
-export const EXTERNAL_SCHEMES: readonly string[];

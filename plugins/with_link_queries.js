@@ -1,13 +1,9 @@
 // Plain CommonJS: the app config loader requires this file without compiling it.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-/**
- * Schemes the web view hands to the system. On Android 11+ an app sees only
- * the activities its manifest queries for, so without these `Linking.canOpenURL`
- * answers false for `tel:` and react-native-webview drops the link.
- */
-const EXTERNAL_SCHEMES = ['tel', 'mailto', 'sms', 'smsto', 'geo', 'market'];
+const { EXTERNAL_SCHEMES } = require('./external_schemes');
 
+/** Adds a VIEW query for each scheme the web view hands to the system. */
 function withLinkQueries(config) {
   return withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;
@@ -25,4 +21,4 @@ function withLinkQueries(config) {
   });
 }
 
-module.exports = { withLinkQueries, EXTERNAL_SCHEMES };
+module.exports = { withLinkQueries };

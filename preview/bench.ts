@@ -73,7 +73,7 @@ async function roundTrips(): Promise<void> {
 async function startUp(): Promise<void> {
   const port = 8431;
   const site = `http://127.0.0.1:${port}`;
-  await ensureWebBuild(site, (line) => console.log(line));
+  await ensureWebBuild((line) => console.log(line));
   let started = 0;
   const firstRequest = new Promise<number>((resolve, reject) => {
     const server = createServer((_request, response) => {

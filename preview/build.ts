@@ -4,11 +4,18 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
-const SOURCES = ['index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'src', 'public'];
+const SOURCES = ['index.ts', 'app.config.ts', 'metro.config.js', 'package-lock.json', 'babel.config.js', 'src', 'plugins', 'public'];
 
-export function webBuildDir(siteOrigin: string): string {
-  return join(ROOT, 'build', 'preview-web', createHash('sha256').update(siteOrigin).digest('hex').slice(0, 12));
-}
+/**
+ * The site origin the preview's one web build is made with. The phone build
+ * inlines its origin as a constant; so does this build, and the preview server
+ * writes the real origin in its place as it serves the bundle. The app's code
+ * thus sees a constant, as on a phone, and switching sites needs no new build
+ * and keeps the bundler's cache valid.
+ */
+export const SITE_ORIGIN_PLACEHOLDER = 'https://site-origin.korlune-preview.invalid';
+
+export const WEB_BUILD_DIR = join(ROOT, 'build', 'preview-web');
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -18,9 +25,9 @@ function filesUnder(path: string): string[] {
     .flatMap((name) => filesUnder(join(path, name)));
 }
 
-/** A hash of everything the web bundle is built from, the site origin included. */
-export function sourceHash(siteOrigin: string): string {
-  const hash = createHash('sha256').update(siteOrigin);
+/** A hash of everything the web bundle is built from. */
+export function sourceHash(): string {
+  const hash = createHash('sha256');
   for (const file of SOURCES.flatMap((source) => filesUnder(join(ROOT, source)))) {
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
   }
@@ -28,22 +35,21 @@ export function sourceHash(siteOrigin: string): string {
 }
 
 /**
- * Builds the app's web bundle for `siteOrigin`, only when its sources changed
- * since the last build. Answers the folder that holds it.
+ * Builds the app's web bundle, only when its sources changed since the last
+ * build. Answers the folder that holds it.
  */
-export async function ensureWebBuild(siteOrigin: string, say: (line: string) => void): Promise<string> {
-  const dir = webBuildDir(siteOrigin);
+export async function ensureWebBuild(say: (line: string) => void): Promise<string> {
+  const dir = WEB_BUILD_DIR;
   const stamp = join(dir, '.source-hash');
-  const hash = sourceHash(siteOrigin);
+  const hash = sourceHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return dir;
 
-  // The bundler's cache does not know the site origin it inlined, hence --clear.
-  say(`[preview] building the web bundle for ${siteOrigin} …`);
+  say('[preview] building the web bundle …');
   const started = Date.now();
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
       cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_SITE_ORIGIN: siteOrigin, KORLUNE_PREVIEW: '1' },
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_SITE_ORIGIN: SITE_ORIGIN_PLACEHOLDER },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

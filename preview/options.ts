@@ -31,6 +31,7 @@ export const USAGE = `Usage: npm start -- [options]
   --position LAT,LNG         the device position (default 37.5665,126.978)
   --location-services on|off whether location services are on (default on)
   --location-error TEXT      the position request fails with this platform message
+  --fix-time MS              how long a position fix takes, in milliseconds (default 0)
   --link URI                 the app link that starts the app
   --trace-bridge             print each channel message and each script run in the page
   --port PORT                the preview's own port (default ${SHELL_PORT})
@@ -75,12 +76,31 @@ function numberIn(text: string, option: string, min: number, max: number, intege
   return value;
 }
 
+// Options whose value may begin with "-" (a southern latitude, a western longitude).
+const SIGNED_VALUES = new Set(['--position']);
+
+/** Joins "--position -33.9,151.2" into one argument, which parseArgs would take for two options. */
+function joinSignedValues(args: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const next = args[i + 1];
+    if (SIGNED_VALUES.has(arg) && next !== undefined && /^-[\d.]/.test(next)) {
+      joined.push(`${arg}=${next}`);
+      i++;
+    } else {
+      joined.push(arg);
+    }
+  }
+  return joined;
+}
+
 /** Parses the command line; throws OptionsError with a clear message. Answers null for --help. */
 export function parseOptions(args: readonly string[]): PreviewOptions | null {
   let values;
   try {
     ({ values } = parseArgs({
-      args: [...args],
+      args: joinSignedValues(args),
       strict: true,
       allowPositionals: false,
       options: {
@@ -92,6 +112,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         position: { type: 'string' },
         'location-services': { type: 'string' },
         'location-error': { type: 'string' },
+        'fix-time': { type: 'string' },
         link: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
@@ -129,6 +150,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
       position: values.position === undefined ? { latitude: 37.5665, longitude: 126.978 } : coordinates(values.position),
       locationServices: services !== 'off',
       locationError: values['location-error'] ?? null,
+      fixTimeMs: values['fix-time'] === undefined ? 0 : numberIn(values['fix-time'], '--fix-time', 0, 600_000, true),
       launchLink: values.link ?? null,
       insets: PHONE_INSETS,
     },

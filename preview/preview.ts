@@ -44,7 +44,7 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
   if (executable === null) {
     throw new Error('Chromium was not found on PATH (or in $KORLUNE_CHROMIUM). Install it with: apt-get install -y chromium');
   }
-  const webBuild = await ensureWebBuild(options.siteOrigin, print);
+  const webBuild = await ensureWebBuild(print);
 
   const servers: Server[] = [];
   const shells = new Set<WebSocket>();
@@ -65,23 +65,41 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
     const webViewBrowser = await launchChromium(executable, { headless: true });
     browsers.push(webViewBrowser);
 
+    let nextLock = 1;
     const connectShell = (socket: WebSocket): void => {
       shells.add(socket);
       const send = (message: ServerMessage): void => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       };
-      const opening = WebViewSession.open(
-        webViewBrowser,
-        {
-          send,
-          sendFrame: (jpeg) => socket.readyState === socket.OPEN && socket.send(jpeg),
-          say: print,
-        },
-        options.traceBridge,
-      );
-      opening.then((session) => sessions.push(session)).catch((error: unknown) => print(`[preview] the web view could not start: ${String(error)}`));
-      // Messages are handled in arrival order, once the web view exists.
-      let queue: Promise<unknown> = opening;
+      socket.on('error', (error) => print(`[preview] the shell's connection failed: ${error.message}`));
+      const output = {
+        send,
+        sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
+        say: print,
+      };
+      // One Chromium page per native view; a view made again after its renderer died gets a new one.
+      const views = new Map<number, Promise<WebViewSession | null>>();
+      let current: Promise<WebViewSession | null> = Promise.resolve(null);
+      const open = (view: number): Promise<WebViewSession | null> => {
+        const opening = WebViewSession.open(webViewBrowser, view, output, { traceBridge: options.traceBridge, nextLock: () => nextLock++ }).then(
+          (session) => {
+            sessions.push(session);
+            return session;
+          },
+          (error: unknown) => {
+            print(`[preview] the web view could not start: ${String(error)}`);
+            return null;
+          },
+        );
+        views.set(view, opening);
+        current = opening;
+        return opening;
+      };
+      // Messages are handled in arrival order, each once its view exists.
+      let queue: Promise<unknown> = Promise.resolve();
+      const later = (work: () => Promise<unknown>): void => {
+        queue = queue.then(work).catch((error: unknown) => print(`[preview] ${String(error)}`));
+      };
       socket.on('message', (data, isBinary) => {
         if (isBinary) return;
         let message: ShellMessage;
@@ -90,35 +108,53 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
         } catch {
           return; // not from a shell of ours
         }
-        if (message.t === 'log') {
-          print(message.line);
-          return;
-        }
-        queue = queue.then(async () => {
-          const session = await opening;
-          switch (message.t) {
-            case 'command':
-              session.run(message.command).then(
-                () => send({ t: 'done', id: message.id }),
-                (error: unknown) => send({ t: 'done', id: message.id, error: error instanceof Error ? error.message : String(error) }),
-              );
-              break;
-            case 'viewport':
-              await session.setViewport(message.width, message.height);
-              break;
-            case 'input':
-              await session.input(message.event).catch(() => {});
-              break;
+        switch (message.t) {
+          case 'log':
+          case 'clipboard':
+            print(message.line);
+            return;
+          case 'openedOutside':
+            print(`[preview] opened outside the app: ${message.url}`);
+            return;
+          case 'viewCreated':
+            void open(message.view);
+            return;
+          case 'viewDropped': {
+            const dropped = views.get(message.view);
+            views.delete(message.view);
+            later(async () => (await dropped)?.close());
+            return;
           }
-        });
+          case 'viewProps': {
+            const view = views.get(message.view);
+            later(async () => (await view)?.setProps(message.props));
+            return;
+          }
+          case 'viewCommand': {
+            const view = views.get(message.view);
+            later(async () => (await view)?.command(message.command, message.argument));
+            return;
+          }
+          case 'shouldStartAnswer':
+            later(async () => {
+              for (const view of views.values()) (await view)?.answerShouldStart(message.lockIdentifier, message.shouldStart);
+            });
+            return;
+          case 'viewport':
+            later(async () => (await current)?.setViewport(message.width, message.height));
+            return;
+          case 'input':
+            later(async () => (await current)?.input(message.event).catch(() => {}));
+            return;
+        }
       });
       socket.on('close', () => {
         shells.delete(socket);
-        void opening.then((session) => session.close());
+        for (const view of views.values()) void view.then((session) => session?.close());
       });
     };
 
-    const shell = shellServer({ webBuild, config: options.config, onSocket: connectShell, onLink: sendLink });
+    const shell = shellServer({ webBuild, siteOrigin: options.siteOrigin, config: options.config, onSocket: connectShell, onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     const shellUrl = `http://127.0.0.1:${shellPort}/`;

@@ -6,7 +6,25 @@ import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig } from '../src/platform/preview/protocol';
+import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { fileFor, sendFile, sendNotFound } from './static_files';
+
+const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
+
+/**
+ * A value as a script literal: JSON, except that -0 keeps its sign (JSON
+ * writes it 0) and "<" cannot end the script element.
+ */
+export function scriptLiteral(value: unknown): string {
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(scriptLiteral).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${JSON.stringify(key)}:${scriptLiteral(member)}`)
+      .join(',')}}`;
+  }
+  return (JSON.stringify(value) ?? 'undefined').replace(/</g, '\\u003c');
+}
 
 /** The header that `npm run link` sends, which a web page cannot send without a preflight this server refuses. */
 export const LINK_HEADER = 'x-korlune-link';
@@ -35,6 +53,7 @@ export function siteServer(roots: readonly string[], log?: (request: IncomingMes
 
 export interface ShellServerOptions {
   readonly webBuild: string;
+  readonly siteOrigin: string;
   readonly config: PreviewConfig;
   readonly onSocket: (socket: WebSocket) => void;
   readonly onLink: (text: string) => void;
@@ -52,7 +71,8 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 /** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
 export function shellServer(options: ShellServerOptions): Server {
-  const configScript = `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${JSON.stringify(options.config).replace(/</g, '\\u003c')};</script>`;
+  const configScript = `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(options.config)};</script>`;
+  const scripts = new Map<string, string>();
   const indexHtml = readFileSync(join(options.webBuild, 'index.html'), 'utf8').replace('</head>', `${configScript}</head>`);
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -75,10 +95,21 @@ export function shellServer(options: ShellServerOptions): Server {
     }
     const file = fileFor(options.webBuild, pathname);
     if (file === null) return sendNotFound(response);
+    if (file.endsWith('.js')) {
+      let text = scripts.get(file);
+      if (text === undefined) {
+        text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
+        scripts.set(file, text);
+      }
+      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      response.end(text);
+      return;
+    }
     sendFile(response, file);
   });
 
-  const sockets = new WebSocketServer({ noServer: true });
+  // A page can post texts of any size; none of them may close the shell's socket.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', 'http://shell');
     // Only the shell's own pages may drive the web view.

@@ -1,11 +1,25 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { InputEvent, ServerMessage, WebViewCommand } from '../src/platform/preview/protocol';
+import type { InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
-/** The binding through which the page's channel objects reach the server. */
-const CHANNEL_BINDING = '__korluneChannel';
-const DROPPED = '__korlune_reply_dropped__';
+/** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
+const POST_BINDING = '__korluneNativePost';
 const DEVICE_SCALE_FACTOR = 2;
+/** Android's WebViewClient error codes for the failures a preview meets most. */
+const ERROR_CODES: Readonly<Record<string, number>> = {
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_INTERNET_DISCONNECTED': -2,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_CLOSED': -6,
+  'net::ERR_EMPTY_RESPONSE': -6,
+  'net::ERR_TIMED_OUT': -8,
+  'net::ERR_CONNECTION_TIMED_OUT': -8,
+  'net::ERR_TOO_MANY_REDIRECTS': -9,
+  'net::ERR_UNSAFE_PORT': -12,
+};
+// What the web view shows itself; other schemes are checked with the app first.
+const WEB_SCHEMES = /^(https?|about|data|blob|javascript):/i;
 
 export interface SessionOutput {
   send(message: ServerMessage): void;
@@ -14,47 +28,73 @@ export interface SessionOutput {
   say(line: string): void;
 }
 
-interface ContextInfo {
-  readonly frameId: string;
-  readonly origin: string;
-  readonly isDefault: boolean;
-}
-
 /**
- * Defines one channel in the top frame of a page of its origin, before any
- * script of the page runs. Messages that reach the binding any other way are
- * checked all the same, by the frame and origin they come from.
+ * The document-start part: react-native-webview's `window.ReactNativeWebView`
+ * in every frame (RNCWebView.createRNCWebViewBridge); in the main frame, the
+ * before-content script once the parser has run the page's inline scripts,
+ * the latest point at which a phone's `evaluateJavascript` from
+ * `onPageStarted` may run it (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
  */
-function channelScript(name: string, allowedOrigin: string): string {
+function documentStartScript(beforeContent: string | null): string {
+  const late =
+    beforeContent === null
+      ? ''
+      : `if (window.top === window) {
+    var run = function () {
+      if (document.readyState === 'loading') return;
+      document.removeEventListener('readystatechange', run, true);
+      (function() {
+${beforeContent};
+})();
+    };
+    document.addEventListener('readystatechange', run, true);
+  }`;
   return `(function () {
-  var send = window[${JSON.stringify(CHANNEL_BINDING)}];
-  if (typeof send !== 'function' || window.top !== window || window.location.origin !== ${JSON.stringify(allowedOrigin)}) return;
-  window[${JSON.stringify(name)}] = Object.freeze({
-    postMessage: function (text) { send(JSON.stringify({ channel: ${JSON.stringify(name)}, message: String(text) })); }
-  });
+  var send = window.${POST_BINDING}, text = String;
+  delete window.${POST_BINDING};
+  window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
+  ${late}
 })();`;
 }
 
 /**
- * One embedded web view: a Chromium page driven over the DevTools protocol,
- * its screen streamed to the shell and the shell's input played into it.
+ * The native side of one react-native-webview view: a Chromium page that
+ * behaves as Android's WebView does under RNCWebViewManagerImpl and
+ * RNCWebViewClient, its screen streamed to the shell and the shell's input
+ * played into it.
  */
 export class WebViewSession {
   private mainFrameId = '';
+  private props: NativeWebViewProps | null = null;
+  private documentScriptId: string | null = null;
+  /** RNCWebViewClient.mLastLoadFailed */
+  private lastLoadFailed = false;
+  /** The main document has fired its load event: WebView's progress is 100. */
+  private loaded = false;
   private currentUrl = 'about:blank';
-  private readonly contexts = new Map<number, ContextInfo>();
-  private readonly channels = new Map<string, string>();
+  private readonly contexts = new Map<number, string>();
+  private readonly locks = new Map<number, string>();
+  /** The URL of each main-frame document request, by request id. */
+  private readonly requests = new Map<string, string>();
   private viewport = { width: 412, height: 859 };
+  private closed = false;
 
   private constructor(
+    readonly view: number,
     private readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
     private readonly output: SessionOutput,
     private readonly traceBridge: boolean,
+    private readonly nextLock: () => number,
   ) {}
 
-  static async open(browser: Browser, output: SessionOutput, traceBridge: boolean): Promise<WebViewSession> {
+  static async open(
+    browser: Browser,
+    view: number,
+    output: SessionOutput,
+    options: { traceBridge: boolean; nextLock: () => number },
+  ): Promise<WebViewSession> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 859 },
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
@@ -63,45 +103,87 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(context, page, cdp, output, traceBridge);
+    const session = new WebViewSession(view, context, page, cdp, output, options.traceBridge, options.nextLock);
     await session.start();
     return session;
   }
 
+  private fields(url: string): WebViewEventFields {
+    return {
+      url,
+      loading: !this.lastLoadFailed && !this.loaded,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    };
+  }
+
+  private emit(event: ViewEvent): void {
+    this.output.send({ t: 'viewEvent', view: this.view, event });
+  }
+
   private async start(): Promise<void> {
-    const { cdp } = this;
-    cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-      this.contexts.set(context.id, { frameId: aux.frameId ?? '', origin: context.origin, isDefault: aux.isDefault === true });
-    });
+    const { cdp, page } = this;
+    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contexts.set(context.id, context.origin));
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    cdp.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const origin = this.contexts.get(executionContextId);
+      if (name === POST_BINDING && origin !== undefined) this.onPost(payload, origin);
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
-      this.currentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      if (frame.unreachableUrl !== undefined) {
+        // The error page's commit: doUpdateVisitedHistory with the failing URL.
+        this.currentUrl = frame.unreachableUrl;
+        this.loaded = false;
+        this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(frame.unreachableUrl) });
+        return;
+      }
+      // onPageStarted clears mLastLoadFailed for a page that commits.
+      this.lastLoadFailed = false;
+      this.loaded = false;
+      this.currentUrl = frame.url + (frame.urlFragment ?? '');
+      this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(this.currentUrl) });
     });
-    cdp.on('Network.requestWillBeSent', (event) => {
-      const isPageLoad =
-        event.type === 'Document' &&
-        event.frameId === this.mainFrameId &&
-        event.requestId === event.loaderId &&
-        event.redirectResponse === undefined;
-      if (isPageLoad) this.output.send({ t: 'pageStarted', url: event.request.url });
-    });
-    cdp.on('Network.loadingFailed', (event) => {
-      // A load the page or the user gave up on is no failure to report.
-      if (event.canceled) return;
-      this.output.send({ t: 'resourceError', description: event.errorText });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+      if (frameId !== this.mainFrameId) return;
+      this.currentUrl = url;
+      this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(url) });
+      // Chromium posts onPageFinished for fragment navigations, not for pushState.
+      if (navigationType === 'fragment' && !this.lastLoadFailed) this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
     });
     cdp.on('Page.loadEventFired', () => {
+      this.loaded = true;
+      if (this.lastLoadFailed) return;
       this.output.say(`[preview] loaded ${this.currentUrl}`);
-      this.output.send({ t: 'pageFinished', url: this.currentUrl });
+      this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(this.currentUrl) });
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      // Only the main frame's document: RNCWebViewClient reports no other failure.
+      if (event.type !== 'Document' || !this.requests.has(event.requestId) || event.canceled) return;
+      void this.onMainFrameFailure(event.requestId, event.errorText);
+    });
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.type === 'Document' && event.frameId === this.mainFrameId) this.requests.set(event.requestId, event.request.url);
+    });
+    cdp.on('Page.windowOpen', ({ url }) => this.onWindowOpen(url));
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      if (!WEB_SCHEMES.test(url)) this.askShouldStart(url, frameId === this.mainFrameId);
     });
     cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
       void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
       this.output.sendFrame(Buffer.from(data, 'base64'));
+    });
+    page.on('crash', () => {
+      // RNCWebViewClient.onRenderProcessGone: the event, and the view stays as it is.
+      this.output.say('[preview] the web view\'s renderer crashed');
+      this.emit({ name: 'onRenderProcessGone', nativeEvent: { ...this.fields(this.currentUrl), didCrash: true } });
+    });
+    // A new window is a page of its own in Chromium; the web view decides what becomes of it.
+    this.context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => {});
     });
 
     const { frameTree } = await cdp.send('Page.getFrameTree');
@@ -110,9 +192,123 @@ export class WebViewSession {
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
-      cdp.send('Runtime.addBinding', { name: CHANNEL_BINDING }),
+      cdp.send('Runtime.addBinding', { name: POST_BINDING }),
     ]);
+    await this.setDocumentScript(null);
     await this.startScreencast();
+  }
+
+  /** onReceivedError: the finish event first, then the error; the error page commits after. */
+  private async onMainFrameFailure(requestId: string, errorText: string): Promise<void> {
+    const url = this.requests.get(requestId) ?? this.currentUrl;
+    this.lastLoadFailed = true;
+    this.output.say(`[preview] could not load ${url}: ${errorText}`);
+    this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
+    this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code: ERROR_CODES[errorText] ?? -1, description: errorText } });
+  }
+
+  /**
+   * setSupportMultipleWindows(false): the new window's URL loads in this web
+   * view. With true, Android opens a client-less WebView that Chromium hands to
+   * the system browser.
+   */
+  private onWindowOpen(url: string): void {
+    if (this.props?.setSupportMultipleWindows === false) {
+      void this.navigate(url);
+    } else {
+      this.output.say(`[preview] opened outside the app: ${url}`);
+    }
+  }
+
+  /** shouldOverrideUrlLoading: the navigation waits for the app's answer. */
+  private askShouldStart(url: string, isTopFrame: boolean): void {
+    const lockIdentifier = this.nextLock();
+    this.locks.set(lockIdentifier, url);
+    this.output.send({
+      t: 'viewShouldStart',
+      view: this.view,
+      nativeEvent: { ...this.fields(url), lockIdentifier, isTopFrame },
+    });
+  }
+
+  /**
+   * The app's answer. Chromium has no page for these schemes: a refused one
+   * leaves the page as it is, as Android does; an allowed one shows the
+   * error page Android's WebView shows for a scheme it cannot load.
+   */
+  answerShouldStart(lockIdentifier: number, shouldStart: boolean): void {
+    const url = this.locks.get(lockIdentifier);
+    if (url === undefined) return;
+    this.locks.delete(lockIdentifier);
+    if (shouldStart) this.output.say(`[preview] the web view cannot show ${url}: net::ERR_UNKNOWN_URL_SCHEME`);
+  }
+
+  owns(lockIdentifier: number): boolean {
+    return this.locks.has(lockIdentifier);
+  }
+
+  private onPost(data: string, senderOrigin: string): void {
+    if (this.traceBridge) this.trace(data, senderOrigin);
+    if (!this.props?.messagingEnabled) return;
+    this.output.send({ t: 'viewMessage', view: this.view, nativeEvent: { ...this.fields(senderOrigin), data } });
+  }
+
+  private trace(data: string, senderOrigin: string): void {
+    let post: { channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown };
+    try {
+      post = JSON.parse(data) as typeof post;
+    } catch {
+      post = {};
+    }
+    // The envelope's token stays out of the terminal.
+    if (typeof post.channel === 'string') this.output.say(`[bridge] ${post.channel} received ${JSON.stringify(post.message)} from ${senderOrigin}`);
+    else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${JSON.stringify(post.outcome)}`);
+    else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${JSON.stringify(post.resourceError)}`);
+    else this.output.say(`[bridge] page posted ${JSON.stringify(data)} from ${senderOrigin}`);
+  }
+
+  /** Props first, then the source, as RNCWebViewManagerImpl.onAfterUpdateTransaction loads it. */
+  async setProps(props: NativeWebViewProps): Promise<void> {
+    const previous = this.props;
+    this.props = props;
+    if (previous?.userAgent !== props.userAgent && props.userAgent !== null) {
+      await this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent });
+    }
+    if ((previous?.javaScriptEnabled ?? true) !== props.javaScriptEnabled) {
+      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !props.javaScriptEnabled });
+    }
+    if (previous?.injectedJavaScriptBeforeContentLoaded !== props.injectedJavaScriptBeforeContentLoaded) {
+      await this.setDocumentScript(props.injectedJavaScriptBeforeContentLoaded);
+    }
+    const sourceChanged = JSON.stringify(previous?.source ?? null) !== JSON.stringify(props.source);
+    // loadSource: a source equal to the page shown is ignored.
+    if (sourceChanged && props.source !== null && props.source.uri !== this.page.url()) await this.navigate(props.source.uri);
+  }
+
+  private async setDocumentScript(beforeContent: string | null): Promise<void> {
+    if (this.documentScriptId !== null) {
+      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.documentScriptId });
+    }
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: documentStartScript(beforeContent) });
+    this.documentScriptId = identifier;
+  }
+
+  private async navigate(url: string): Promise<void> {
+    // Like loadUrl: done once asked; how it went comes as page events.
+    await this.cdp.send('Page.navigate', { url }).catch(() => {});
+  }
+
+  /** RNCWebViewManagerImpl's commands: evaluateJavascript in the main frame, without a result. */
+  async command(name: 'injectJavaScript' | 'loadUrl', argument: string): Promise<void> {
+    if (name === 'loadUrl') return this.navigate(argument);
+    if (this.traceBridge) this.output.say(`[bridge] run ${argument}`);
+    // The page's Content-Security-Policy applies to any eval inside, as with evaluateJavascript.
+    await this.cdp.send('Runtime.evaluate', { expression: argument, allowUnsafeEvalBlockedByCSP: false }).catch(() => {});
+  }
+
+  /** Makes the renderer crash, as the system's low-memory killer would. */
+  async crash(): Promise<void> {
+    await this.cdp.send('Page.crash').catch(() => {});
   }
 
   private startScreencast(): Promise<unknown> {
@@ -123,87 +319,6 @@ export class WebViewSession {
       maxHeight: this.viewport.height * DEVICE_SCALE_FACTOR,
       everyNthFrame: 1,
     });
-  }
-
-  private onBindingCalled({ name, payload, executionContextId }: { name: string; payload: string; executionContextId: number }): void {
-    if (name !== CHANNEL_BINDING) return;
-    const context = this.contexts.get(executionContextId);
-    // Only the top-level page, in its own world, may post; sub-frames never.
-    if (context === undefined || !context.isDefault || context.frameId !== this.mainFrameId) return;
-    let posted: { channel?: unknown; message?: unknown };
-    try {
-      posted = JSON.parse(payload) as typeof posted;
-    } catch {
-      return;
-    }
-    if (typeof posted.channel !== 'string' || typeof posted.message !== 'string') return;
-    if (this.channels.get(posted.channel) !== context.origin) return;
-    if (this.traceBridge) this.output.say(`[bridge] ${posted.channel} received ${JSON.stringify(posted.message)}`);
-    this.output.send({ t: 'channel', name: posted.channel, message: posted.message });
-  }
-
-  /** Carries out one command; the CDP session keeps commands in the order sent. */
-  run(command: WebViewCommand): Promise<void> {
-    switch (command.op) {
-      case 'setJavaScriptMode':
-        return this.send('Emulation.setScriptExecutionDisabled', { value: command.mode === 'disabled' });
-      case 'setUserAgent':
-        return this.send('Network.setUserAgentOverride', { userAgent: command.userAgent });
-      case 'addChannel':
-        return this.addChannel(command.name, command.allowedOrigin);
-      case 'loadRequest':
-        // Like a web view's load request: done once issued; failures come as resource errors.
-        return this.send('Page.navigate', { url: command.url });
-      case 'runJavaScript':
-        return this.runJavaScript(command.script, command.requireOrigin);
-      case 'setClipboard':
-        this.output.say(`[preview] clipboard: ${JSON.stringify(command.text)}`);
-        return Promise.resolve();
-    }
-  }
-
-  private async send(method: Parameters<CDPSession['send']>[0], params: object): Promise<void> {
-    await this.cdp.send(method, params as never);
-  }
-
-  private addChannel(name: string, allowedOrigin: string): Promise<void> {
-    this.channels.set(name, allowedOrigin);
-    return this.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript(name, allowedOrigin) });
-  }
-
-  private async runJavaScript(script: string, requireOrigin: string | null): Promise<void> {
-    if (this.traceBridge) this.output.say(`[bridge] run ${JSON.stringify(script)}`);
-    const expression =
-      requireOrigin === null
-        ? script
-        : `if (window.location.origin === ${JSON.stringify(requireOrigin)}) {\n${script}\n} else { ${JSON.stringify(DROPPED)}; }`;
-    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', { expression, replMode: false });
-    if (exceptionDetails === undefined) {
-      if (requireOrigin !== null && result.value === DROPPED && this.traceBridge) {
-        this.output.say('[bridge] reply dropped: the page shown is not of the site');
-      }
-      return;
-    }
-    throw new Error(await this.describe(exceptionDetails));
-  }
-
-  /** The page's own description of what a script threw, as String(error) gives it. */
-  private async describe(details: { exception?: { objectId?: string; value?: unknown; description?: string }; text: string }): Promise<string> {
-    const exception = details.exception;
-    if (exception?.objectId !== undefined) {
-      try {
-        const { result } = await this.cdp.send('Runtime.callFunctionOn', {
-          objectId: exception.objectId,
-          functionDeclaration: 'function () { return String(this); }',
-          returnByValue: true,
-        });
-        if (typeof result.value === 'string') return result.value;
-      } catch {
-        // the page went away meanwhile: fall back on the protocol's text
-      }
-    }
-    if (exception !== undefined && 'value' in exception) return String(exception.value);
-    return exception?.description ?? details.text;
   }
 
   async setViewport(width: number, height: number): Promise<void> {
@@ -240,6 +355,8 @@ export class WebViewSession {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     await this.context.close().catch(() => {});
   }
 }

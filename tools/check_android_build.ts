@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { EXTERNAL_SCHEMES } from '../plugins/with_link_queries';
+import { EXTERNAL_SCHEMES } from '../plugins/external_schemes';
 import { exportAndroidBundle } from './expo_export';
 
 const root = join(__dirname, '..');

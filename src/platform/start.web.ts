@@ -1,52 +1,31 @@
+import { androidLinkTexts } from './android/android_link_texts';
+import { androidWebViewPlatform } from './android/android_web_view';
+import { AndroidClipboard } from './android/expo_clipboard';
+import { ExpoLocationProvider } from './android/expo_location_provider';
 import { appLinkSourceFromTexts } from './app_link_texts';
-import { askForLocationPermission } from './preview/permission_dialog';
-import { PreviewClipboard } from './preview/preview_clipboard';
-import { PreviewCommands } from './preview/preview_commands';
-import { readPreviewConfig } from './preview/preview_config';
-import { PreviewConnection } from './preview/preview_connection';
+import { previewConnection } from './preview/preview_connection';
 import { previewLog } from './preview/preview_log';
-import { PreviewLocationProvider } from './preview/preview_location_provider';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
-import { PreviewWebViewController } from './preview/preview_web_view_controller';
-import { PreviewWebViewWidget } from './preview/preview_web_view_widget';
 import { runRegistry } from './registry';
 import { selectService } from './services';
 
-/** The host's start-up step in the preview: the web build's stand-ins, driven by the preview server. */
+/**
+ * The host's start-up step in the preview: the Android implementations, as on
+ * a phone, over the web build's stand-ins of their native modules. Only the
+ * log and the run loop are the preview's own: they print on the preview
+ * server's terminal.
+ */
 export function startPlatform(): void {
-  const config = readPreviewConfig();
-  const connection = new PreviewConnection();
-  const commands = new PreviewCommands(connection);
-  const log = previewLog(connection);
+  const log = previewLog(previewConnection());
   const report = installPreviewRunLoop(log.output);
   selectService('log', log);
   selectService('reportUnhandledError', report);
-  selectService('clipboard', new PreviewClipboard(commands));
-  selectService(
-    'appLinks',
-    appLinkSourceFromTexts(
-      {
-        initialText: async () => config.launchLink,
-        listen: (listener) => connection.onMessage((message) => message.t === 'link' && listener(message.text)),
-      },
-      report,
-    ),
-  );
+  selectService('clipboard', new AndroidClipboard());
+  selectService('appLinks', appLinkSourceFromTexts(androidLinkTexts, report));
   runRegistry(
     [
-      {
-        name: 'preview location provider',
-        register: () =>
-          selectService('locationProvider', new PreviewLocationProvider(config, () => askForLocationPermission(document.title))),
-      },
-      {
-        name: 'preview web view',
-        register: () =>
-          selectService('webView', {
-            createController: () => new PreviewWebViewController(connection, commands, report),
-            WebViewWidget: PreviewWebViewWidget,
-          }),
-      },
+      { name: 'expo-location', register: () => selectService('locationProvider', new ExpoLocationProvider()) },
+      { name: 'react-native-webview', register: () => selectService('webView', androidWebViewPlatform(report, log.debugPrint)) },
     ],
     log.output,
   );

@@ -44,3 +44,8 @@ export class PreviewConnection {
     return () => this.frameListeners.delete(listener);
   }
 }
+
+let shared: PreviewConnection | undefined;
+
+/** The shell's one connection, shared by the stand-ins and the preview's log. */
+export const previewConnection = (): PreviewConnection => (shared ??= new PreviewConnection());

@@ -1,8 +1,7 @@
 // Messages between the preview shell (the app's web build) and the preview
-// server, which drives the embedded web view in Chromium. JSON text frames;
-// binary frames from the server are JPEG screen frames of the web view.
-
-import type { JavaScriptMode } from '../web_view';
+// server, which plays the native side of the app's web view in Chromium.
+// JSON text frames; binary frames from the server are JPEG screen frames of
+// the web view.
 
 export const PREVIEW_SOCKET_PATH = '/__korlune/socket';
 export const PREVIEW_LINK_PATH = '/__korlune/link';
@@ -11,24 +10,34 @@ export const PREVIEW_CONFIG_GLOBAL = '__KORLUNE_PREVIEW__';
 
 export type LocationPermissionName = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 
-/** What the command line sets for one run of the preview. */
-export interface PreviewConfig {
+/** The simulated phone's location side. */
+export interface DeviceLocation {
   readonly permission: LocationPermissionName;
+  /** What the user answers at the permission prompt; null shows the dialog. */
   readonly promptAnswer: LocationPermissionName | null;
   readonly position: { readonly latitude: number; readonly longitude: number };
   readonly locationServices: boolean;
+  /** A platform message the position request fails with. */
   readonly locationError: string | null;
+  /** How long a position fix takes, in milliseconds. */
+  readonly fixTimeMs: number;
+}
+
+/** What the command line sets for one run of the preview. */
+export interface PreviewConfig extends DeviceLocation {
   readonly launchLink: string | null;
   readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
 }
 
-export type WebViewCommand =
-  | { readonly op: 'setJavaScriptMode'; readonly mode: JavaScriptMode }
-  | { readonly op: 'setUserAgent'; readonly userAgent: string }
-  | { readonly op: 'addChannel'; readonly name: string; readonly allowedOrigin: string }
-  | { readonly op: 'loadRequest'; readonly url: string }
-  | { readonly op: 'runJavaScript'; readonly script: string; readonly requireOrigin: string | null }
-  | { readonly op: 'setClipboard'; readonly text: string };
+/** The props of react-native-webview's native view that its native side reads. */
+export interface NativeWebViewProps {
+  readonly userAgent: string | null;
+  readonly javaScriptEnabled: boolean;
+  readonly source: { readonly uri: string } | null;
+  readonly injectedJavaScriptBeforeContentLoaded: string | null;
+  readonly setSupportMultipleWindows: boolean;
+  readonly messagingEnabled: boolean;
+}
 
 export type InputEvent =
   | { readonly kind: 'mouse'; readonly action: 'down' | 'up' | 'move'; readonly x: number; readonly y: number; readonly button: 'left' | 'right' | 'middle' }
@@ -37,15 +46,38 @@ export type InputEvent =
   | { readonly kind: 'text'; readonly text: string };
 
 export type ShellMessage =
-  | { readonly t: 'command'; readonly id: number; readonly command: WebViewCommand }
+  | { readonly t: 'viewCreated'; readonly view: number }
+  | { readonly t: 'viewDropped'; readonly view: number }
+  | { readonly t: 'viewProps'; readonly view: number; readonly props: NativeWebViewProps }
+  | { readonly t: 'viewCommand'; readonly view: number; readonly command: 'injectJavaScript' | 'loadUrl'; readonly argument: string }
+  | { readonly t: 'shouldStartAnswer'; readonly lockIdentifier: number; readonly shouldStart: boolean }
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }
+  | { readonly t: 'openedOutside'; readonly url: string }
+  | { readonly t: 'clipboard'; readonly line: string }
   | { readonly t: 'log'; readonly line: string };
 
+/** What react-native-webview's Android client puts in every event (`createWebViewEvent`). */
+export interface WebViewEventFields {
+  readonly url: string;
+  readonly loading: boolean;
+  readonly title: string;
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+}
+
+export type ViewEvent =
+  | { readonly name: 'onLoadingStart'; readonly nativeEvent: WebViewEventFields }
+  | { readonly name: 'onLoadingFinish'; readonly nativeEvent: WebViewEventFields }
+  | { readonly name: 'onLoadingError'; readonly nativeEvent: WebViewEventFields & { readonly code: number; readonly description: string } }
+  | { readonly name: 'onRenderProcessGone'; readonly nativeEvent: WebViewEventFields & { readonly didCrash: boolean } };
+
 export type ServerMessage =
-  | { readonly t: 'done'; readonly id: number; readonly error?: string }
-  | { readonly t: 'pageStarted'; readonly url: string }
-  | { readonly t: 'pageFinished'; readonly url: string }
-  | { readonly t: 'resourceError'; readonly description: string }
-  | { readonly t: 'channel'; readonly name: string; readonly message: string }
+  | { readonly t: 'viewEvent'; readonly view: number; readonly event: ViewEvent }
+  | { readonly t: 'viewMessage'; readonly view: number; readonly nativeEvent: WebViewEventFields & { readonly data: string } }
+  | {
+      readonly t: 'viewShouldStart';
+      readonly view: number;
+      readonly nativeEvent: WebViewEventFields & { readonly lockIdentifier: number; readonly isTopFrame: boolean };
+    }
   | { readonly t: 'link'; readonly text: string };

@@ -1,0 +1,1 @@
+export const EXTERNAL_SCHEMES: readonly string[];

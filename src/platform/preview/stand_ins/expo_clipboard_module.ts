@@ -1,0 +1,28 @@
+// Stands in for expo-clipboard's native module (ExpoClipboard) on the web:
+// the shell browser's clipboard, and a line in the preview's terminal. Like
+// ClipboardModule.kt, it resolves true once the clipboard holds the text and
+// fails otherwise.
+import { previewConnection } from '../preview_connection';
+
+export const clipboardEventName = 'onClipboardChanged';
+
+/** Longer texts are shortened in the terminal; the clipboard gets them whole. */
+const SHOWN_CHARACTERS = 2_000;
+
+export function clipboardLine(text: string): string {
+  if (text.length <= SHOWN_CHARACTERS) return `[preview] clipboard: ${JSON.stringify(text)}`;
+  return `[preview] clipboard: ${JSON.stringify(text.slice(0, SHOWN_CHARACTERS))}… (${text.length} characters)`;
+}
+
+const ExpoClipboard = {
+  async setStringAsync(text: string): Promise<boolean> {
+    await navigator.clipboard.writeText(text);
+    previewConnection().send({ t: 'clipboard', line: clipboardLine(text) });
+    return true;
+  },
+  getStringAsync: (): Promise<string> => navigator.clipboard.readText(),
+  hasStringAsync: async (): Promise<boolean> => (await navigator.clipboard.readText()) !== '',
+  addListener: () => ({ remove: () => {} }),
+};
+
+export default ExpoClipboard;

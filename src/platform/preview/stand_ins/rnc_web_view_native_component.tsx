@@ -1,0 +1,181 @@
+// Stands in for react-native-webview's native view (RNCWebViewNativeComponent)
+// on the web. react-native-webview's own Android JavaScript (WebView.android
+// with WebViewShared) renders it; its native side is a Chromium page that the
+// preview server drives as RNCWebViewManagerImpl and RNCWebViewClient drive
+// Android's WebView. This view shows that page's screen and hands the pointer,
+// wheel and keys on to it; props go to the server, native events come back
+// through the props and the messaging module, as on Android.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { previewConnection } from '../preview_connection';
+import type { InputEvent, NativeWebViewProps, ServerMessage, ViewEvent } from '../protocol';
+import BatchedBridge from './batched_bridge';
+
+const BUTTONS = ['left', 'middle', 'right'] as const;
+const MESSAGING_MODULE = 'RNCWebViewMessagingModule';
+
+type EventHandler = (event: object) => void;
+
+interface Props extends Partial<Record<ViewEvent['name'], EventHandler>> {
+  readonly source?: { readonly uri?: string; readonly method?: string };
+  readonly userAgent?: string;
+  readonly javaScriptEnabled?: boolean;
+  readonly injectedJavaScriptBeforeContentLoaded?: string;
+  readonly setSupportMultipleWindows?: boolean;
+  readonly messagingEnabled?: boolean;
+  readonly messagingModuleName?: string;
+  readonly style?: unknown;
+}
+
+interface Handle {
+  readonly view: number;
+}
+
+let nextView = 1;
+
+/** A React Native event as the component's handlers read it. */
+const syntheticEvent = (nativeEvent: object): object => {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+};
+
+function nativeProps(props: Props): NativeWebViewProps {
+  const uri = props.source?.uri;
+  return {
+    userAgent: props.userAgent ?? null,
+    javaScriptEnabled: props.javaScriptEnabled ?? true,
+    source: uri === undefined ? null : { uri, ...(props.source?.method === undefined ? {} : { method: props.source.method }) },
+    injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded ?? null,
+    setSupportMultipleWindows: props.setSupportMultipleWindows ?? true,
+    messagingEnabled: props.messagingEnabled ?? false,
+  };
+}
+
+const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
+  const connection = previewConnection();
+  const view = useRef(0);
+  if (view.current === 0) view.current = nextView++;
+  const latest = useRef(props);
+  latest.current = props;
+  const image = useRef<HTMLImageElement>(null);
+  useImperativeHandle(ref, () => ({ view: view.current }), []);
+
+  useEffect(() => {
+    const id = view.current;
+    connection.send({ t: 'viewCreated', view: id });
+    const stopMessages = connection.onMessage((message: ServerMessage) => {
+      if (message.t === 'link' || message.view !== id) return;
+      const current = latest.current;
+      switch (message.t) {
+        case 'viewEvent':
+          current[message.event.name]?.(syntheticEvent(message.event.nativeEvent));
+          break;
+        case 'viewMessage':
+          // RNCWebView.dispatchDirectMessage: through the messaging module, not a prop.
+          if (current.messagingEnabled) {
+            BatchedBridge.getCallableModule(MESSAGING_MODULE)?.onMessage?.({
+              nativeEvent: message.nativeEvent,
+              messagingModuleName: current.messagingModuleName,
+            } as never);
+          }
+          break;
+        case 'viewShouldStart':
+          BatchedBridge.getCallableModule(MESSAGING_MODULE)?.onShouldStartLoadWithRequest?.({
+            nativeEvent: message.nativeEvent,
+            messagingModuleName: current.messagingModuleName,
+          } as never);
+          break;
+      }
+    });
+    const stopFrames = connection.onFrame((frame) => {
+      const element = image.current;
+      if (element === null) return;
+      const previous = element.src;
+      element.src = URL.createObjectURL(frame);
+      if (previous.startsWith('blob:')) URL.revokeObjectURL(previous);
+    });
+    return () => {
+      stopMessages();
+      stopFrames();
+      connection.send({ t: 'viewDropped', view: id });
+    };
+  }, [connection]);
+
+  // Props reach the native view when their values change, as Fabric's diff sends them.
+  const sent = useRef<string | null>(null);
+  const current = nativeProps(props);
+  const text = JSON.stringify(current);
+  useEffect(() => {
+    if (sent.current === text) return;
+    sent.current = text;
+    connection.send({ t: 'viewProps', view: view.current, props: JSON.parse(text) as NativeWebViewProps });
+  }, [connection, text]);
+
+  const send = (event: InputEvent): void => connection.send({ t: 'input', event });
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent): void =>
+    connection.send({ t: 'viewport', width: Math.round(layout.width), height: Math.round(layout.height) });
+  const pointer = (action: 'down' | 'up' | 'move') => (event: React.PointerEvent<HTMLImageElement>) => {
+    if (action === 'down') event.currentTarget.focus();
+    if (action === 'move' && event.buttons === 0 && event.pointerType !== 'mouse') return;
+    const { offsetX: x, offsetY: y } = event.nativeEvent;
+    send({ kind: 'mouse', action, x, y, button: BUTTONS[event.button] ?? 'left' });
+  };
+  const key = (action: 'down' | 'up') => (event: React.KeyboardEvent<HTMLImageElement>) => {
+    if (event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    send({ kind: 'key', action, key: event.key });
+  };
+
+  return (
+    <View style={[styles.fill, props.style as object]} onLayout={onLayout} testID="preview-web-view">
+      <img
+        ref={image}
+        alt=""
+        tabIndex={0}
+        draggable={false}
+        style={{ width: '100%', height: '100%', display: 'block', outline: 'none', objectFit: 'fill', userSelect: 'none' }}
+        onPointerDown={pointer('down')}
+        onPointerUp={pointer('up')}
+        onPointerMove={pointer('move')}
+        onContextMenu={(event) => event.preventDefault()}
+        onWheel={(event) =>
+          send({ kind: 'wheel', x: event.nativeEvent.offsetX, y: event.nativeEvent.offsetY, deltaX: event.deltaX, deltaY: event.deltaY })
+        }
+        onKeyDown={key('down')}
+        onKeyUp={key('up')}
+        onCompositionEnd={(event) => send({ kind: 'text', text: event.data })}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const command =
+  (name: 'injectJavaScript' | 'loadUrl') =>
+  (ref: Handle | null, argument: string): void => {
+    if (ref !== null) previewConnection().send({ t: 'viewCommand', view: ref.view, command: name, argument });
+  };
+
+/** The commands the component sends its native view; those the app never sends do nothing. */
+export const Commands = {
+  injectJavaScript: command('injectJavaScript'),
+  loadUrl: command('loadUrl'),
+  goBack: () => {},
+  goForward: () => {},
+  reload: () => {},
+  stopLoading: () => {},
+  requestFocus: () => {},
+  postMessage: () => {},
+  clearFormData: () => {},
+  clearCache: () => {},
+  clearHistory: () => {},
+};
+
+export default RNCWebView;
