@@ -62,7 +62,12 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
   };
 
   try {
-    const webViewBrowser = await launchChromium(executable, { headless: true });
+    // Frames of other sites stay in the page's process, so that the one DevTools
+    // session reaches every frame, as Android's WebView injects into each.
+    const webViewBrowser = await launchChromium(executable, {
+      headless: true,
+      args: ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'],
+    });
     browsers.push(webViewBrowser);
 
     let nextLock = 1;

@@ -4,6 +4,8 @@ import type { InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewE
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
 const POST_BINDING = '__korluneNativePost';
+/** The binding through which a followed link of a scheme the web view cannot show is checked. */
+const NAVIGATE_BINDING = '__korluneNativeNavigate';
 const DEVICE_SCALE_FACTOR = 2;
 /** Android's WebViewClient error codes for the failures a preview meets most. */
 const ERROR_CODES: Readonly<Record<string, number>> = {
@@ -49,10 +51,20 @@ ${beforeContent};
     };
     document.addEventListener('readystatechange', run, true);
   }`;
+  // A followed link of another scheme goes to the app's check instead of Chromium's
+  // external-protocol handler, which in a headless browser blocks later windows.
   return `(function () {
-  var send = window.${POST_BINDING}, text = String;
+  var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, text = String;
   delete window.${POST_BINDING};
+  delete window.${NAVIGATE_BINDING};
   window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
+  addEventListener('click', function (event) {
+    if (event.defaultPrevented || !event.target || !event.target.closest) return;
+    var link = event.target.closest('a[href]');
+    if (link === null || ${WEB_SCHEMES}.test(link.href)) return;
+    event.preventDefault();
+    navigate(link.href);
+  });
   ${late}
 })();`;
 }
@@ -72,7 +84,7 @@ export class WebViewSession {
   /** The main document has fired its load event: WebView's progress is 100. */
   private loaded = false;
   private currentUrl = 'about:blank';
-  private readonly contexts = new Map<number, string>();
+  private readonly contexts = new Map<number, { readonly origin: string; readonly frameId: string }>();
   private readonly locks = new Map<number, string>();
   /** The URL of each main-frame document request, by request id. */
   private readonly requests = new Map<string, string>();
@@ -124,12 +136,17 @@ export class WebViewSession {
 
   private async start(): Promise<void> {
     const { cdp, page } = this;
-    cdp.on('Runtime.executionContextCreated', ({ context }) => this.contexts.set(context.id, context.origin));
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId ?? '';
+      this.contexts.set(context.id, { origin: context.origin, frameId });
+    });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      const origin = this.contexts.get(executionContextId);
-      if (name === POST_BINDING && origin !== undefined) this.onPost(payload, origin);
+      const sender = this.contexts.get(executionContextId);
+      if (sender === undefined) return;
+      if (name === POST_BINDING) this.onPost(payload, sender.origin);
+      if (name === NAVIGATE_BINDING) this.askShouldStart(payload, sender.frameId === this.mainFrameId);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
@@ -193,6 +210,7 @@ export class WebViewSession {
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
+      cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
     ]);
     await this.setDocumentScript(null);
     await this.startScreencast();

@@ -1,8 +1,14 @@
 import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
-import { SITE, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
+import { NOT_AUTHORIZED, SITE, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 const unhandled = (lines: string[]) => lines.filter((line) => line.startsWith('Unhandled error: '));
+/** The app's scripts that the trace shows run in the page, without the completion wrapper around them. */
+const ran = (lines: string[]) =>
+  lines.flatMap((line) => {
+    const inner = /^\[bridge\] run [\s\S]*?\n {2}try \{\n([\s\S]*?)\n {2}\} catch/.exec(line);
+    return inner === null ? [] : [inner[1]!];
+  });
 
 describe('the page bridge in Chromium', () => {
   let run: Running;
@@ -15,8 +21,13 @@ describe('the page bridge in Chromium', () => {
     await listenForReplies(run.page);
   });
 
-  it('defines both channels before the page\'s own scripts run', async () => {
+  it('defines both channels after the page\'s first scripts, as a phone may, and says so with the ready event', async () => {
     await expect(run.page.locator('#bridge-status').textContent()).resolves.toBe('App bridge: connected');
+    for (let load = 0; load < 3; load++) {
+      await run.page.goto(`${SITE}/e2e/race.html`);
+      await run.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+      expect(await run.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['undefined', 'object']);
+    }
   });
 
   it.each([
@@ -54,9 +65,7 @@ describe('the page bridge in Chromium', () => {
     const mark = run.lines.length;
     await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
     await repliesArrive(run.page, 1);
-    expect(run.linesSince(mark)).toContain(
-      '[bridge] run "window.onFlutterLocation && window.onFlutterLocation({\\"lat\\":37.5665,\\"lng\\":126.978})"',
-    );
+    expect(ran(run.linesSince(mark))).toEqual(['window.onFlutterLocation && window.onFlutterLocation({"lat":37.5665,"lng":126.978})']);
   });
 
   it.each(['', 'BK-2041', 'two\nlines', 'say "hi" \\ there', '예약 ✓', REQUEST_LOCATION])(
@@ -74,7 +83,7 @@ describe('the page bridge in Chromium', () => {
     const mark = run.lines.length;
     await run.page.evaluate(() => delete (window as unknown as Record<string, unknown>)._onClipboardDone);
     await post(run.page, 'FlutterClipboard', 'x');
-    await waitFor('the confirmation', () => run.linesSince(mark).includes('[bridge] run "window._onClipboardDone && window._onClipboardDone()"'));
+    await waitFor('the confirmation', () => ran(run.linesSince(mark)).includes('window._onClipboardDone && window._onClipboardDone()'));
     await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
     await listenForReplies(run.page);
     await settle(run.page);
@@ -105,7 +114,8 @@ describe('location flows set by the command line', () => {
     ['granted always, elsewhere', ['--permission', 'always', '--position', '37,-0.0000005'], { lat: 37, lng: -0.0000005 }],
     ['denied forever', ['--permission', 'deniedForever'], { error: 'denied' }],
     ['refused for good at the prompt', ['--permission', 'denied', '--prompt-answer', 'deniedForever'], { error: 'denied' }],
-    ['refused at the prompt', ['--permission', 'denied', '--prompt-answer', 'denied'], { error: LOCATION_ERROR_TEXTS.permissionDenied }],
+    ['refused at the prompt', ['--permission', 'denied', '--prompt-answer', 'denied'], { error: NOT_AUTHORIZED }],
+    ['at 0° and 180° west, signs kept', ['--permission', 'whileInUse', '--position', '-0,-180'], { lat: -0, lng: -180 }],
     ['granted at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUse'], POSITION],
     ['services off', ['--permission', 'whileInUse', '--location-services', 'off'], { error: 'The location service on the device is disabled.' }],
     ['a failing position', ['--permission', 'whileInUse', '--location-error', 'GPS "asleep"\nline 2'], { error: 'GPS "asleep"\nline 2' }],
@@ -161,14 +171,19 @@ describe('location flows set by the command line', () => {
       await run.page.goto(`${SITE}/booking/confirm?id=1`);
       await listenForReplies(run.page);
       await shell.click('button[data-answer="denied"]');
-      expect(await repliesArrive(run.page, 1)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionDenied }]);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ error: NOT_AUTHORIZED }]);
 
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.waitForSelector('[data-testid="permission-dialog"]');
       await run.page.goto('http://localhost:8422/');
+      await run.page.evaluate(() => {
+        (window as unknown as { onFlutterLocation: () => void }).onFlutterLocation = () => document.title = 'leaked';
+      });
       const mark = run.lines.length;
       await shell.click('button[data-answer="whileInUse"]');
-      await waitFor('the dropped reply', () => run.linesSince(mark).includes('[bridge] reply dropped: the page shown is not of the site'));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(ran(run.linesSince(mark))).toEqual([]);
+      expect(await run.page.title()).not.toBe('leaked');
     } finally {
       await run.preview.close();
     }

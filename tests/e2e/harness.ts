@@ -8,6 +8,8 @@ import { startPreview, type Preview } from '../../preview/preview';
 import type { WebViewSession } from '../../preview/web_view_session';
 
 export const SITE = 'http://127.0.0.1:8421';
+/** What expo-location on Android rejects a position request without permission with. */
+export const NOT_AUTHORIZED = 'Not authorized to use location services';
 export const OTHER_SITE = 'http://localhost:8422';
 const PAGES = join(__dirname, 'pages');
 
@@ -32,7 +34,7 @@ export interface Running {
 }
 
 /** Starts the preview headless with `args`, and waits until the web view has loaded its first page. */
-export async function runPreview(args: readonly string[], options: { openShell?: boolean } = {}): Promise<Running> {
+export async function runPreview(args: readonly string[], options: { openShell?: boolean; waitForSite?: boolean } = {}): Promise<Running> {
   const parsed = parseOptions(['--headless', ...args]);
   if (parsed === null) throw new Error('no options');
   const lines: string[] = [];
@@ -46,8 +48,12 @@ export async function runPreview(args: readonly string[], options: { openShell?:
   });
   if (options.openShell === false) return { preview, lines, requests } as unknown as Running;
   await waitFor('the web view', () => preview.sessions.length > 0);
-  await waitFor('the first page', () => lines.some((line) => line.startsWith('[preview] loaded ')));
   const session = preview.sessions[0]!;
+  if (options.waitForSite ?? true) {
+    await waitFor('the first page', () => lines.some((line) => line.startsWith('[preview] loaded ')));
+    // The channels come once the parser has run the page's inline scripts, as on a phone.
+    await session.page.waitForFunction(() => 'FlutterBridge' in window);
+  }
   return { preview, session, page: session.page, lines, requests, linesSince: (mark) => lines.slice(mark) };
 }
 
@@ -87,3 +93,21 @@ export async function settle(page: Page): Promise<unknown[]> {
   const after = await repliesArrive(page, before + 1);
   return after.slice(0, before);
 }
+
+/** Records in the shell page each time the spinner appears or goes; read it with `spinnerSeen`. */
+export async function watchSpinner(shell: Page): Promise<void> {
+  await shell.evaluate(() => {
+    const w = window as unknown as { __spinner: boolean[] };
+    w.__spinner = [document.querySelector('[data-testid="loading-indicator"]') !== null];
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="loading-indicator"]') !== null;
+      if (w.__spinner.at(-1) !== shown) w.__spinner.push(shown);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const spinnerShown = (shell: Page): Promise<boolean> =>
+  shell.evaluate(() => document.querySelector('[data-testid="loading-indicator"]') !== null);
+
+export const spinnerSeen = (shell: Page): Promise<boolean[]> =>
+  shell.evaluate(() => (window as unknown as { __spinner: boolean[] }).__spinner);

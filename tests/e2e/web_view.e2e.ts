@@ -30,7 +30,7 @@ describe('the web view of the preview', () => {
     const mark = run.lines.length;
     await run.page.click('#broken-image-link');
     await waitFor('the broken-image page', () => run.linesSince(mark).some((line) => line.includes('/broken-image')));
-    expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: net::ERR_CONNECTION_REFUSED']);
+    expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
 
     const before404 = run.lines.length;
     await run.page.goto(`${SITE}/no-such-page`);
@@ -41,7 +41,11 @@ describe('the web view of the preview', () => {
   it('reports a page it cannot reach with the network\'s own description', async () => {
     const mark = run.lines.length;
     await run.page.evaluate(() => (location.href = 'http://127.0.0.1:8429/'));
-    await waitFor('the error page', () => run.linesSince(mark).includes('[preview] loaded http://127.0.0.1:8429/'));
+    await waitFor('the error page', () =>
+      run.linesSince(mark).includes('[preview] could not load http://127.0.0.1:8429/: net::ERR_CONNECTION_REFUSED'),
+    );
+    await run.page.waitForURL(/^chrome-error:/);
+    expect(run.linesSince(mark).filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: net::ERR_CONNECTION_REFUSED']);
   });
 
@@ -50,7 +54,7 @@ describe('the web view of the preview', () => {
     expect(await run.page.evaluate(() => ['FlutterBridge', 'FlutterClipboard'].map((name) => typeof (window as unknown as Record<string, unknown>)[name]))).toEqual(['undefined', 'undefined']);
     const mark = run.lines.length;
     await run.page.evaluate(() =>
-      (window as unknown as Record<string, (text: string) => void>).__korluneChannel!(
+      (window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }).ReactNativeWebView.postMessage(
         JSON.stringify({ channel: 'FlutterClipboard', message: 'stolen' }),
       ),
     );
@@ -66,11 +70,12 @@ describe('the web view of the preview', () => {
     await expect(same.locator('#channels').textContent()).resolves.toBe('undefined');
     const mark = run.lines.length;
     for (const frame of run.page.frames().slice(1)) {
-      // A frame of another origin runs in a process of its own, where the binding is absent altogether.
-      await frame.evaluate(() => {
-        const send = (window as unknown as Record<string, ((text: string) => void) | undefined>).__korluneChannel;
-        send?.(JSON.stringify({ channel: 'FlutterClipboard', message: 'from a frame' }));
-      });
+      // react-native-webview's object is in every frame; without the app's token what a frame posts is dropped.
+      await frame.evaluate(() =>
+        (window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }).ReactNativeWebView.postMessage(
+          JSON.stringify({ channel: 'FlutterClipboard', message: 'from a frame' }),
+        ),
+      );
     }
     await listenForReplies(run.page);
     await settle(run.page);

@@ -91,21 +91,38 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   } catch (_) {
     // defined already: this document ran the script before
   }
+  // Failures found by the scan below, whose error event may still be on its way.
+  var scanned = new WeakSet();
   var failed = function (what, url) {
     post({ __proto__: null, resourceError: 'Failed to load ' + what + ' ' + url });
   };
-  // An element's load failure. Chromium keeps a Resource Timing entry for it
-  // whose responseStatus tells an HTTP error status (no failure) from a failed
-  // load (0); for other origins it is always 0, so those count as failures.
+  // Chromium keeps a Resource Timing entry for a failed load too, whose
+  // responseStatus tells an HTTP error status (no failure) from a failed load
+  // (0); for other origins it is always 0, so those count as failures.
+  var httpStatusOf = function (url) {
+    var entries = url ? apply(getEntries, timeline, [url]) : [];
+    var last = entries[entries.length - 1];
+    return last ? last.responseStatus : 0;
+  };
+  var elementFailed = function (element) {
+    var url = element.currentSrc || element.src || element.href || element.data || '';
+    if (httpStatusOf(url) > 0) return;
+    failed('<' + element.tagName.toLowerCase() + '>', url);
+  };
   addEventListener('error', function (event) {
     var element = event.target;
     if (element === window || !element || typeof element.tagName !== 'string') return;
-    var url = element.currentSrc || element.src || element.href || element.data || '';
-    var entries = url ? apply(getEntries, timeline, [url]) : [];
-    var last = entries[entries.length - 1];
-    if (last && last.responseStatus > 0) return;
-    failed('<' + element.tagName.toLowerCase() + '>', url);
+    if (scanned.has(element)) return void scanned.delete(element);
+    elementFailed(element);
   }, true);
+  // Images that failed before this script ran, which a phone may run late.
+  for (var i = 0; i < document.images.length; i++) {
+    var image = document.images[i];
+    if (image.complete && image.naturalWidth === 0 && (image.currentSrc || image.src)) {
+      scanned.add(image);
+      elementFailed(image);
+    }
+  }
   // Frames fire no error event; a same-origin frame's failed load is an entry with no status.
   if (typeof PerformanceObserver === 'function') {
     new PerformanceObserver(function (list) {
@@ -115,7 +132,7 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
         var isFrame = entry.initiatorType === 'iframe' || entry.initiatorType === 'frame';
         if (isFrame && entry.responseStatus === 0 && entry.name.indexOf(origin + '/') === 0) failed('<' + entry.initiatorType + '>', entry.name);
       }
-    }).observe({ type: 'resource' });
+    }).observe({ type: 'resource', buffered: true });
   }
   dispatchEvent(new Event(${literal(BRIDGE_READY_EVENT)}));
 })();

@@ -1,0 +1,109 @@
+// The preview runs the Android implementations over stand-ins of their native
+// modules, so what the Android layer does on a phone shows here.
+import { NOT_AUTHORIZED, SITE, listenForReplies, post, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
+
+const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
+
+describe('the Android web view in the preview', () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview([]);
+  });
+  afterAll(() => run.preview.close());
+
+  it('takes the spinner off after history.pushState, replaceState and a fragment jump', async () => {
+    const shell = run.preview.shellPage!;
+    await run.page.goto(`${SITE}/e2e/spa.html`);
+    await shell.waitForFunction(() => document.querySelector('[data-testid="loading-indicator"]') === null);
+    await watchSpinner(shell);
+    for (const control of ['#step', '#replace', '#fragment']) await run.page.click(control);
+    await waitFor('the last step', () => run.page.url().endsWith('#times'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await spinnerSeen(shell)).toEqual([false]);
+  });
+
+  it('writes one line for a failing image and none for a 404 image beside it', async () => {
+    const mark = run.lines.length;
+    await run.page.goto(`${SITE}/e2e/images.html`);
+    await waitFor('the failure', () => errorLines(run.linesSince(mark)).length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
+  });
+
+  it('hands tel: and mailto: links to the system and stays on the page', async () => {
+    await run.page.goto(`${SITE}/e2e/links.html`);
+    const mark = run.lines.length;
+    await run.page.click('#tel');
+    await run.page.click('#mailto');
+    const outside = () => run.linesSince(mark).filter((line) => line.includes('outside the app'));
+    await waitFor('the system', () => outside().length >= 2);
+    expect(outside()).toEqual([
+      '[preview] opened outside the app: tel:+82212345678',
+      '[preview] opened outside the app: mailto:desk@zelvo.example',
+    ]);
+    expect(run.page.url()).toBe(`${SITE}/e2e/links.html`);
+  });
+
+  it.each([
+    ['a target=_blank link', '#blank', `${SITE}/e2e/spa.html`],
+    ['window.open', '#open', `${SITE}/booking/confirm?id=opened`],
+  ])('loads %s in the same web view, with the bridge', async (_what, control, url) => {
+    await run.page.goto(`${SITE}/e2e/links.html`);
+    const mark = run.lines.length;
+    await run.page.click(control);
+    await waitFor('the new page', () => run.page.url() === url);
+    await run.page.waitForFunction(() => 'FlutterBridge' in window);
+    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+  });
+
+  it('comes back on the last page of the site after the renderer crashes', async () => {
+    await run.page.goto(`${SITE}/booking/confirm?id=BK-9`);
+    const mark = run.lines.length;
+    await run.session.crash();
+    await waitFor('a new web view', () => run.preview.sessions.length === 2);
+    const page = run.preview.sessions[1]!.page;
+    await waitFor('the page again', () => page.url() === `${SITE}/booking/confirm?id=BK-9`);
+    await page.waitForFunction(() => 'FlutterBridge' in window);
+    expect(run.linesSince(mark)).toContain(`[WebView] The page's renderer crashed; loading ${SITE}/booking/confirm?id=BK-9 again`);
+    await listenForReplies(page);
+    await post(page, 'FlutterClipboard', 'after the crash');
+    expect(await repliesArrive(page, 1)).toEqual([{ clipboardDone: 0 }]);
+  });
+});
+
+describe('an offline start', () => {
+  it('takes the spinner off and writes one error line', async () => {
+    const run = await runPreview(['--site', 'http://127.0.0.1:8429'], { waitForSite: false });
+    try {
+      await waitFor('the failure', () => errorLines(run.lines).length > 0);
+      await run.page.waitForURL(/^chrome-error:/);
+      await run.preview.shellPage!.waitForFunction(() => document.querySelector('[data-testid="loading-indicator"]') === null);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(errorLines(run.lines)).toEqual(['[WebView] Error: net::ERR_CONNECTION_REFUSED']);
+      expect(await spinnerShown(run.preview.shellPage!)).toBe(false);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
+
+describe('the permission prompt', () => {
+  it('shows once for two quick requests, and the position needs the answer', async () => {
+    const run = await runPreview(['--permission', 'denied', '--fix-time', '200']);
+    const shell = run.preview.shellPage!;
+    try {
+      await listenForReplies(run.page);
+      await post(run.page, 'FlutterBridge', '{"type":"REQUEST_LOCATION"}');
+      await post(run.page, 'FlutterBridge', '{"type":"REQUEST_LOCATION"}');
+      await shell.waitForSelector('[data-testid="permission-dialog"]');
+      expect(await shell.locator('[data-testid="permission-dialog"]').count()).toBe(1);
+      await shell.click('button[data-answer="denied"]');
+      const replies = await repliesArrive(run.page, 2);
+      expect(replies).toHaveLength(2);
+      expect(replies).toContainEqual({ error: NOT_AUTHORIZED });
+      expect(await shell.locator('[data-testid="permission-dialog"]').count()).toBe(0);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
