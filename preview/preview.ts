@@ -54,8 +54,10 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
   const sendLink = (text: string): void => {
     for (const socket of shells) socket.send(JSON.stringify({ t: 'link', text } satisfies ServerMessage));
   };
+  let closeSpare = async (): Promise<void> => {};
   const closeAll = async (): Promise<void> => {
     for (const socket of shells) socket.terminate();
+    await closeSpare();
     await Promise.all(sessions.map((session) => session.close()));
     await Promise.all(browsers.map((browser) => browser.close().catch(() => {})));
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
@@ -71,6 +73,15 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
     browsers.push(webViewBrowser);
 
     let nextLock = 1;
+    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++ };
+    // The first web view is made while the shell starts; later ones when they are asked for.
+    let spare: Promise<WebViewSession> | null = WebViewSession.prepare(webViewBrowser, sessionOptions);
+    spare.catch(() => {});
+    closeSpare = async () => {
+      const unused = spare;
+      spare = null;
+      await unused?.then((session) => session.close(), () => {});
+    };
     const connectShell = (socket: WebSocket): void => {
       shells.add(socket);
       const send = (message: ServerMessage): void => {
@@ -86,8 +97,11 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       const views = new Map<number, Promise<WebViewSession | null>>();
       let current: Promise<WebViewSession | null> = Promise.resolve(null);
       const open = (view: number): Promise<WebViewSession | null> => {
-        const opening = WebViewSession.open(webViewBrowser, view, output, { traceBridge: options.traceBridge, nextLock: () => nextLock++ }).then(
+        const made = spare ?? WebViewSession.prepare(webViewBrowser, sessionOptions);
+        spare = null;
+        const opening = made.then(
           (session) => {
+            session.attach(view, output);
             sessions.push(session);
             return session;
           },

@@ -91,22 +91,19 @@ export class WebViewSession {
   private viewport = { width: 412, height: 859 };
   private closed = false;
 
+  private view = 0;
+  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
+
   private constructor(
-    readonly view: number,
     private readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
-    private readonly output: SessionOutput,
     private readonly traceBridge: boolean,
     private readonly nextLock: () => number,
   ) {}
 
-  static async open(
-    browser: Browser,
-    view: number,
-    output: SessionOutput,
-    options: { traceBridge: boolean; nextLock: () => number },
-  ): Promise<WebViewSession> {
+  /** A web view ready to be given to a native view: made ahead, while the shell starts. */
+  static async prepare(browser: Browser, options: { traceBridge: boolean; nextLock: () => number }): Promise<WebViewSession> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 859 },
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
@@ -115,9 +112,15 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(view, context, page, cdp, output, options.traceBridge, options.nextLock);
+    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock);
     await session.start();
     return session;
+  }
+
+  /** Makes this the web view of the shell's native view `view`, reporting to `output`. */
+  attach(view: number, output: SessionOutput): void {
+    this.view = view;
+    this.output = output;
   }
 
   private fields(url: string): WebViewEventFields {

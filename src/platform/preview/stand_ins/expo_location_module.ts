@@ -76,7 +76,7 @@ const ExpoLocation = {
     if (!isGranted(device.state.permission)) {
       throw new CodedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
     }
-    await wait(device.state.fixTimeMs);
+    if (device.state.fixTimeMs > 0) await wait(device.state.fixTimeMs);
     const { locationError, locationServices, position } = device.takePositionAnswer();
     if (locationError !== null) throw new CodedError('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', locationError);
     // LocationHelpers.kt ~60–72: the fused provider answers null with location off.
