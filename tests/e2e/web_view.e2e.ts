@@ -30,6 +30,8 @@ describe('the web view of the preview', () => {
     const mark = run.lines.length;
     await run.page.click('#broken-image-link');
     await waitFor('the broken-image page', () => run.linesSince(mark).some((line) => line.includes('/broken-image')));
+    await waitFor('its error line', () => errorLines(run.linesSince(mark)).length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
 
     const before404 = run.lines.length;

@@ -1,0 +1,1 @@
+export function versionCodeOf(version: string): number;
