@@ -1,11 +1,13 @@
 // Checks what this machine can of the Android build: the Hermes bundle, and the
 // manifest that prebuild generates in a scratch copy (no SDK or Gradle needed).
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { EXTERNAL_SCHEMES } from '../plugins/external_schemes';
+import { versionCodeOf } from '../plugins/version_code';
+import { SIGNING_SETTINGS } from '../plugins/with_release_signing';
 import { exportAndroidBundle } from './expo_export';
 
 const root = join(__dirname, '..');
@@ -20,7 +22,7 @@ const magic = readFileSync(bundle.file).subarray(0, 8).readBigUInt64LE();
 check(magic === 0x1f1903c103bc1fc6n, `Hermes bytecode bundle, ${bundle.bytes} bytes`);
 
 const scratch = mkdtempSync(join(tmpdir(), 'korlune-prebuild-'));
-for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'src', 'plugins', 'tsconfig.json', 'babel.config.js']) {
+for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'src', 'plugins', 'assets', 'eas.json', 'tsconfig.json', 'babel.config.js']) {
   cpSync(join(root, entry), join(scratch, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
@@ -53,6 +55,36 @@ for (const blocked of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTE
   check(!permissions.includes(`android.permission.${blocked}`), `no ${blocked} permission`);
 }
 console.log(`permissions: ${permissions.join(', ')}`);
+
+// The icon and splash are the app's own, not the template's.
+const res = join(scratch, 'android/app/src/main/res');
+const templateFile = (path: string): Buffer =>
+  execFileSync('tar', ['-xzOf', join(root, 'node_modules/expo/template.tgz'), `package/android/app/src/main/${path}`]);
+const densities = readdirSync(res).filter((dir) => dir.startsWith('mipmap-') && dir !== 'mipmap-anydpi-v26');
+check(
+  densities.length >= 5 &&
+    densities.every((dir) => existsSync(join(res, dir, 'ic_launcher.webp')) && existsSync(join(res, dir, 'ic_launcher_monochrome.webp'))),
+  `launcher icons with a monochrome layer in ${densities.length} densities`,
+);
+check(!readFileSync(join(res, 'mipmap-hdpi/ic_launcher.webp')).equals(templateFile('res/mipmap-hdpi/ic_launcher.webp')), 'the launcher icon is the app\'s, not Expo\'s');
+const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+check(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/.test(adaptive), 'adaptive icon with foreground, background and monochrome layers');
+check(
+  !readFileSync(join(res, 'drawable-hdpi/splashscreen_logo.png')).equals(templateFile('res/drawable-hdpi/splashscreen_logo.png')),
+  'the splash image is the app\'s, not Expo\'s',
+);
+check(/<color name="splashscreen_background">#FFFFFF<\/color>/.test(readFileSync(join(res, 'values/colors.xml'), 'utf8')), 'white splash background');
+
+// Release signing reads the upload key from gradle.properties or the environment, and holds no secret.
+const gradle = readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8');
+const releaseSigning = /signingConfigs \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+for (const setting of SIGNING_SETTINGS) {
+  check(releaseSigning.includes(`setting('${setting}')`), `release signing reads ${setting}`);
+}
+check(!/(storePassword|keyPassword) +'/.test(releaseSigning), 'no password written into the release signing config');
+check(/buildTypes \{[\s\S]*?release \{[\s\S]*?signingConfig signingConfigs\.release/.test(gradle), 'the release build type signs with it');
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+check(gradle.includes(`versionCode ${versionCodeOf(version)}`) && gradle.includes(`versionName "${version}"`), `version ${version}, versionCode ${versionCodeOf(version)}`);
 
 if (failures.length > 0) {
   console.error(`${failures.length} Android build check(s) failed`);
