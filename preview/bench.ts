@@ -65,6 +65,8 @@ async function roundTrips(): Promise<void> {
     const bridge = summary('bridge round trip', await measure('bridge', TRIPS));
     const binding = summary('bare binding round trip', await measure('binding', TRIPS));
     console.log(`bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)`);
+    console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
+    console.log('  the bare binding is one page-to-server-and-back hop. Lower is better; about 2 x or below is good here.');
   } finally {
     await preview.close();
   }
@@ -93,6 +95,8 @@ async function startUp(): Promise<void> {
     });
   });
   console.log(`npm start to the site's load request: ${(await firstRequest).toFixed(0)} ms (already built)`);
+  console.log('  From the command to the moment the web view asks the site for its first page, with the web build');
+  console.log('  already made. Lower is better; much of it is npm, tsx and Playwright starting; under 1.5 s is good here.');
 }
 
 async function main(): Promise<void> {
