@@ -68,7 +68,7 @@ describe('the build profiles', () => {
 describe('npm run android without an SDK', () => {
   it('says in two lines what is missing, exits non-zero and writes no android folder', () => {
     const hadAndroid = existsSync(join(ROOT, 'android'));
-    const env = { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'korlune-home-')) };
+    const env: NodeJS.ProcessEnv = { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'korlune-home-')) };
     delete env.ANDROID_HOME;
     delete env.ANDROID_SDK_ROOT;
     const result = spawnSync('npm', ['run', '--silent', 'android'], { cwd: ROOT, env, encoding: 'utf8' });
