@@ -11,7 +11,7 @@ const platformPackages = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'build/', 'android/', 'ios/', '.expo/', 'src/site_origin_rule.js', 'plugins/*.js', '**/*.config.js', 'tools/blank_shell/'] },
+  { ignores: ['node_modules/', 'dist/', 'build/', 'android/', 'ios/', '.expo/', 'src/site_origin_rule.js', 'plugins/*.js', 'page/dist/', '**/*.config.js', 'tools/blank_shell/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
