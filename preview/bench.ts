@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 
 import { ensureWebBuild, ROOT } from './build';
 import { parseOptions } from './options';
-import { startPreview } from './preview';
+import { launchPreview } from './preview';
 import { listen } from './servers';
 
 const TRIPS = 1000;
@@ -26,7 +26,7 @@ function summary(name: string, samples: readonly number[]): { median: number } {
 async function roundTrips(): Promise<void> {
   const options = parseOptions(['--headless', '--permission', 'whileInUse'])!;
   const lines: string[] = [];
-  const preview = await startPreview({ ...options, print: (line) => lines.push(line) });
+  const preview = await launchPreview({ ...options, print: (line) => lines.push(line) });
   try {
     while (!lines.some((line) => line.startsWith('[preview] loaded '))) await new Promise((r) => setTimeout(r, 20));
     const session = preview.sessions[0]!;

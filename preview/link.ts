@@ -1,4 +1,5 @@
-// npm run link -- <uri>: hands an app link to the running preview, as the system would.
+// npm run link -- <uri>: hands an app link to the running preview, as the system
+// would, and prints what the app does with it.
 import { PREVIEW_LINK_PATH } from '../src/platform/preview/protocol';
 import { SHELL_PORT } from './options';
 import { LINK_HEADER } from './servers';
@@ -19,6 +20,7 @@ async function sendLink(): Promise<void> {
       body: uri,
     });
     if (!response.ok) throw new Error(`the preview answered ${response.status}`);
+    process.stdout.write(`${await response.text()}\n`);
   } catch (error) {
     process.stderr.write(`npm run link: no preview answered on port ${port} (${(error as Error).message}); start it with npm start\n`);
     process.exit(1);

@@ -1,6 +1,6 @@
 // npm start: the preview of the app on a Chromium web view.
 import { OptionsError, USAGE, parseOptions } from './options';
-import { startPreview } from './preview';
+import { launchPreview } from './preview';
 
 async function run(): Promise<void> {
   let options;
@@ -21,7 +21,7 @@ async function run(): Promise<void> {
 
   let preview;
   try {
-    preview = await startPreview(options);
+    preview = await launchPreview(options);
   } catch (error) {
     process.stderr.write(`npm start: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);

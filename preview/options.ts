@@ -3,8 +3,6 @@ import { parseArgs } from 'node:util';
 import type { LocationPermissionName, PreviewConfig } from '../src/platform/preview/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
 
-export const DEMO_SITE_PORT = 8421;
-export const DEMO_SITE_ORIGIN = `http://127.0.0.1:${DEMO_SITE_PORT}`;
 export const SHELL_PORT = 8420;
 
 const PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
@@ -13,7 +11,8 @@ const PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever
 export const PHONE_INSETS = { top: 32, right: 0, bottom: 24, left: 0 } as const;
 
 export interface PreviewOptions {
-  readonly siteOrigin: string;
+  /** The site's origin; null serves the demo site, on a free port. */
+  readonly siteOrigin: string | null;
   readonly headless: boolean;
   readonly exitAfterSeconds: number | null;
   readonly traceBridge: boolean;
@@ -124,7 +123,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
   }
   if (values.help) return null;
 
-  let siteOrigin = DEMO_SITE_ORIGIN;
+  let siteOrigin: string | null = null;
   if (values.site !== undefined) {
     try {
       siteOrigin = checkSiteOrigin(values.site, { allowLoopbackHttp: true });

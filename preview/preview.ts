@@ -4,15 +4,18 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 
-import type { ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { DeviceSettings, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { findChromium, launchChromium } from './chromium';
-import { DEMO_SITE_ORIGIN, DEMO_SITE_PORT, type PreviewOptions } from './options';
+import { linkOutcome } from './link_outcome';
+import type { PreviewOptions } from './options';
 import { listen, shellServer, siteServer } from './servers';
 import { WebViewSession } from './web_view_session';
 
 export const DEMO_SITE_DIR = join(__dirname, 'demo_site');
-export const OTHER_SITE_PORT = DEMO_SITE_PORT + 1;
+const PAGE_LIBRARY_DIR = join(__dirname, '..', 'page', 'dist');
+/** How long a new shell waits for the one before it to go, as on a reload. */
+const SHELL_HANDOVER_MS = 1_000;
 
 export interface StartOptions extends PreviewOptions {
   /** Where each terminal line goes; standard output by default. */
@@ -23,36 +26,68 @@ export interface StartOptions extends PreviewOptions {
   readonly onSiteRequest?: (request: IncomingMessage) => void;
   /** Whether to open the shell in Chromium (a window, or headless). */
   readonly openShell?: boolean;
+  /** The demo site's port, and the other site's; free ones by default. */
+  readonly demoSitePorts?: readonly [number, number];
 }
 
 export interface Preview {
   readonly shellUrl: string;
+  /** The site the app shows. */
+  readonly siteOrigin: string;
+  /** The demo's "another site", or null when the preview runs on a site of its own. */
+  readonly otherSiteOrigin: string | null;
   /** The web view of each shell that connected, in order. */
   readonly sessions: readonly WebViewSession[];
   /** The shell page this preview opened, if it opened one. */
   readonly shellPage: Page | null;
   readonly webViewBrowser: Browser;
-  sendLink(text: string): void;
+  /** Hands a link to the app as the system would; answers what the app does with it. */
+  sendLink(text: string): string;
+  /** Changes the simulated device; the next request sees the change. */
+  setDevice(change: Partial<DeviceSettings>): Promise<void>;
   close(): Promise<void>;
 }
 
 
 /** Builds if needed, serves the shell and the demo site, and connects the shell to a Chromium web view. */
-export async function startPreview(options: StartOptions): Promise<Preview> {
-  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+export async function launchPreview(options: StartOptions): Promise<Preview> {
+  const printLine = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
   const executable = findChromium();
   if (executable === null) {
     throw new Error('Chromium was not found on PATH (or in $KORLUNE_CHROMIUM). Install it with: apt-get install -y chromium');
   }
+  const shells = new Set<WebSocket>();
+  const broadcast = (message: ServerMessage): void => {
+    const text = JSON.stringify(message);
+    for (const socket of shells) if (socket.readyState === socket.OPEN) socket.send(text);
+  };
+  // Every line goes to the terminal and to the shell's log pane.
+  const print = (line: string): void => {
+    printLine(line);
+    broadcast({ t: 'line', text: line });
+  };
   const webBuild = await ensureWebBuild(print);
 
   const servers: Server[] = [];
-  const shells = new Set<WebSocket>();
   const sessions: WebViewSession[] = [];
   const browsers: Browser[] = [];
+  let siteOrigin = options.siteOrigin ?? '';
   // The system hands a link to every running app.
-  const sendLink = (text: string): void => {
-    for (const socket of shells) socket.send(JSON.stringify({ t: 'link', text } satisfies ServerMessage));
+  const sendLink = (text: string): string => {
+    const outcome = linkOutcome(text, siteOrigin);
+    print(`[preview] link ${JSON.stringify(text)}: ${outcome}`);
+    broadcast({ t: 'link', text });
+    return outcome;
+  };
+  let nextDeviceChange = 1;
+  const deviceAcks = new Map<number, () => void>();
+  const setDevice = (change: Partial<DeviceSettings>): Promise<void> => {
+    if (shells.size === 0) return Promise.reject(new Error('no shell is connected to take the device settings'));
+    const id = nextDeviceChange++;
+    return new Promise<void>((resolve) => {
+      deviceAcks.set(id, resolve);
+      broadcast({ t: 'device', id, change });
+    });
   };
   let closeSpare = async (): Promise<void> => {};
   const closeAll = async (): Promise<void> => {
@@ -82,7 +117,18 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       spare = null;
       await unused?.then((session) => session.close(), () => {});
     };
-    const connectShell = (socket: WebSocket): void => {
+    const connectShell = async (socket: WebSocket): Promise<void> => {
+      // One app at a time: a second tab is refused, once a reloaded one has had time to go.
+      const deadline = Date.now() + SHELL_HANDOVER_MS;
+      while ([...shells].some((other) => other.readyState === other.OPEN) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      if ([...shells].some((other) => other.readyState === other.OPEN)) {
+        socket.send(JSON.stringify({ t: 'refused' } satisfies ServerMessage));
+        socket.close();
+        print('[preview] refused a second shell: the preview is open in another tab');
+        return;
+      }
       shells.add(socket);
       const send = (message: ServerMessage): void => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -132,6 +178,13 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
           case 'clipboard':
             print(message.line);
             return;
+          case 'deviceApplied':
+            deviceAcks.get(message.id)?.();
+            deviceAcks.delete(message.id);
+            return;
+          case 'sendLink':
+            sendLink(message.text);
+            return;
           case 'openedOutside':
             print(`[preview] opened outside the app: ${message.url}`);
             return;
@@ -173,18 +226,26 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       });
     };
 
-    const shell = shellServer({ webBuild, siteOrigin: options.siteOrigin, config: options.config, onSocket: connectShell, onLink: sendLink });
+    let otherSiteOrigin: string | null = null;
+    if (options.siteOrigin === null) {
+      // The demo site and "another site" on ports of their own, free ones unless given.
+      const [demoPort, otherPort] = options.demoSitePorts ?? [0, 0];
+      const substitutions: Record<string, string> = {};
+      const demo = siteServer([DEMO_SITE_DIR, PAGE_LIBRARY_DIR, ...(options.extraSiteRoots ?? [])], {
+        log: options.onSiteRequest,
+        substitutions,
+      });
+      const other = siteServer([join(DEMO_SITE_DIR, 'other')], { substitutions });
+      servers.push(demo, other);
+      siteOrigin = `http://127.0.0.1:${await listen(demo, demoPort)}`;
+      otherSiteOrigin = `http://localhost:${await listen(other, otherPort, 'localhost')}`;
+      Object.assign(substitutions, { '{{SITE}}': siteOrigin, '{{OTHER_SITE}}': otherSiteOrigin });
+    }
+
+    const shell = shellServer({ webBuild, siteOrigin, config: options.config, onSocket: (socket) => void connectShell(socket), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     const shellUrl = `http://127.0.0.1:${shellPort}/`;
-
-    if (options.siteOrigin === DEMO_SITE_ORIGIN) {
-      const demo = siteServer([DEMO_SITE_DIR, ...(options.extraSiteRoots ?? [])], options.onSiteRequest);
-      const other = siteServer([join(DEMO_SITE_DIR, 'other')]);
-      servers.push(demo, other);
-      await listen(demo, DEMO_SITE_PORT);
-      await listen(other, OTHER_SITE_PORT, 'localhost');
-    }
 
     let shellPage: Page | null = null;
     if (options.openShell ?? true) {
@@ -200,9 +261,12 @@ export async function startPreview(options: StartOptions): Promise<Preview> {
       await shellPage.goto(shellUrl);
     }
 
-    print(`[preview] Korlune is running on ${options.siteOrigin}: open ${shellUrl}`);
+    print(`[preview] Korlune is running on ${siteOrigin}: open ${shellUrl}`);
     return {
       shellUrl,
+      siteOrigin,
+      otherSiteOrigin,
+      setDevice,
       sessions,
       shellPage,
       webViewBrowser,

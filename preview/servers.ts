@@ -38,14 +38,29 @@ export function listen(server: Server, port: number, host = '127.0.0.1'): Promis
   });
 }
 
-/** A static site from `roots`, first match wins; /booking/confirm is the confirmation page. */
-export function siteServer(roots: readonly string[], log?: (request: IncomingMessage) => void): Server {
+/**
+ * A static site from `roots`, first match wins; /booking/confirm is the
+ * confirmation page. In its HTML pages each key of `substitutions` is
+ * replaced by its value (the other site's origin, which a free port decides).
+ */
+export function siteServer(
+  roots: readonly string[],
+  options: { log?: (request: IncomingMessage) => void; substitutions?: Readonly<Record<string, string>> } = {},
+): Server {
   return createServer((request, response) => {
-    log?.(request);
+    options.log?.(request);
     const { pathname } = new URL(request.url ?? '/', 'http://site');
     for (const root of roots) {
       const file = fileFor(root, pathname);
-      if (file !== null) return sendFile(response, file);
+      if (file === null) continue;
+      if (file.endsWith('.html') && options.substitutions !== undefined) {
+        let html = readFileSync(file, 'utf8');
+        for (const [key, value] of Object.entries(options.substitutions)) html = html.split(key).join(value);
+        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        response.end(html);
+        return;
+      }
+      return sendFile(response, file);
     }
     sendNotFound(response);
   });
@@ -56,7 +71,8 @@ export interface ShellServerOptions {
   readonly siteOrigin: string;
   readonly config: PreviewConfig;
   readonly onSocket: (socket: WebSocket) => void;
-  readonly onLink: (text: string) => void;
+  /** Hands the link to the app; answers what the app does with it, for `npm run link` to print. */
+  readonly onLink: (text: string) => string;
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -83,8 +99,7 @@ export function shellServer(options: ShellServerOptions): Server {
         return;
       }
       void readBody(request).then((text) => {
-        options.onLink(text);
-        response.writeHead(204).end();
+        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(options.onLink(text));
       });
       return;
     }

@@ -3,7 +3,9 @@ import { androidWebViewPlatform } from './android/android_web_view';
 import { AndroidClipboard } from './android/expo_clipboard';
 import { ExpoLocationProvider } from './android/expo_location_provider';
 import { appLinkSourceFromTexts } from './app_link_texts';
+import { installDevicePanel, showRefusal } from './preview/device_panel';
 import { previewConnection } from './preview/preview_connection';
+import { previewDevice } from './preview/preview_device';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
 import { runRegistry } from './registry';
@@ -16,7 +18,17 @@ import { selectService } from './services';
  * server's terminal.
  */
 export function startPlatform(): void {
-  const log = previewLog(previewConnection());
+  const connection = previewConnection();
+  const device = previewDevice();
+  connection.onMessage((message) => {
+    if (message.t === 'refused') showRefusal();
+    if (message.t !== 'device') return;
+    device.set(message.change);
+    connection.send({ t: 'deviceApplied', id: message.id });
+  });
+  const panel = document.getElementById('device-panel');
+  if (panel !== null) installDevicePanel(panel, device, connection);
+  const log = previewLog(connection);
   const report = installPreviewRunLoop(log.output);
   selectService('log', log);
   selectService('reportUnhandledError', report);

@@ -1,6 +1,6 @@
 // The preview runs the Android implementations over stand-ins of their native
 // modules, so what the Android layer does on a phone shows here.
-import { NOT_AUTHORIZED, SITE, listenForReplies, post, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
+import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
 
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
 
@@ -13,7 +13,7 @@ describe('the Android web view in the preview', () => {
 
   it('takes the spinner off after history.pushState, replaceState and a fragment jump', async () => {
     const shell = run.preview.shellPage!;
-    await run.page.goto(`${SITE}/e2e/spa.html`);
+    await run.page.goto(`${run.site}/e2e/spa.html`);
     await shell.waitForFunction(() => document.querySelector('[data-testid="loading-indicator"]') === null);
     await watchSpinner(shell);
     for (const control of ['#step', '#replace', '#fragment']) await run.page.click(control);
@@ -24,14 +24,14 @@ describe('the Android web view in the preview', () => {
 
   it('writes one line for a failing image and none for a 404 image beside it', async () => {
     const mark = run.lines.length;
-    await run.page.goto(`${SITE}/e2e/images.html`);
+    await run.page.goto(`${run.site}/e2e/images.html`);
     await waitFor('the failure', () => errorLines(run.linesSince(mark)).length > 0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
   });
 
   it('hands tel: and mailto: links to the system and stays on the page', async () => {
-    await run.page.goto(`${SITE}/e2e/links.html`);
+    await run.page.goto(`${run.site}/e2e/links.html`);
     const mark = run.lines.length;
     await run.page.click('#tel');
     await run.page.click('#mailto');
@@ -41,14 +41,15 @@ describe('the Android web view in the preview', () => {
       '[preview] opened outside the app: tel:+82212345678',
       '[preview] opened outside the app: mailto:desk@zelvo.example',
     ]);
-    expect(run.page.url()).toBe(`${SITE}/e2e/links.html`);
+    expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
   });
 
   it.each([
-    ['a target=_blank link', '#blank', `${SITE}/e2e/spa.html`],
-    ['window.open', '#open', `${SITE}/booking/confirm?id=opened`],
-  ])('loads %s in the same web view, with the bridge', async (_what, control, url) => {
-    await run.page.goto(`${SITE}/e2e/links.html`);
+    ['a target=_blank link', '#blank', '/e2e/spa.html'],
+    ['window.open', '#open', '/booking/confirm?id=opened'],
+  ])('loads %s in the same web view, with the bridge', async (_what, control, path) => {
+    const url = run.site + path;
+    await run.page.goto(`${run.site}/e2e/links.html`);
     const mark = run.lines.length;
     await run.page.click(control);
     await waitFor('the new page', () => run.page.url() === url);
@@ -57,14 +58,14 @@ describe('the Android web view in the preview', () => {
   });
 
   it('comes back on the last page of the site after the renderer crashes', async () => {
-    await run.page.goto(`${SITE}/booking/confirm?id=BK-9`);
+    await run.page.goto(`${run.site}/booking/confirm?id=BK-9`);
     const mark = run.lines.length;
     await run.session.crash();
     await waitFor('a new web view', () => run.preview.sessions.length === 2);
     const page = run.preview.sessions[1]!.page;
-    await waitFor('the page again', () => page.url() === `${SITE}/booking/confirm?id=BK-9`);
+    await waitFor('the page again', () => page.url() === `${run.site}/booking/confirm?id=BK-9`);
     await page.waitForFunction(() => 'FlutterBridge' in window);
-    expect(run.linesSince(mark)).toContain(`[WebView] The page's renderer crashed; loading ${SITE}/booking/confirm?id=BK-9 again`);
+    expect(run.linesSince(mark)).toContain(`[WebView] The page's renderer crashed; loading ${run.site}/booking/confirm?id=BK-9 again`);
     await listenForReplies(page);
     await post(page, 'FlutterClipboard', 'after the crash');
     expect(await repliesArrive(page, 1)).toEqual([{ clipboardDone: 0 }]);

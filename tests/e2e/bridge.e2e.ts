@@ -1,5 +1,5 @@
 import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
-import { NOT_AUTHORIZED, SITE, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
+import { NOT_AUTHORIZED, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 const unhandled = (lines: string[]) => lines.filter((line) => line.startsWith('Unhandled error: '));
@@ -17,14 +17,14 @@ describe('the page bridge in Chromium', () => {
   });
   afterAll(() => run.preview.close());
   beforeEach(async () => {
-    await run.page.goto(`${SITE}/`);
+    await run.page.goto(`${run.site}/`);
     await listenForReplies(run.page);
   });
 
   it('defines both channels after the page\'s first scripts, as a phone may, and says so with the ready event', async () => {
     await expect(run.page.locator('#bridge-status').textContent()).resolves.toBe('App bridge: connected');
     for (let load = 0; load < 3; load++) {
-      await run.page.goto(`${SITE}/e2e/race.html`);
+      await run.page.goto(`${run.site}/e2e/race.html`);
       await run.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
       expect(await run.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['undefined', 'object']);
     }
@@ -168,14 +168,14 @@ describe('location flows set by the command line', () => {
     try {
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.waitForSelector('[data-testid="permission-dialog"]');
-      await run.page.goto(`${SITE}/booking/confirm?id=1`);
+      await run.page.goto(`${run.site}/booking/confirm?id=1`);
       await listenForReplies(run.page);
       await shell.click('button[data-answer="denied"]');
       expect(await repliesArrive(run.page, 1)).toEqual([{ error: NOT_AUTHORIZED }]);
 
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.waitForSelector('[data-testid="permission-dialog"]');
-      await run.page.goto('http://localhost:8422/');
+      await run.page.goto(`${run.otherSite}/`);
       await run.page.evaluate(() => {
         (window as unknown as { onFlutterLocation: () => void }).onFlutterLocation = () => document.title = 'leaked';
       });

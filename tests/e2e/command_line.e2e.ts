@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { SITE, runPreview, waitFor } from './harness';
+import { runPreview, waitFor } from './harness';
 
 const ROOT = join(__dirname, '../..');
 
@@ -23,14 +24,24 @@ function npm(args: readonly string[]): Promise<Outcome> {
   });
 }
 
+/** A port nothing listens on. */
+const closedPort = (): Promise<number> =>
+  new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+
 describe('npm start', () => {
   it('runs the app on the demo site, writes the push line once and stops by itself', async () => {
-    const { code, stdout } = await npm(['start', '--', '--headless', '--exit-after', '6']);
+    const { code, stdout } = await npm(['start', '--', '--headless', '--exit-after', '6', '--port', '0']);
     const lines = stdout.split('\n');
     expect(code).toBe(0);
     expect(lines.filter((line) => line.includes('[FCM]'))).toEqual(['[FCM] Firebase not configured — push notifications disabled']);
-    expect(lines).toContain(`[preview] loaded ${SITE}/`);
-    expect(lines).toContain(`[preview] Korlune is running on ${SITE}: open http://127.0.0.1:8420/`);
+    const running = lines.map((line) => /^\[preview\] Korlune is running on (http:\/\/127\.0\.0\.1:\d+): open http:\/\/127\.0\.0\.1:\d+\/$/.exec(line)).find(Boolean);
+    expect(running).toBeTruthy();
+    expect(lines).toContain(`[preview] loaded ${running![1]}/`);
   });
 
   it.each([
@@ -55,20 +66,33 @@ describe('npm start', () => {
 });
 
 describe('npm run link', () => {
-  it('hands a link to the running app, which opens its confirmation page', async () => {
+  it('hands each link to the running app and says what the app did with it', async () => {
     const run = await runPreview([]);
+    const port = new URL(run.preview.shellUrl).port;
     try {
-      const { code } = await npm(['run', 'link', '--', 'zelvo://booking/L-1']);
-      expect(code).toBe(0);
-      await waitFor('the confirmation page', () => run.page.url() === `${SITE}/booking/confirm?id=L-1`);
+      const link = (uri: string) => npm(['run', 'link', '--', uri, '--port', port]);
+      const opened = await link('zelvo://booking/L-1');
+      expect(opened).toMatchObject({ code: 0, stdout: `opened: the app loads ${run.site}/booking/confirm?id=L-1\n` });
+      await waitFor('the confirmation page', () => run.page.url() === `${run.site}/booking/confirm?id=L-1`);
+      for (const [uri, outcome] of [
+        ['zelvo://booking/', 'nothing: zelvo://booking/ names no booking (the app opens zelvo://booking/<id>)'],
+        ['zelvo://other/1', 'nothing: not a booking link (the app opens zelvo://booking/<id>)'],
+        ['https://booking.zelvo.app/booking/1', 'nothing: not a booking link (the app opens zelvo://booking/<id>)'],
+        ['not a uri', 'nothing: "not a uri" is not a URI (it has no scheme)'],
+        ['zelvo://booking/%C3', 'nothing: a path segment of zelvo://booking/%C3 is not valid UTF-8 (the app reports an error)'],
+      ]) {
+        expect(await link(uri!)).toMatchObject({ code: 0, stdout: `${outcome}\n` });
+      }
+      expect(run.page.url()).toBe(`${run.site}/booking/confirm?id=L-1`);
     } finally {
       await run.preview.close();
     }
   });
 
   it('says so when no preview is running', async () => {
-    const { code, stderr } = await npm(['run', 'link', '--', 'zelvo://booking/1']);
+    const port = String(await closedPort());
+    const { code, stderr } = await npm(['run', 'link', '--', 'zelvo://booking/1', '--port', port]);
     expect(code).toBe(1);
-    expect(stderr).toContain('no preview answered on port 8420');
+    expect(stderr).toContain(`no preview answered on port ${port}`);
   });
 });

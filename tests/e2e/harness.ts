@@ -4,13 +4,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { parseOptions } from '../../preview/options';
-import { startPreview, type Preview } from '../../preview/preview';
+import { launchPreview, type Preview } from '../../preview/preview';
 import type { WebViewSession } from '../../preview/web_view_session';
 
-export const SITE = 'http://127.0.0.1:8421';
 /** What expo-location on Android rejects a position request without permission with. */
 export const NOT_AUTHORIZED = 'Not authorized to use location services';
-export const OTHER_SITE = 'http://localhost:8422';
 const PAGES = join(__dirname, 'pages');
 
 export async function waitFor(what: string, predicate: () => boolean, timeoutMs = 15_000): Promise<void> {
@@ -23,6 +21,10 @@ export async function waitFor(what: string, predicate: () => boolean, timeoutMs 
 
 export interface Running {
   readonly preview: Preview;
+  /** The demo site's origin, on a free port. */
+  readonly site: string;
+  /** The demo's "another site". */
+  readonly otherSite: string;
   readonly session: WebViewSession;
   /** The web view's page. */
   readonly page: Page;
@@ -35,18 +37,21 @@ export interface Running {
 
 /** Starts the preview headless with `args`, and waits until the web view has loaded its first page. */
 export async function runPreview(args: readonly string[], options: { openShell?: boolean; waitForSite?: boolean } = {}): Promise<Running> {
-  const parsed = parseOptions(['--headless', ...args]);
+  // Free ports, so that tests run beside each other and beside a running preview.
+  const parsed = parseOptions(['--headless', ...(args.includes('--port') ? [] : ['--port', '0']), ...args]);
   if (parsed === null) throw new Error('no options');
   const lines: string[] = [];
   const requests: IncomingMessage[] = [];
-  const preview = await startPreview({
+  const preview = await launchPreview({
     ...parsed,
     print: (line) => lines.push(line),
     extraSiteRoots: [PAGES],
     onSiteRequest: (request) => requests.push(request),
     openShell: options.openShell ?? true,
   });
-  if (options.openShell === false) return { preview, lines, requests } as unknown as Running;
+  const site = preview.siteOrigin;
+  const otherSite = preview.otherSiteOrigin ?? '';
+  if (options.openShell === false) return { preview, site, otherSite, lines, requests } as unknown as Running;
   await waitFor('the web view', () => preview.sessions.length > 0);
   const session = preview.sessions[0]!;
   if (options.waitForSite ?? true) {
@@ -54,7 +59,7 @@ export async function runPreview(args: readonly string[], options: { openShell?:
     // The channels come once the parser has run the page's inline scripts, as on a phone.
     await session.page.waitForFunction(() => 'FlutterBridge' in window);
   }
-  return { preview, session, page: session.page, lines, requests, linesSince: (mark) => lines.slice(mark) };
+  return { preview, site, otherSite, session, page: session.page, lines, requests, linesSince: (mark) => lines.slice(mark) };
 }
 
 /** Collects what the page functions receive, in `window.__received`. */

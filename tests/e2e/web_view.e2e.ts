@@ -1,7 +1,7 @@
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../preview/chromium';
-import { OTHER_SITE, SITE, listenForReplies, runPreview, settle, waitFor, type Running } from './harness';
+import { listenForReplies, runPreview, settle, waitFor, type Running } from './harness';
 
 const USER_AGENT = 'ZelvoApp/1.0 (Android) Flutter WebView';
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
@@ -35,7 +35,7 @@ describe('the web view of the preview', () => {
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
 
     const before404 = run.lines.length;
-    await run.page.goto(`${SITE}/no-such-page`);
+    await run.page.goto(`${run.site}/no-such-page`);
     await waitFor('the 404 page', () => run.linesSince(before404).some((line) => line.includes('/no-such-page')));
     expect(errorLines(run.linesSince(before404))).toEqual([]);
   });
@@ -52,7 +52,7 @@ describe('the web view of the preview', () => {
   });
 
   it('gives pages of another origin no bridge, and drops what they post on it', async () => {
-    await run.page.goto(`${OTHER_SITE}/`);
+    await run.page.goto(`${run.otherSite}/`);
     expect(await run.page.evaluate(() => ['FlutterBridge', 'FlutterClipboard'].map((name) => typeof (window as unknown as Record<string, unknown>)[name]))).toEqual(['undefined', 'undefined']);
     const mark = run.lines.length;
     await run.page.evaluate(() =>
@@ -60,14 +60,14 @@ describe('the web view of the preview', () => {
         JSON.stringify({ channel: 'FlutterClipboard', message: 'stolen' }),
       ),
     );
-    await run.page.goto(`${SITE}/`);
+    await run.page.goto(`${run.site}/`);
     await listenForReplies(run.page);
     await settle(run.page);
     expect(run.linesSince(mark).filter((line) => line.includes('stolen'))).toEqual([]);
   });
 
   it('gives sub-frames no bridge, of the site\'s origin or another', async () => {
-    await run.page.goto(`${SITE}/e2e/frames.html`);
+    await run.page.goto(`${run.site}/e2e/frames.html`);
     const same = run.page.frameLocator('#same');
     await expect(same.locator('#channels').textContent()).resolves.toBe('undefined');
     const mark = run.lines.length;
@@ -85,7 +85,7 @@ describe('the web view of the preview', () => {
   });
 
   it('loads the URL asked for also when it is the page shown', async () => {
-    await run.page.goto(`${SITE}/`);
+    await run.page.goto(`${run.site}/`);
     const confirmations = () =>
       run.requests.filter((request) => request.url === '/booking/confirm?id=again').map((request) => request.method);
     run.preview.sendLink('zelvo://booking/again');
@@ -125,7 +125,7 @@ describe('the preview screen', () => {
       const link = (await page.locator('#confirm-link').boundingBox())!;
       const screen = (await shell.locator('[data-testid="preview-web-view"] img').boundingBox())!;
       await shell.mouse.click(screen.x + link.x + link.width / 2, screen.y + link.y + link.height / 2);
-      await waitFor('the confirmation page', () => page.url() === `${SITE}/booking/confirm?id=BK-2041`);
+      await waitFor('the confirmation page', () => page.url() === `${run.site}/booking/confirm?id=BK-2041`);
       await shell.waitForFunction(() => (window as unknown as { __spinner: boolean[] }).__spinner.length >= 4);
       expect(await shell.evaluate(() => (window as unknown as { __spinner: boolean[] }).__spinner)).toEqual([true, false, true, false]);
 
@@ -165,7 +165,7 @@ describe('app links', () => {
       await run.page.waitForSelector('text=BK-7');
 
       run.preview.sendLink('ZELVO://Booking/my booking?x=1');
-      await waitFor('the later link', () => run.page.url() === `${SITE}/booking/confirm?id=my%20booking`);
+      await waitFor('the later link', () => run.page.url() === `${run.site}/booking/confirm?id=my%20booking`);
       await expect(run.page.locator('#booking-id').textContent()).resolves.toBe('my booking');
     } finally {
       await run.preview.close();

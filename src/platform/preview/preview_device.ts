@@ -1,31 +1,36 @@
-import type { DeviceLocation } from './protocol';
+import type { DeviceSettings } from './protocol';
 import { readPreviewConfig } from './preview_config';
 
-/** The simulated phone's location side; its first state comes from the command line. */
+/**
+ * The simulated phone's location side: its first state comes from the
+ * command line; the device panel and the test API change it while the app
+ * runs, and each change applies from the next request on.
+ */
 export class PreviewDevice {
-  private current: DeviceLocation;
-  private readonly listeners = new Set<(state: DeviceLocation) => void>();
+  private current: DeviceSettings;
+  private readonly listeners = new Set<(state: DeviceSettings) => void>();
 
-  constructor(initial: DeviceLocation) {
+  constructor(initial: DeviceSettings) {
     this.current = initial;
   }
 
-  get state(): DeviceLocation {
+  get state(): DeviceSettings {
     return this.current;
   }
 
-  set(change: Partial<DeviceLocation>): void {
+  set(change: Partial<DeviceSettings>): void {
     this.current = { ...this.current, ...change };
     for (const listener of this.listeners) listener(this.current);
   }
 
-  /** What the position request that ends now answers. */
-  takePositionAnswer(): Pick<DeviceLocation, 'locationError' | 'locationServices' | 'position'> {
-    const { locationError, locationServices, position } = this.current;
-    return { locationError, locationServices, position };
+  /** What the position request that ends now answers; a failure set for the next request is used up. */
+  takePositionAnswer(): Pick<DeviceSettings, 'locationError' | 'locationServices' | 'position' | 'nextFailure'> {
+    const { locationError, locationServices, position, nextFailure } = this.current;
+    if (nextFailure !== null) this.set({ nextFailure: null });
+    return { locationError, locationServices, position, nextFailure };
   }
 
-  onChange(listener: (state: DeviceLocation) => void): () => void {
+  onChange(listener: (state: DeviceSettings) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -36,7 +41,7 @@ let shared: PreviewDevice | undefined;
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
     const { permission, promptAnswer, position, locationServices, locationError, fixTimeMs } = readPreviewConfig();
-    shared = new PreviewDevice({ permission, promptAnswer, position, locationServices, locationError, fixTimeMs });
+    shared = new PreviewDevice({ permission, promptAnswer, position, locationServices, locationError, fixTimeMs, nextFailure: null });
   }
   return shared;
 }

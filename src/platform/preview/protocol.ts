@@ -23,6 +23,18 @@ export interface DeviceLocation {
   readonly fixTimeMs: number;
 }
 
+/** A failure that the next position request ends with, once. */
+export interface NextPositionFailure {
+  /** expo-location's error code on Android, such as ERR_CURRENT_LOCATION_IS_UNAVAILABLE. */
+  readonly code: string;
+  readonly message: string;
+}
+
+/** What the preview's device panel and its test API can change while the app runs. */
+export interface DeviceSettings extends DeviceLocation {
+  readonly nextFailure: NextPositionFailure | null;
+}
+
 /** What the command line sets for one run of the preview. */
 export interface PreviewConfig extends DeviceLocation {
   readonly launchLink: string | null;
@@ -55,6 +67,8 @@ export type ShellMessage =
   | { readonly t: 'input'; readonly event: InputEvent }
   | { readonly t: 'openedOutside'; readonly url: string }
   | { readonly t: 'clipboard'; readonly line: string }
+  | { readonly t: 'deviceApplied'; readonly id: number }
+  | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string };
 
 /** What react-native-webview's Android client puts in every event (`createWebViewEvent`). */
@@ -80,4 +94,9 @@ export type ServerMessage =
       readonly view: number;
       readonly nativeEvent: WebViewEventFields & { readonly lockIdentifier: number; readonly isTopFrame: boolean };
     }
-  | { readonly t: 'link'; readonly text: string };
+  | { readonly t: 'link'; readonly text: string }
+  | { readonly t: 'device'; readonly id: number; readonly change: Partial<DeviceSettings> }
+  /** A line the preview printed, for the shell's log pane. */
+  | { readonly t: 'line'; readonly text: string }
+  /** Another tab holds the preview: this one shows why it does nothing. */
+  | { readonly t: 'refused' };

@@ -14,10 +14,19 @@ export function clipboardLine(text: string): string {
   return `[preview] clipboard: ${JSON.stringify(text.slice(0, SHOWN_CHARACTERS))}… (${text.length} characters)`;
 }
 
+const copied = new Set<(text: string) => void>();
+
+/** Calls `listener` with each text the app puts on the clipboard; for the device panel. */
+export function onClipboardText(listener: (text: string) => void): () => void {
+  copied.add(listener);
+  return () => copied.delete(listener);
+}
+
 const ExpoClipboard = {
   async setStringAsync(text: string): Promise<boolean> {
     await navigator.clipboard.writeText(text);
     previewConnection().send({ t: 'clipboard', line: clipboardLine(text) });
+    for (const listener of copied) listener(text);
     return true;
   },
   getStringAsync: (): Promise<string> => navigator.clipboard.readText(),

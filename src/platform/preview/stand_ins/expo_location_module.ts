@@ -77,7 +77,8 @@ const ExpoLocation = {
       throw new CodedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
     }
     if (device.state.fixTimeMs > 0) await wait(device.state.fixTimeMs);
-    const { locationError, locationServices, position } = device.takePositionAnswer();
+    const { locationError, locationServices, position, nextFailure } = device.takePositionAnswer();
+    if (nextFailure !== null) throw new CodedError(nextFailure.code, nextFailure.message);
     if (locationError !== null) throw new CodedError('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', locationError);
     // LocationHelpers.kt ~60–72: the fused provider answers null with location off.
     if (!locationServices) {

@@ -6,7 +6,7 @@
 // wheel and keys on to it; props go to the server, native events come back
 // through the props and the messaging module, as on Android.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { previewConnection } from '../preview_connection';
 import type { InputEvent, NativeWebViewProps, ServerMessage, ViewEvent } from '../protocol';
@@ -70,7 +70,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
     const id = view.current;
     connection.send({ t: 'viewCreated', view: id });
     const stopMessages = connection.onMessage((message: ServerMessage) => {
-      if (message.t === 'link' || message.view !== id) return;
+      if (!('view' in message) || message.view !== id) return;
       const current = latest.current;
       switch (message.t) {
         case 'viewEvent':
@@ -117,27 +117,64 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
     connection.send({ t: 'viewProps', view: view.current, props: JSON.parse(text) as NativeWebViewProps });
   }, [connection, text]);
 
+  // The page's viewport is the screen's laid-out size, which the window's fitting scale leaves alone.
+  useEffect(() => {
+    const element = image.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
+      connection.send({ t: 'viewport', width: Math.round(width), height: Math.round(height) });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [connection]);
+
+  const keys = useRef<HTMLTextAreaElement>(null);
+  const forwarded = useRef(new Set<string>());
   const send = (event: InputEvent): void => connection.send({ t: 'input', event });
-  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent): void =>
-    connection.send({ t: 'viewport', width: Math.round(layout.width), height: Math.round(layout.height) });
+  const sendText = (text: string): void => {
+    if (text !== '') send({ kind: 'text', text });
+    if (keys.current !== null) keys.current.value = '';
+  };
   const pointer = (action: 'down' | 'up' | 'move') => (event: React.PointerEvent<HTMLImageElement>) => {
-    if (action === 'down') event.currentTarget.focus();
+    if (action === 'down') {
+      event.preventDefault();
+      keys.current?.focus();
+    }
     if (action === 'move' && event.buttons === 0 && event.pointerType !== 'mouse') return;
     const { offsetX: x, offsetY: y } = event.nativeEvent;
     send({ kind: 'mouse', action, x, y, button: BUTTONS[event.button] ?? 'left' });
   };
-  const key = (action: 'down' | 'up') => (event: React.KeyboardEvent<HTMLImageElement>) => {
-    if (event.nativeEvent.isComposing) return;
+  // Keys Chromium knows by name go to the page as keys; any other text (an
+  // accented letter, an input method's, a paste) arrives as text through the
+  // hidden field, and is inserted into the page as text.
+  const keyDown = (event: React.KeyboardEvent<HTMLTextAreaElement>): void => {
+    const { key, ctrlKey, metaKey, altKey } = event;
+    if (event.nativeEvent.isComposing || key === 'Process' || key === 'Dead' || key === 'Unidentified') return;
+    if ((ctrlKey || metaKey) && key.toLowerCase() === 'v') return;
+    const printable = key.length === 1;
+    if (printable && !ctrlKey && !metaKey && (altKey || !/^[\x20-\x7e]$/.test(key))) return;
     event.preventDefault();
-    send({ kind: 'key', action, key: event.key });
+    forwarded.current.add(key);
+    send({ kind: 'key', action: 'down', key });
+  };
+  const keyUp = (event: React.KeyboardEvent<HTMLTextAreaElement>): void => {
+    if (!forwarded.current.delete(event.key)) return;
+    event.preventDefault();
+    send({ kind: 'key', action: 'up', key: event.key });
+  };
+  const input = (event: React.FormEvent<HTMLTextAreaElement>): void => {
+    const native = event.nativeEvent as globalThis.InputEvent;
+    if (native.isComposing || native.inputType !== 'insertText') return;
+    sendText(native.data ?? '');
   };
 
   return (
-    <View style={[styles.fill, props.style as object]} onLayout={onLayout} testID="preview-web-view">
+    <View style={[styles.fill, props.style as object]} testID="preview-web-view">
       <img
         ref={image}
         alt=""
-        tabIndex={0}
         draggable={false}
         style={{ width: '100%', height: '100%', display: 'block', outline: 'none', objectFit: 'fill', userSelect: 'none' }}
         onPointerDown={pointer('down')}
@@ -147,9 +184,23 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
         onWheel={(event) =>
           send({ kind: 'wheel', x: event.nativeEvent.offsetX, y: event.nativeEvent.offsetY, deltaX: event.deltaX, deltaY: event.deltaY })
         }
-        onKeyDown={key('down')}
-        onKeyUp={key('up')}
-        onCompositionEnd={(event) => send({ kind: 'text', text: event.data })}
+      />
+      <textarea
+        ref={keys}
+        aria-label="Keyboard input for the web view"
+        data-testid="preview-keyboard"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, resize: 'none' }}
+        onKeyDown={keyDown}
+        onKeyUp={keyUp}
+        onInput={input}
+        onCompositionEnd={(event) => sendText(event.data)}
+        onPaste={(event) => {
+          event.preventDefault();
+          sendText(event.clipboardData.getData('text/plain'));
+        }}
       />
     </View>
   );

@@ -1,0 +1,136 @@
+// The preview's device panel, beside the phone: the simulated device's
+// location settings, an app link to send, the last text copied, and every log
+// line. A change applies to the app's next request; nothing restarts.
+import { onClipboardText } from './stand_ins/expo_clipboard_module';
+import type { PreviewConnection } from './preview_connection';
+import type { PreviewDevice } from './preview_device';
+import type { DeviceSettings, LocationPermissionName } from './protocol';
+
+const PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
+const PLACES: readonly (readonly [string, number, number])[] = [
+  ['Seoul', 37.5665, 126.978],
+  ['Sydney', -33.8688, 151.2093],
+  ['London', 51.5074, -0.1278],
+  ['São Paulo', -23.5505, -46.6333],
+  ['Null Island', 0, 0],
+];
+/** expo-location's failures of a position request on Android, by code. */
+const FAILURES: readonly (readonly [string, string])[] = [
+  ['ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable. Make sure that location services are enabled'],
+  ['ERR_LOCATION_REQUEST_REJECTED', 'Location request has been rejected: the fused provider timed out'],
+  ['ERR_LOCATION_SETTINGS_UNSATISFIED', 'Location request failed due to unsatisfied device settings'],
+  ['ERR_LOCATION_UNKNOWN', 'Current location is unknown'],
+];
+const MAX_LOG_LINES = 2_000;
+
+type Attributes = Record<string, string>;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, attributes: Attributes = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  node.append(...children);
+  return node;
+}
+
+const row = (label: string, ...controls: Node[]): HTMLElement =>
+  element('label', { class: 'row' }, element('span', {}, label), ...controls);
+
+function select(testId: string, options: readonly (readonly [string, string])[]): HTMLSelectElement {
+  return element('select', { 'data-testid': testId }, ...options.map(([value, text]) => element('option', { value }, text)));
+}
+
+/** Builds the panel into `host` and keeps it in step with the device and the log. */
+export function installDevicePanel(host: HTMLElement, device: PreviewDevice, connection: PreviewConnection): void {
+  const permission = select('device-permission', PERMISSIONS.map((p) => [p, p] as const));
+  const prompt = select('device-prompt', [['dialog', 'shows the dialog'], ...PERMISSIONS.filter((p) => p !== 'always').map((p) => [p, `answers ${p}`] as const)]);
+  const services = element('input', { type: 'checkbox', 'data-testid': 'device-services' });
+  const latitude = element('input', { type: 'number', step: 'any', min: '-90', max: '90', 'data-testid': 'device-latitude' });
+  const longitude = element('input', { type: 'number', step: 'any', min: '-180', max: '180', 'data-testid': 'device-longitude' });
+  const applyPosition = element('button', { type: 'button', 'data-testid': 'device-set-position' }, 'Set');
+  const places = element('div', { class: 'places' }, ...PLACES.map(([name]) => element('button', { type: 'button', 'data-place': name }, name)));
+  const fixTime = element('input', { type: 'number', min: '0', step: '100', 'data-testid': 'device-fix-time' });
+  const failureCode = select('device-failure-code', FAILURES.map(([code]) => [code, code] as const));
+  const failureMessage = element('input', { type: 'text', 'data-testid': 'device-failure-message', value: FAILURES[0]![1] });
+  const failNext = element('button', { type: 'button', 'data-testid': 'device-fail-next' }, 'Fail the next request');
+  const failurePending = element('output', { 'data-testid': 'device-failure-pending' });
+  const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
+  const sendLink = element('button', { type: 'button', 'data-testid': 'device-send-link' }, 'Send');
+  const clipboard = element('output', { 'data-testid': 'device-clipboard' }, '(nothing yet)');
+  const filter = element('input', { type: 'search', placeholder: 'filter', 'data-testid': 'log-filter' });
+  const log = element('ol', { class: 'log', 'data-testid': 'log' });
+
+  const set = (change: Partial<DeviceSettings>): void => device.set(change);
+  permission.addEventListener('change', () => set({ permission: permission.value as LocationPermissionName }));
+  prompt.addEventListener('change', () => set({ promptAnswer: prompt.value === 'dialog' ? null : (prompt.value as LocationPermissionName) }));
+  services.addEventListener('change', () => set({ locationServices: services.checked }));
+  applyPosition.addEventListener('click', () => {
+    const position = { latitude: latitude.valueAsNumber, longitude: longitude.valueAsNumber };
+    if (Number.isFinite(position.latitude) && Number.isFinite(position.longitude)) set({ position });
+  });
+  places.addEventListener('click', (event) => {
+    const place = PLACES.find(([name]) => name === (event.target as HTMLElement).dataset.place);
+    if (place !== undefined) set({ position: { latitude: place[1], longitude: place[2] } });
+  });
+  fixTime.addEventListener('change', () => set({ fixTimeMs: Math.max(0, fixTime.valueAsNumber || 0) }));
+  failureCode.addEventListener('change', () => (failureMessage.value = FAILURES.find(([code]) => code === failureCode.value)?.[1] ?? ''));
+  failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
+  sendLink.addEventListener('click', () => connection.send({ t: 'sendLink', text: link.value }));
+
+  const show = (state: DeviceSettings): void => {
+    permission.value = state.permission;
+    prompt.value = state.promptAnswer ?? 'dialog';
+    services.checked = state.locationServices;
+    if (document.activeElement !== latitude) latitude.value = String(state.position.latitude);
+    if (document.activeElement !== longitude) longitude.value = String(state.position.longitude);
+    if (document.activeElement !== fixTime) fixTime.value = String(state.fixTimeMs);
+    failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`;
+  };
+  device.onChange(show);
+  show(device.state);
+  onClipboardText((text) => (clipboard.value = text.length > 500 ? `${text.slice(0, 500)}… (${text.length} characters)` : text));
+
+  const matches = (line: string): boolean => filter.value === '' || line.toLowerCase().includes(filter.value.toLowerCase());
+  filter.addEventListener('input', () => {
+    for (const item of log.children) (item as HTMLElement).hidden = !matches(item.textContent ?? '');
+  });
+  connection.onMessage((message) => {
+    if (message.t !== 'line') return;
+    const item = element('li', {}, message.text);
+    item.hidden = !matches(message.text);
+    log.append(item);
+    while (log.childElementCount > MAX_LOG_LINES) log.firstElementChild?.remove();
+    if (!item.hidden) log.scrollTop = log.scrollHeight;
+  });
+
+  host.append(
+    element('h2', {}, 'Device'),
+    row('Location permission', permission),
+    row('The permission prompt', prompt),
+    row('Location services', services),
+    row('Position', latitude, longitude, applyPosition),
+    places,
+    row('A fix takes (ms)', fixTime),
+    row('Next position request', failureCode),
+    failureMessage,
+    element('div', {}, failNext, failurePending),
+    element('h2', {}, 'App link'),
+    element('div', { class: 'row' }, link, sendLink),
+    element('h2', {}, 'Clipboard'),
+    clipboard,
+    element('h2', {}, 'Log'),
+    filter,
+    log,
+  );
+}
+
+/** What a second tab shows: the app runs in one tab at a time. */
+export function showRefusal(): void {
+  document.body.replaceChildren(
+    element(
+      'main',
+      { class: 'refused', 'data-testid': 'refused' },
+      element('h1', {}, 'The preview is open in another tab'),
+      element('p', {}, 'Korlune runs in one tab at a time. Close the other tab and reload this one.'),
+    ),
+  );
+}
