@@ -29,12 +29,13 @@ function declarations(): string {
 /** Each built file's name and text. */
 export function buildPageLibrary(): ReadonlyMap<string, string> {
   const source = readFileSync(PAGE_SOURCE, 'utf8');
-  const commonJs = transpile(source, ts.ModuleKind.CommonJS).replace(/^"use strict";\n/, '');
+  const commonJs = transpile(source, ts.ModuleKind.CommonJS)
+    .replace(/^"use strict";\n/, '')
+    .replace('Object.defineProperty(exports, "__esModule", { value: true });\n', '');
   const classic = `${HEADER}(function () {
 "use strict";
 var exports = {};
 ${commonJs.trimEnd()}
-delete exports.__esModule;
 window.KorluneBridge = Object.freeze(exports);
 })();
 `;

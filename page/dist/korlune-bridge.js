@@ -9,7 +9,6 @@ var exports = {};
  * `window.onFlutterLocation` and `window._onClipboardDone`. No dependencies;
  * outside the app every call rejects with a clear error.
  */
-Object.defineProperty(exports, "__esModule", { value: true });
 exports.BRIDGE_READY_EVENT = exports.BridgeError = void 0;
 exports.isKorluneApp = isKorluneApp;
 exports.bridgeReady = bridgeReady;
@@ -114,6 +113,5 @@ async function copyText(text) {
         page().FlutterClipboard.postMessage(String(text));
     });
 }
-delete exports.__esModule;
 window.KorluneBridge = Object.freeze(exports);
 })();
