@@ -1,0 +1,149 @@
+// The preview shell as a site developer uses it: the device panel, typing into
+// the page, a short window, a second tab.
+import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
+
+const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
+
+describe('the device panel', () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview(['--permission', 'deniedForever']);
+  });
+  afterAll(() => run.preview.close());
+
+  it('changes what the next requests receive, without a restart', async () => {
+    const shell = run.preview.shellPage!;
+    const ask = async (): Promise<unknown> => {
+      const before = ((await run.page.evaluate(() => (window as unknown as { __received?: unknown[] }).__received?.length)) ?? 0) as number;
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      return (await repliesArrive(run.page, before + 1))[before];
+    };
+    await listenForReplies(run.page);
+    expect(await ask()).toEqual({ error: 'denied' });
+    await expect(shell.getByTestId('device-permission').inputValue()).resolves.toBe('deniedForever');
+
+    await shell.getByTestId('device-permission').selectOption('whileInUse');
+    expect(await ask()).toEqual({ lat: 37.5665, lng: 126.978 });
+
+    await shell.getByTestId('device-services').uncheck();
+    expect(await ask()).toEqual({ error: 'The location service on the device is disabled.' });
+    await shell.getByTestId('device-services').check();
+
+    await shell.getByTestId('device-latitude').fill('-33.9');
+    await shell.getByTestId('device-longitude').fill('151.2');
+    await shell.getByTestId('device-set-position').click();
+    expect(await ask()).toEqual({ lat: -33.9, lng: 151.2 });
+    await shell.click('button[data-place="London"]');
+    expect(await ask()).toEqual({ lat: 51.5074, lng: -0.1278 });
+
+    await shell.getByTestId('device-failure-code').selectOption('ERR_LOCATION_REQUEST_REJECTED');
+    await shell.getByTestId('device-failure-message').fill('Location request has been rejected: GPS asleep');
+    await shell.getByTestId('device-fail-next').click();
+    await expect(shell.getByTestId('device-failure-pending').textContent()).resolves.toContain('ERR_LOCATION_REQUEST_REJECTED');
+    expect(await ask()).toEqual({ error: 'Location request has been rejected: GPS asleep' });
+    // Only the next request fails.
+    expect(await ask()).toEqual({ lat: 51.5074, lng: -0.1278 });
+
+    await shell.getByTestId('device-permission').selectOption('denied');
+    await shell.getByTestId('device-prompt').selectOption('denied');
+    expect(await ask()).toEqual({ error: NOT_AUTHORIZED });
+    await expect(shell.getByTestId('device-permission').inputValue()).resolves.toBe('denied');
+    // A second refusal is "don't ask again", and the panel shows the status the answer left.
+    expect(await ask()).toEqual({ error: 'denied' });
+    await expect(shell.getByTestId('device-permission').inputValue()).resolves.toBe('deniedForever');
+  });
+
+  it('sends an app link, shows the last copy and every log line, filtered', async () => {
+    const shell = run.preview.shellPage!;
+    await shell.getByTestId('device-link').fill('zelvo://booking/PANEL-1');
+    await shell.getByTestId('device-send-link').click();
+    await waitFor('the confirmation page', () => run.page.url() === `${run.site}/booking/confirm?id=PANEL-1`);
+    await run.page.waitForFunction(() => 'FlutterClipboard' in window);
+    await listenForReplies(run.page);
+    await post(run.page, 'FlutterClipboard', 'copied from the page');
+    await repliesArrive(run.page, 1);
+    await expect(shell.getByTestId('device-clipboard').textContent()).resolves.toBe('copied from the page');
+    const log = shell.getByTestId('log');
+    await expect(log.locator('li', { hasText: '[FCM] Firebase not configured' }).count()).resolves.toBe(1);
+    await shell.getByTestId('log-filter').fill('clipboard');
+    const shown = await log.locator('li:not([hidden])').allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((line) => line.toLowerCase().includes('clipboard'))).toBe(true);
+  });
+});
+
+describe('typing into the page', () => {
+  it('gets accented letters, an input method\'s text and a paste into the field, and Backspace after them', async () => {
+    const run = await runPreview([]);
+    const shell = run.preview.shellPage!;
+    try {
+      const field = (await run.page.locator('#guest-name').boundingBox())!;
+      const screen = (await shell.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+      const scale = screen.width / (await run.page.evaluate(() => window.innerWidth));
+      await shell.mouse.click(screen.x + (field.x + field.width / 2) * scale, screen.y + (field.y + field.height / 2) * scale);
+      await run.page.waitForFunction(() => document.activeElement?.id === 'guest-name');
+      const value = () => run.page.locator('#guest-name').inputValue();
+
+      await shell.keyboard.type('Zoë Ünïcode ');
+      // An input method's composition, committed.
+      const cdp = await shell.context().newCDPSession(shell);
+      await cdp.send('Input.imeSetComposition', { text: 'ㅎ', selectionStart: 1, selectionEnd: 1 });
+      await cdp.send('Input.imeSetComposition', { text: '한', selectionStart: 1, selectionEnd: 1 });
+      await cdp.send('Input.insertText', { text: '한글' });
+      await shell.keyboard.type(' €');
+      await run.page.waitForFunction(() => (document.getElementById('guest-name') as HTMLInputElement).value.endsWith('€'));
+      expect(await value()).toBe('Zoë Ünïcode 한글 €');
+
+      await shell.keyboard.press('Backspace');
+      await shell.keyboard.press('Backspace');
+      await run.page.waitForFunction(() => (document.getElementById('guest-name') as HTMLInputElement).value.endsWith('글'));
+      expect(await value()).toBe('Zoë Ünïcode 한글');
+
+      await shell.evaluate(() => navigator.clipboard.writeText(' — pasted «text»'));
+      await shell.keyboard.press('Control+V');
+      await run.page.waitForFunction(() => (document.getElementById('guest-name') as HTMLInputElement).value.endsWith('»'));
+      expect(await value()).toBe('Zoë Ünïcode 한글 — pasted «text»');
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
+
+describe('the shell in a short window and in a second tab', () => {
+  it('scales the phone to fit the window, where clicks still land', async () => {
+    const run = await runPreview([]);
+    const shell = run.preview.shellPage!;
+    try {
+      await shell.setViewportSize({ width: 1366, height: 650 });
+      await shell.waitForFunction(() => document.getElementById('stage')!.getBoundingClientRect().height <= 650);
+      const phone = await shell.locator('#phone').boundingBox();
+      expect(phone!.y).toBeGreaterThanOrEqual(0);
+      expect(phone!.y + phone!.height).toBeLessThanOrEqual(650);
+      // The page keeps its full-size viewport; a click on the scaled screen reaches the link under it.
+      expect(await run.page.evaluate(() => window.innerWidth)).toBe(412);
+      const link = (await run.page.locator('#confirm-link').boundingBox())!;
+      const screen = (await shell.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+      const scale = screen.width / 412;
+      await shell.mouse.click(screen.x + (link.x + link.width / 2) * scale, screen.y + (link.y + link.height / 2) * scale);
+      await waitFor('the confirmation page', () => run.page.url() === `${run.site}/booking/confirm?id=BK-2041`);
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it('refuses a second tab with a clear page, and the first goes on', async () => {
+    const run = await runPreview([]);
+    try {
+      const second = await run.preview.shellPage!.context().newPage();
+      await second.goto(run.preview.shellUrl);
+      await second.getByTestId('refused').waitFor();
+      await expect(second.locator('h1').textContent()).resolves.toBe('The preview is open in another tab');
+      expect(run.lines).toContain('[preview] refused a second shell: the preview is open in another tab');
+      expect(run.lines.filter((line) => line.startsWith('[FCM]'))).toHaveLength(1);
+      run.preview.sendLink('zelvo://booking/STILL');
+      await waitFor('the first tab\'s app', () => run.page.url().endsWith('?id=STILL'));
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
