@@ -1,11 +1,11 @@
-/** End-to-end tests: the preview in real Chromium. One at a time, as they share the preview's ports. */
+/** End-to-end tests: the preview in real Chromium. Every preview takes free ports, so files run side by side. */
 /** @type {import('jest').Config} */
 module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/tests/e2e'],
   testMatch: ['**/*.e2e.ts'],
   testTimeout: 90_000,
-  maxWorkers: 1,
+  maxWorkers: 3,
   // Types stripped only: functions handed to page.evaluate run in Chromium as written.
   transform: {
     '\\.ts$': [

@@ -1,0 +1,57 @@
+// The README's example of a site's own test, run here on the demo site while
+// another preview holds the default port, as a developer's would.
+import { createServer } from 'node:net';
+
+import { launchPreview, type Preview } from '../../preview/preview';
+import { SHELL_PORT, parseOptions } from '../../preview/options';
+import { startPreview, type RunningPreview } from '../../preview/api';
+
+const portIsFree = (port: number): Promise<boolean> =>
+  new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+let other: Preview | null = null;
+beforeAll(async () => {
+  if (await portIsFree(SHELL_PORT)) other = await launchPreview({ ...parseOptions(['--headless'])!, print: () => {} });
+});
+afterAll(() => other?.close());
+
+// From here on, as in the README.
+describe('the booking site in the app', () => {
+  let app: RunningPreview;
+  beforeAll(async () => {
+    app = await startPreview({ device: { permission: 'whileInUse' } });
+  });
+  afterAll(() => app.close());
+
+  it('shares the position, also after the device has moved', async () => {
+    await app.webView.click('#share-location');
+    await app.webView.getByText('You are at 37.5665, 126.978').waitFor();
+    await app.device.set({ position: { latitude: 48.8566, longitude: 2.3522 } });
+    await app.webView.click('#share-location');
+    await app.webView.getByText('You are at 48.8566, 2.3522').waitFor();
+  });
+
+  it('says so when the user turns location off for good', async () => {
+    await app.device.set({ permission: 'deniedForever' });
+    await app.webView.click('#share-location');
+    await app.webView.getByText('Location is off for this app').waitFor();
+  });
+
+  it('copies the booking code', async () => {
+    await app.webView.click('#copy-code');
+    await app.webView.getByText('Copied!').waitFor();
+    await app.waitForLine('[preview] clipboard: "BK-2041"');
+  });
+
+  it('opens the confirmation page for an app link, with the spinner while it loads', async () => {
+    expect(app.sendLink('zelvo://booking/BK-7')).toBe(`opened: the app loads ${app.site}/booking/confirm?id=BK-7`);
+    await app.webView.waitForURL(`${app.site}/booking/confirm?id=BK-7`);
+    await app.webView.getByText('BK-7').waitFor();
+    await app.screen.locator('[data-testid="loading-indicator"]').waitFor({ state: 'detached' });
+    expect((await app.screen.locator('#phone').screenshot()).length).toBeGreaterThan(0);
+  });
+});
