@@ -96,7 +96,7 @@ async function startUp(): Promise<void> {
   });
   console.log(`npm start to the site's load request: ${(await firstRequest).toFixed(0)} ms (already built)`);
   console.log('  From the command to the moment the web view asks the site for its first page, with the web build');
-  console.log('  already made. Lower is better; much of it is npm, tsx and Playwright starting; under 1.5 s is good here.');
+  console.log('  already made. Lower is better; much of it is npm, Node and Playwright starting; under 2 s is good here.');
 }
 
 async function main(): Promise<void> {

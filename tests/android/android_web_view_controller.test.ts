@@ -29,6 +29,7 @@ function pageContext(page: Page, url: string, pageFunctions: Record<string, unkn
     ReactNativeWebView: { postMessage: (data: string) => page.controller.onMessage(data, new URL(url).origin) },
     performance: { getEntriesByName: () => [] },
     document: { images: [] },
+    queueMicrotask,
     addEventListener: () => {},
     dispatchEvent: () => {},
     Event: class {},

@@ -70,7 +70,7 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   var bridge = window.ReactNativeWebView;
   var send = bridge && bridge.postMessage;
   if (typeof send !== 'function') return;
-  var apply = Reflect.apply, stringify = JSON.stringify, text = String, freeze = Object.freeze;
+  var apply = Reflect.apply, stringify = JSON.stringify, text = String, freeze = Object.freeze, later = queueMicrotask;
   var getEntries = performance.getEntriesByName, timeline = performance;
   var post = function (body) {
     body.token = ${literal(token)};
@@ -85,7 +85,9 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   try {
     Object.defineProperty(window, ${literal(OUTCOME_REPORTER)}, {
       value: function (id, error) {
-        post(arguments.length < 2 ? { __proto__: null, outcome: { __proto__: null, id: id } } : { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } });
+        var body = arguments.length < 2 ? { __proto__: null, outcome: { __proto__: null, id: id } } : { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } };
+        // After what the page does at once in answer (such as its next request), which then reaches the app first.
+        later(function () { post(body); });
       },
     });
   } catch (_) {
