@@ -28,6 +28,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', platformPackages] },
   },
   {
+    // Plain CommonJS scripts for Node.
+    files: ['tools/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
+    },
+  },
+  {
     files: ['tests/**', 'tools/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
