@@ -189,3 +189,21 @@ describe('location flows set by the command line', () => {
     }
   });
 });
+
+describe('replies in flight when the page goes away', () => {
+  it('runs each reply at most once, and sends no failure reply after it', async () => {
+    const run = await runPreview(['--permission', 'whileInUse', '--fix-time', '150', '--trace-bridge']);
+    try {
+      const mark = run.lines.length;
+      for (let i = 0; i < 20; i++) await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      await run.page.goto('about:blank');
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const replies = ran(run.linesSince(mark)).filter((script) => script.includes('onFlutterLocation'));
+      expect(replies.length).toBeLessThanOrEqual(20);
+      expect(replies.filter((script) => script.includes('{error:'))).toEqual([]);
+      expect(unhandled(run.linesSince(mark))).toEqual([]);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
