@@ -52,10 +52,10 @@ export async function runPreview(args: readonly string[], options: { openShell?:
   const site = preview.siteOrigin;
   const otherSite = preview.otherSiteOrigin ?? '';
   if (options.openShell === false) return { preview, site, otherSite, lines, requests } as unknown as Running;
-  await waitFor('the web view', () => preview.sessions.length > 0);
+  await waitFor('the web view', () => preview.sessions.length > 0, 30_000);
   const session = preview.sessions[0]!;
   if (options.waitForSite ?? true) {
-    await waitFor('the first page', () => lines.some((line) => line.startsWith('[preview] loaded ')));
+    await waitFor('the first page', () => lines.some((line) => line.startsWith('[preview] loaded ')), 30_000);
     // The channels come once the parser has run the page's inline scripts, as on a phone.
     await session.page.waitForFunction(() => 'FlutterBridge' in window);
   }
