@@ -5,7 +5,7 @@ module.exports = {
   roots: ['<rootDir>/tests/e2e'],
   testMatch: ['**/*.e2e.ts'],
   testTimeout: 90_000,
-  maxWorkers: 3,
+  maxWorkers: 2,
   // Types stripped only: functions handed to page.evaluate run in Chromium as written.
   transform: {
     '\\.ts$': [
