@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
@@ -34,6 +34,37 @@ export function sourceHash(): string {
   return hash.digest('hex');
 }
 
+/** Longer than any web build takes: a lock this old was left by a build that died. */
+const STALE_LOCK_MS = 10 * 60_000;
+
+/**
+ * Runs `build` while this process alone holds the build lock, so that
+ * previews and test files starting together do not write one folder at once.
+ */
+async function withBuildLock<T>(build: () => Promise<T>): Promise<T> {
+  const lock = join(ROOT, 'build', '.preview-web.lock');
+  mkdirSync(join(ROOT, 'build'), { recursive: true });
+  for (;;) {
+    try {
+      closeSync(openSync(lock, 'wx'));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > STALE_LOCK_MS) unlinkSync(lock);
+      } catch {
+        // gone meanwhile: try again
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  try {
+    return await build();
+  } finally {
+    unlinkSync(lock);
+  }
+}
+
 /**
  * Builds the app's web bundle, only when its sources changed since the last
  * build. Answers the folder that holds it.
@@ -42,25 +73,30 @@ export async function ensureWebBuild(say: (line: string) => void): Promise<strin
   const dir = WEB_BUILD_DIR;
   const stamp = join(dir, '.source-hash');
   const hash = sourceHash();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return dir;
+  const built = (): boolean => existsSync(stamp) && readFileSync(stamp, 'utf8') === hash;
+  if (built()) return dir;
 
-  say('[preview] building the web bundle …');
-  const started = Date.now();
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_SITE_ORIGIN: SITE_ORIGIN_PLACEHOLDER },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  await withBuildLock(async () => {
+    // Another process may have built it while this one waited.
+    if (built()) return;
+    say('[preview] building the web bundle …');
+    const started = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+        cwd: ROOT,
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_SITE_ORIGIN: SITE_ORIGIN_PLACEHOLDER },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code}):\n${output}`)),
+      );
     });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code}):\n${output}`)),
-    );
+    writeFileSync(stamp, hash);
+    say(`[preview] built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   });
-  writeFileSync(stamp, hash);
-  say(`[preview] built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return dir;
 }

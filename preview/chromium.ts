@@ -39,3 +39,10 @@ export function launchChromium(executablePath: string, options: { headless: bool
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }
+
+/**
+ * For the web view's browser: frames of other sites stay in the page's
+ * process, so that one DevTools session reaches every frame, as Android's
+ * WebView injects into each.
+ */
+export const SAME_PROCESS_FRAMES = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'];

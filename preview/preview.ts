@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 
 import type { DeviceSettings, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
-import { findChromium, launchChromium } from './chromium';
+import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { linkOutcome } from './link_outcome';
 import type { PreviewOptions } from './options';
 import { listen, shellServer, siteServer } from './servers';
@@ -99,12 +99,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   };
 
   try {
-    // Frames of other sites stay in the page's process, so that the one DevTools
-    // session reaches every frame, as Android's WebView injects into each.
-    const webViewBrowser = await launchChromium(executable, {
-      headless: true,
-      args: ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'],
-    });
+    const webViewBrowser = await launchChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES });
     browsers.push(webViewBrowser);
 
     let nextLock = 1;

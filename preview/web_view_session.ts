@@ -264,10 +264,6 @@ export class WebViewSession {
     if (shouldStart) this.output.say(`[preview] the web view cannot show ${url}: net::ERR_UNKNOWN_URL_SCHEME`);
   }
 
-  owns(lockIdentifier: number): boolean {
-    return this.locks.has(lockIdentifier);
-  }
-
   private onPost(data: string, senderOrigin: string): void {
     if (this.traceBridge) this.trace(data, senderOrigin);
     if (!this.props?.messagingEnabled) return;

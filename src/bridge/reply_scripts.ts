@@ -1,4 +1,4 @@
-import { writeJsonNumberObject } from '../platform/json';
+import { scriptStringLiteral, writeJsonNumberObject } from '../platform/json';
 import type { Position } from '../platform/location_provider';
 
 export const CLIPBOARD_DONE_SCRIPT = 'window._onClipboardDone && window._onClipboardDone()';
@@ -7,15 +7,6 @@ const LOCATION_REPLY_OPENING = 'window.onFlutterLocation && window.onFlutterLoca
 const LOCATION_REPLY_CLOSING = ')';
 
 export const REFUSAL_ARGUMENT = '{error:"denied"}';
-
-/**
- * A double-quoted script string literal that reads back as exactly `text`:
- * JSON escapes backslashes, quotes and control characters, and U+2028 and
- * U+2029 are escaped too for engines that end a line at them.
- */
-export function scriptStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-}
 
 export function locationReplyScript(argument: string): string {
   return LOCATION_REPLY_OPENING + argument + LOCATION_REPLY_CLOSING;

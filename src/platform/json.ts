@@ -24,3 +24,12 @@ export function writeJsonNumber(value: number): string {
 export function writeJsonNumberObject(members: readonly (readonly [string, number])[]): string {
   return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${writeJsonNumber(value)}`).join(',')}}`;
 }
+
+/**
+ * A double-quoted script string literal that reads back as exactly `text`:
+ * JSON escapes backslashes, quotes and control characters, and U+2028 and
+ * U+2029 are escaped too for engines that end a line at them.
+ */
+export function scriptStringLiteral(text: string): string {
+  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}

@@ -1,16 +1,14 @@
-// The app's own Android web-view controller over a real Chromium page that
-// stands in for Android's WebView as react-native-webview drives it:
-// `window.ReactNativeWebView` in every frame with the sender frame's origin as
-// the message's url, the before-content script run after the page's first
-// inline scripts, `injectJavaScript` as a main-frame evaluation under the
-// page's Content-Security-Policy, and no result.
+// The app's own Android web-view controller over the preview's Chromium
+// stand-in for Android's WebView, and the test sites it loads.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../../preview/chromium';
-import { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
+import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from '../../preview/chromium';
+import { WebViewSession } from '../../preview/web_view_session';
+import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
+import type { NativeWebViewProps, ServerMessage } from '../../src/platform/preview/protocol';
 
 export interface Served {
   readonly body: string;
@@ -45,79 +43,72 @@ export class TestSite {
   }
 }
 
-/** Frames of other sites stay in the page's process, so one DevTools session sees every frame. */
+/** A browser like the preview's web-view browser. */
 export async function launchTestChromium(): Promise<Browser> {
   const executable = findChromium();
   if (executable === null) throw new Error('Chromium was not found on PATH (or in $KORLUNE_CHROMIUM)');
-  return launchChromium(executable, {
-    headless: true,
-    args: ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'],
-  });
+  return launchChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES });
 }
 
-const POST_BINDING = '__standInPost';
-
-export interface StandInOptions {
-  /** Deliver page events to the controller (off: the events lag behind the page). */
-  deliverEvents?: boolean;
-}
-
-/** One web view: a Chromium page with the controller's props applied as the native view would. */
+/**
+ * The app's Android controller over the preview's native side of
+ * react-native-webview (WebViewSession), without the shell between them: the
+ * session's native events and page posts go straight to the controller, and
+ * the controller's props and scripts straight to the session.
+ */
 export class AndroidWebViewStandIn {
   readonly injected: string[] = [];
+  /** Deliver page events to the controller (off: the events lag behind the page). */
   deliverEvents = true;
   private held: string[] | undefined;
 
   private constructor(
     readonly controller: AndroidWebViewController,
-    private readonly context: BrowserContext,
-    readonly page: Page,
-    private readonly cdp: CDPSession,
+    private readonly session: WebViewSession,
   ) {}
 
+  get page(): Page {
+    return this.session.page;
+  }
+
   static async open(browser: Browser, controller: AndroidWebViewController): Promise<AndroidWebViewStandIn> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const standIn = new AndroidWebViewStandIn(controller, context, page, cdp);
-    // Injected natively in every frame before its scripts; the url is the sender frame's origin.
-    const origins = new Map<number, string>();
-    cdp.on('Runtime.executionContextCreated', ({ context: created }) => origins.set(created.id, created.origin));
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => origins.delete(executionContextId));
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      const origin = origins.get(executionContextId);
-      if (name === POST_BINDING && origin !== undefined) controller.onMessage(payload, origin);
-    });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: POST_BINDING });
-    await context.addInitScript(
-      `(function () { var send = window.${POST_BINDING}, text = String; delete window.${POST_BINDING};
-        window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } }; })();`,
-    );
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame() || !standIn.deliverEvents) return;
-      controller.onLoadStart(frame.url(), true);
-    });
-    page.on('domcontentloaded', () => void standIn.runBeforeContentScript());
-    page.on('load', () => standIn.deliverEvents && controller.onLoad(page.url()));
-    controller.attach({ injectJavaScript: (script) => void standIn.evaluate(script) });
+    let lock = 1;
+    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++ });
+    const standIn = new AndroidWebViewStandIn(controller, session);
+    session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, say: () => {} });
+    const props = (): NativeWebViewProps => {
+      const config = controller.getConfig();
+      return {
+        userAgent: config.userAgent ?? null,
+        javaScriptEnabled: config.javaScriptEnabled,
+        source: config.source ?? null,
+        injectedJavaScriptBeforeContentLoaded: config.injectedJavaScriptBeforeContentLoaded ?? null,
+        setSupportMultipleWindows: false,
+        messagingEnabled: true,
+      };
+    };
+    controller.subscribe(() => void session.setProps(props()));
+    await session.setProps(props());
+    controller.attach({ injectJavaScript: (script) => void standIn.inject(script) });
     return standIn;
   }
 
-  /** As late as a phone may run it: after the page's inline scripts. */
-  private async runBeforeContentScript(): Promise<void> {
-    const script = this.controller.getConfig().injectedJavaScriptBeforeContentLoaded;
-    if (script !== undefined) await this.evaluate(`(function() {\n${script};\n})();`);
+  private deliver(message: ServerMessage): void {
+    if (message.t === 'viewMessage') return this.controller.onMessage(message.nativeEvent.data, message.nativeEvent.url);
+    if (message.t !== 'viewEvent' || !this.deliverEvents) return;
+    const { event } = message;
+    if (event.name === 'onLoadingStart') this.controller.onLoadStart(event.nativeEvent.url, event.nativeEvent.loading);
+    if (event.name === 'onLoadingFinish') this.controller.onLoad(event.nativeEvent.url);
+    if (event.name === 'onLoadingError') this.controller.onError(event.nativeEvent.description);
   }
 
-  /** evaluateJavascript: the page's CSP applies to any eval inside; no result is kept. */
-  private async evaluate(script: string): Promise<void> {
+  private async inject(script: string): Promise<void> {
     if (this.held !== undefined) {
       this.held.push(script);
       return;
     }
     this.injected.push(script);
-    await this.cdp.send('Runtime.evaluate', { expression: script, allowUnsafeEvalBlockedByCSP: false }).catch(() => {});
+    await this.session.command('injectJavaScript', script);
   }
 
   /** Keeps injected scripts back until `release`, as a busy main thread would. */
@@ -132,7 +123,7 @@ export class AndroidWebViewStandIn {
   async release(): Promise<void> {
     const held = this.held ?? [];
     this.held = undefined;
-    for (const script of held) await this.evaluate(script);
+    for (const script of held) await this.inject(script);
   }
 
   /** Loads `url` and, in a page of the site, waits until the channel script has run. */
@@ -142,6 +133,6 @@ export class AndroidWebViewStandIn {
   }
 
   close(): Promise<void> {
-    return this.context.close();
+    return this.session.close();
   }
 }

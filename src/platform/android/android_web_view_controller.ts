@@ -189,7 +189,8 @@ export class AndroidWebViewController implements WebViewController {
     }
     if (post === null || typeof post !== 'object' || post.token !== this.token) return;
     // Frames of other origins get no bridge: whatever they post is dropped.
-    if (!this.isSitePage(senderUrl)) return;
+    const senderOrigin = originOf(senderUrl);
+    if (senderOrigin === null || !this.isSiteOrigin(senderOrigin)) return;
     if (post.outcome !== undefined) {
       this.settleScript(post.outcome as ScriptOutcome);
       return;
@@ -200,7 +201,7 @@ export class AndroidWebViewController implements WebViewController {
     }
     const channel = typeof post.channel === 'string' ? this.channels.get(post.channel) : undefined;
     if (channel === undefined || typeof post.message !== 'string') return;
-    if (!isOfOrigin(senderUrl, channel.allowedOrigin)) return;
+    if (senderOrigin !== channel.allowedOrigin) return;
     callHandler(channel.onMessageReceived, { message: post.message }, this.deps.reportUnhandledError);
   };
 
@@ -267,7 +268,10 @@ export class AndroidWebViewController implements WebViewController {
 
   private isSitePage(url: string): boolean {
     const origin = originOf(url);
-    if (origin === null) return false;
+    return origin !== null && this.isSiteOrigin(origin);
+  }
+
+  private isSiteOrigin(origin: string): boolean {
     for (const channel of this.channels.values()) if (channel.allowedOrigin === origin) return true;
     return false;
   }

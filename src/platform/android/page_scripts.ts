@@ -1,4 +1,5 @@
 // Scripts that the Android web view runs in the page on its own behalf.
+import { scriptStringLiteral as literal } from '../json';
 
 /** Dispatched on `window` once the channel objects exist. */
 export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
@@ -10,21 +11,12 @@ export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
  */
 const OUTCOME_REPORTER = '__korluneScriptDone';
 
-/** What the page's side posts to the app, as JSON, on react-native-webview's channel. */
-export type PagePost =
-  | { readonly token: string; readonly channel: string; readonly message: string }
-  | { readonly token: string; readonly outcome: ScriptOutcome }
-  | { readonly token: string; readonly resourceError: string };
-
 /** How a script run by the app ended. */
 export interface ScriptOutcome {
   readonly id: number;
   /** The page's description of what the script threw, as String(error) gives it. */
   readonly error?: string;
 }
-
-const literal = (text: string): string =>
-  JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
 /**
  * Runs `script` as strict-mode code in the body of its own function, with no
