@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { withLinkQueries } from './plugins/with_link_queries';
+import { withNoBackup } from './plugins/with_no_backup';
 import { withReleaseSigning } from './plugins/with_release_signing';
 import { versionCodeOf } from './plugins/version_code';
 import { DEFAULT_SITE_ORIGIN, SITE_ORIGIN_VARIABLE, checkSiteOrigin } from './src/site_origin_rule';
@@ -75,4 +76,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(withLinkQueries(config));
+export default withNoBackup(withReleaseSigning(withLinkQueries(config)));

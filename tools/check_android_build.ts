@@ -1,12 +1,13 @@
 // Checks what this machine can of the Android build: the Hermes bundle, and the
 // manifest that prebuild generates in a scratch copy (no SDK or Gradle needed).
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { EXTERNAL_SCHEMES } from '../plugins/external_schemes';
 import { versionCodeOf } from '../plugins/version_code';
+import { DOMAINS, RULES_NAME } from '../plugins/with_no_backup';
 import { SIGNING_SETTINGS } from '../plugins/with_release_signing';
 import { exportAndroidBundle } from './expo_export';
 
@@ -56,6 +57,20 @@ for (const blocked of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTE
 }
 console.log(`permissions: ${permissions.join(', ')}`);
 
+// The web view's cookies and storage (the site's session) stay out of cloud backup and device transfer.
+const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+check(application.includes('android:allowBackup="false"'), 'backup off (allowBackup false, for Android 11 and older)');
+check(application.includes(`android:dataExtractionRules="@xml/${RULES_NAME}"`), 'data extraction rules set on the application (Android 12 and later)');
+const rulesFile = join(scratch, `android/app/src/main/res/xml/${RULES_NAME}.xml`);
+const rules = existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+for (const section of ['cloud-backup', 'device-transfer']) {
+  const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+  check(
+    DOMAINS.every((domain) => body.includes(`<exclude domain="${domain}" path="." />`)) && !body.includes('<include'),
+    `${section} excludes every domain`,
+  );
+}
+
 // The icon and splash are the app's own, not the template's.
 const res = join(scratch, 'android/app/src/main/res');
 const templateFile = (path: string): Buffer =>
@@ -85,6 +100,8 @@ check(!/(storePassword|keyPassword) +'/.test(releaseSigning), 'no password writt
 check(/buildTypes \{[\s\S]*?release \{[\s\S]*?signingConfig signingConfigs\.release/.test(gradle), 'the release build type signs with it');
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
 check(gradle.includes(`versionCode ${versionCodeOf(version)}`) && gradle.includes(`versionName "${version}"`), `version ${version}, versionCode ${versionCodeOf(version)}`);
+
+rmSync(scratch, { recursive: true, force: true });
 
 if (failures.length > 0) {
   console.error(`${failures.length} Android build check(s) failed`);
