@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bookingIdOf, confirmationUrl } from './booking_link';
 import { JsBridge } from './bridge/js_bridge';
 import { FcmHandler } from './fcm/fcm_handler';
-import { KeyboardInsetView } from './keyboard_inset_view';
 import { platform } from './platform/services';
 import type { Uri } from './platform/uri';
 import type { NavigationDelegate, WebResourceError, WebViewController } from './platform/web_view';
@@ -87,6 +86,7 @@ export class _WebViewScreenState {
 
   build(): React.ReactElement {
     const { WebViewWidget } = platform.webView;
+    const { KeyboardInsetView } = platform.keyboard;
     return (
       <View style={styles.screen}>
         <KeyboardInsetView>

@@ -25,3 +25,6 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     },
   };
 });
+
+// The keyboard library's own mock, for the module the app imports its native view and events from.
+jest.mock('react-native-keyboard-controller/src/bindings', () => jest.requireActual('react-native-keyboard-controller/jest'));

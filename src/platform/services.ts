@@ -1,5 +1,6 @@
 import type { AppLinkSource } from './app_link_source';
 import type { Clipboard } from './clipboard';
+import type { KeyboardPlatform } from './keyboard';
 import type { LocationProvider } from './location_provider';
 import type { Log } from './log';
 import type { WebViewPlatform } from './web_view';
@@ -8,6 +9,7 @@ import type { WebViewPlatform } from './web_view';
 export interface PlatformServices {
   locationProvider: LocationProvider;
   webView: WebViewPlatform;
+  keyboard: KeyboardPlatform;
   clipboard: Clipboard;
   appLinks: AppLinkSource;
   log: Log;

@@ -4,6 +4,7 @@ import { installAndroidRunLoop } from './android/android_run_loop';
 import { androidWebViewPlatform } from './android/android_web_view';
 import { AndroidClipboard } from './android/expo_clipboard';
 import { ExpoLocationProvider } from './android/expo_location_provider';
+import { keyboardControllerPlatform } from './android/keyboard_controller_inset_view';
 import { appLinkSourceFromTexts } from './app_link_texts';
 import { runRegistry } from './registry';
 import { selectService } from './services';
@@ -14,6 +15,7 @@ export function startPlatform(): void {
   selectService('log', androidLog);
   selectService('reportUnhandledError', report);
   selectService('clipboard', new AndroidClipboard());
+  selectService('keyboard', keyboardControllerPlatform);
   selectService('appLinks', appLinkSourceFromTexts(androidLinkTexts, report));
   runRegistry(
     [

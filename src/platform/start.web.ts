@@ -2,6 +2,7 @@ import { androidLinkTexts } from './android/android_link_texts';
 import { androidWebViewPlatform } from './android/android_web_view';
 import { AndroidClipboard } from './android/expo_clipboard';
 import { ExpoLocationProvider } from './android/expo_location_provider';
+import { keyboardControllerPlatform } from './android/keyboard_controller_inset_view';
 import { appLinkSourceFromTexts } from './app_link_texts';
 import { installDevicePanel, showRefusal } from './preview/device_panel';
 import { previewConnection } from './preview/preview_connection';
@@ -33,6 +34,7 @@ export function startPlatform(): void {
   selectService('log', log);
   selectService('reportUnhandledError', report);
   selectService('clipboard', new AndroidClipboard());
+  selectService('keyboard', keyboardControllerPlatform);
   selectService('appLinks', appLinkSourceFromTexts(androidLinkTexts, report));
   runRegistry(
     [

@@ -2,7 +2,8 @@
 import { registerRootComponent } from 'expo';
 import * as Clipboard from 'expo-clipboard';
 import * as Location from 'expo-location';
-import { Linking, View } from 'react-native';
+import { Linking } from 'react-native';
+import { KeyboardControllerView } from 'react-native-keyboard-controller/src/bindings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
@@ -10,9 +11,9 @@ function App() {
   return (
     <SafeAreaProvider>
       <SafeAreaView style={{ flex: 1 }}>
-        <View style={{ flex: 1 }}>
+        <KeyboardControllerView enabled style={{ flex: 1 }}>
           <WebView source={{ uri: 'https://example.com' }} onMessage={() => Clipboard.setStringAsync('')} />
-        </View>
+        </KeyboardControllerView>
       </SafeAreaView>
     </SafeAreaProvider>
   );

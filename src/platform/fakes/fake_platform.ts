@@ -2,6 +2,7 @@ import type { LinkTexts } from '../app_link_texts';
 import { appLinkSourceFromTexts } from '../app_link_texts';
 import { clearServices, selectService } from '../services';
 import { deferred, type Deferred } from './deferred';
+import { fakeKeyboard } from './fake_keyboard';
 import { FakeLocationProvider } from './fake_location_provider';
 import { FakeWebViewPlatform } from './fake_web_view';
 import { Journal } from './journal';
@@ -61,6 +62,7 @@ export function installFakePlatform(): FakePlatform {
   });
   selectService('reportUnhandledError', report);
   selectService('webView', fake.webView);
+  selectService('keyboard', fakeKeyboard);
   selectService('locationProvider', fake.location);
   selectService('clipboard', {
     async setText(text) {
