@@ -25,17 +25,18 @@ beforeEach(() => {
 
 describe('permission status', () => {
   it.each([
-    ['never asked', { status: 'undetermined', canAskAgain: true }, 'denied', 'denied'],
-    ['refused, may ask again', { status: 'denied', canAskAgain: true }, 'denied', 'denied'],
-    ["refused with don't ask again", { status: 'denied', canAskAgain: false }, 'denied', 'deniedForever'],
-    ['granted in the foreground', { status: 'granted', canAskAgain: true }, 'denied', 'whileInUse'],
-    ['granted in the background too', { status: 'granted', canAskAgain: true }, 'granted', 'always'],
-  ])('%s is %s', async (_what, foreground, background, expected) => {
+    ['never asked', { status: 'undetermined', canAskAgain: true }, 'denied', 'denied', 'denied'],
+    ['refused, may ask again', { status: 'denied', canAskAgain: true }, 'denied', 'denied', 'denied'],
+    // Also what a dismissed prompt leaves: only a request's answer tells "don't ask again".
+    ['denied without a rationale', { status: 'denied', canAskAgain: false }, 'denied', 'denied', 'deniedForever'],
+    ['granted in the foreground', { status: 'granted', canAskAgain: true }, 'denied', 'whileInUse', 'whileInUse'],
+    ['granted in the background too', { status: 'granted', canAskAgain: true }, 'granted', 'always', 'always'],
+  ])('%s: the check says %s, a request %s', async (_what, foreground, background, checked, requested) => {
     mocked.getForegroundPermissionsAsync.mockResolvedValue(foreground as never);
     mocked.requestForegroundPermissionsAsync.mockResolvedValue(foreground as never);
     mocked.getBackgroundPermissionsAsync.mockResolvedValue({ status: background, canAskAgain: true } as never);
-    await expect(provider.checkPermission()).resolves.toBe(expected);
-    await expect(provider.requestPermission()).resolves.toBe(expected);
+    await expect(provider.checkPermission()).resolves.toBe(checked);
+    await expect(provider.requestPermission()).resolves.toBe(requested);
   });
 
   it('names a status it cannot interpret in double quotes', async () => {

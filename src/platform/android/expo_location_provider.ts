@@ -46,14 +46,19 @@ async function classified<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The status behind one answer; "don't ask again" is denied forever. */
-export function permissionOf(foreground: PermissionAnswer, backgroundGranted: boolean): LocationPermission {
+/**
+ * The status behind one answer. `canAskAgain` is shouldShowRequestPermissionRationale
+ * once the app has asked, which is false also after the user dismissed the
+ * prompt (back, a tap outside) without refusing. Only a request's answer
+ * tells "don't ask again": the system then answers at once, without a prompt.
+ */
+export function permissionOf(foreground: PermissionAnswer, backgroundGranted: boolean, answeredBy: 'check' | 'request'): LocationPermission {
   switch (foreground.status) {
     case 'granted':
       return backgroundGranted ? 'always' : 'whileInUse';
     case 'denied':
     case 'undetermined':
-      return foreground.canAskAgain ? 'denied' : 'deniedForever';
+      return answeredBy === 'request' && !foreground.canAskAgain ? 'deniedForever' : 'denied';
     default:
       throw new PlatformError('ERR_UNKNOWN_PERMISSION', `Unknown permission status "${String(foreground.status)}"`, null, null);
   }
@@ -63,7 +68,7 @@ export class ExpoLocationProvider implements LocationProvider {
   private permissionRequestRunning = false;
 
   checkPermission(): Promise<LocationPermission> {
-    return classified(async () => this.statusOf(await Location.getForegroundPermissionsAsync()));
+    return classified(async () => this.statusOf(await Location.getForegroundPermissionsAsync(), 'check'));
   }
 
   /**
@@ -75,7 +80,7 @@ export class ExpoLocationProvider implements LocationProvider {
     if (this.permissionRequestRunning) throw new LocationError('permissionRequestInProgress');
     this.permissionRequestRunning = true;
     try {
-      return await classified(async () => this.statusOf(await Location.requestForegroundPermissionsAsync()));
+      return await classified(async () => this.statusOf(await Location.requestForegroundPermissionsAsync(), 'request'));
     } finally {
       this.permissionRequestRunning = false;
     }
@@ -94,8 +99,8 @@ export class ExpoLocationProvider implements LocationProvider {
     });
   }
 
-  private async statusOf(foreground: PermissionAnswer): Promise<LocationPermission> {
-    return permissionOf(foreground, foreground.status === 'granted' && (await this.backgroundGranted()));
+  private async statusOf(foreground: PermissionAnswer, answeredBy: 'check' | 'request'): Promise<LocationPermission> {
+    return permissionOf(foreground, foreground.status === 'granted' && (await this.backgroundGranted()), answeredBy);
   }
 
   private async backgroundGranted(): Promise<boolean> {
