@@ -2,11 +2,11 @@
 // site origin, with its device answers set from the test.
 import type { Page } from 'playwright-core';
 
-import type { DeviceSettings, LocationPermissionName } from '../src/platform/preview/protocol';
+import type { DeviceSettings, LocationPermissionName, PromptAnswer } from '../src/platform/preview/protocol';
 import { PHONE_INSETS } from './options';
 import { launchPreview, type Preview } from './preview';
 
-export type { DeviceSettings, LocationPermissionName };
+export type { DeviceSettings, LocationPermissionName, PromptAnswer };
 
 export interface StartPreviewOptions {
   /** The site's origin (https, or http on loopback); the bundled demo site when left out. */
@@ -43,6 +43,7 @@ export interface RunningPreview {
 
 const DEFAULT_DEVICE: DeviceSettings = {
   permission: 'denied',
+  accuracy: 'precise',
   promptAnswer: null,
   position: { latitude: 37.5665, longitude: 126.978 },
   locationServices: true,

@@ -1,11 +1,17 @@
 import { parseArgs } from 'node:util';
 
-import type { LocationPermissionName, PreviewConfig } from '../src/platform/preview/protocol';
+import {
+  LOCATION_ACCURACIES,
+  LOCATION_PERMISSIONS,
+  PROMPT_ANSWERS,
+  type LocationAccuracyName,
+  type LocationPermissionName,
+  type PreviewConfig,
+  type PromptAnswer,
+} from '../src/platform/preview/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
 
 export const SHELL_PORT = 8420;
-
-const PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
 
 /** A typical phone's safe-area insets: status bar on top, gesture bar below. */
 export const PHONE_INSETS = { top: 32, right: 0, bottom: 24, left: 0 } as const;
@@ -26,7 +32,11 @@ export const USAGE = `Usage: npm start -- [options]
   --headless                 no window
   --exit-after SECONDS       stop by itself
   --permission STATUS        the first location status: denied, deniedForever, whileInUse or always (default denied)
-  --prompt-answer STATUS     what the user answers at the permission prompt, instead of the dialog
+  --prompt-answer ANSWER     what the user answers at the permission prompt, instead of the dialog:
+                             whileInUse, whileInUseApproximate, onlyThisTime, onlyThisTimeApproximate,
+                             denied or dismissed (as on Android 11+, a second refusal is "don't ask again")
+  --location-accuracy precise|approximate
+                             what a granted permission covers (default precise)
   --position LAT,LNG         the device position (default 37.5665,126.978)
   --location-services on|off whether location services are on (default on)
   --location-error TEXT      the position request fails with this platform message
@@ -41,13 +51,27 @@ export class OptionsError extends Error {
   override readonly name = 'OptionsError';
 }
 
-function permission(value: string | undefined, option: string): LocationPermissionName | undefined {
+function oneOf<T extends string>(value: string | undefined, option: string, allowed: readonly T[], hint = ''): T | undefined {
   if (value === undefined) return undefined;
-  if (!(PERMISSIONS as readonly string[]).includes(value)) {
-    throw new OptionsError(`${option} must be one of ${PERMISSIONS.join(', ')}, not "${value}"`);
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new OptionsError(`${option} must be one of ${allowed.join(', ')}, not "${value}"${hint}`);
   }
-  return value as LocationPermissionName;
+  return value as T;
 }
+
+const permission = (value: string | undefined): LocationPermissionName | undefined => oneOf(value, '--permission', LOCATION_PERMISSIONS);
+
+const promptAnswer = (value: string | undefined): PromptAnswer | undefined =>
+  oneOf(
+    value,
+    '--prompt-answer',
+    PROMPT_ANSWERS,
+    value === 'always'
+      ? ' (the dialog never grants "always"; use --permission always)'
+      : value === 'deniedForever'
+        ? ' (Android 12+ has no "don\'t ask again" choice: a second "denied" counts as one)'
+        : '',
+  );
 
 function coordinates(text: string): { latitude: number; longitude: number } {
   const parts = text.split(',').map((part) => part.trim());
@@ -108,6 +132,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         'exit-after': { type: 'string' },
         permission: { type: 'string' },
         'prompt-answer': { type: 'string' },
+        'location-accuracy': { type: 'string' },
         position: { type: 'string' },
         'location-services': { type: 'string' },
         'location-error': { type: 'string' },
@@ -144,8 +169,9 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
     traceBridge: values['trace-bridge'] ?? false,
     shellPort: values.port === undefined ? SHELL_PORT : numberIn(values.port, '--port', 0, 65_535, true),
     config: {
-      permission: permission(values.permission, '--permission') ?? 'denied',
-      promptAnswer: permission(values['prompt-answer'], '--prompt-answer') ?? null,
+      permission: permission(values.permission) ?? 'denied',
+      accuracy: oneOf<LocationAccuracyName>(values['location-accuracy'], '--location-accuracy', LOCATION_ACCURACIES) ?? 'precise',
+      promptAnswer: promptAnswer(values['prompt-answer']) ?? null,
       position: values.position === undefined ? { latitude: 37.5665, longitude: 126.978 } : coordinates(values.position),
       locationServices: services !== 'off',
       locationError: values['location-error'] ?? null,

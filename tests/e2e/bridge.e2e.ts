@@ -1,4 +1,5 @@
 import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
+import { coarsePosition } from '../../src/platform/preview/coarse_position';
 import { NOT_AUTHORIZED, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
@@ -109,14 +110,20 @@ describe('the page bridge in Chromium', () => {
 
 describe('location flows set by the command line', () => {
   const POSITION = { lat: 37.5665, lng: 126.978 };
+  const coarse = coarsePosition({ latitude: 37.5665, longitude: 126.978 });
+  const COARSE = { lat: coarse.latitude, lng: coarse.longitude };
   it.each<[string, string[], unknown]>([
     ['granted while in use', ['--permission', 'whileInUse'], POSITION],
     ['granted always, elsewhere', ['--permission', 'always', '--position', '37,-0.0000005'], { lat: 37, lng: -0.0000005 }],
     ['denied forever', ['--permission', 'deniedForever'], { error: 'denied' }],
-    ['refused for good at the prompt', ['--permission', 'denied', '--prompt-answer', 'deniedForever'], { error: 'denied' }],
+    // Its answer cannot be told from "don't ask again"; the next request prompts again.
+    ['a first prompt dismissed', ['--permission', 'denied', '--prompt-answer', 'dismissed'], { error: 'denied' }],
     ['refused at the prompt', ['--permission', 'denied', '--prompt-answer', 'denied'], { error: NOT_AUTHORIZED }],
     ['at 0° and 180° west, signs kept', ['--permission', 'whileInUse', '--position', '-0,-180'], { lat: -0, lng: -180 }],
     ['granted at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUse'], POSITION],
+    ['granted only this time', ['--permission', 'denied', '--prompt-answer', 'onlyThisTime'], POSITION],
+    ['granted approximately at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUseApproximate'], COARSE],
+    ['granted approximately before', ['--permission', 'whileInUse', '--location-accuracy', 'approximate'], COARSE],
     ['services off', ['--permission', 'whileInUse', '--location-services', 'off'], { error: 'The location service on the device is disabled.' }],
     ['a failing position', ['--permission', 'whileInUse', '--location-error', 'GPS "asleep"\nline 2'], { error: 'GPS "asleep"\nline 2' }],
   ])('%s', async (_what, args, answer) => {
@@ -130,18 +137,38 @@ describe('location flows set by the command line', () => {
     }
   });
 
-  it('shows the system prompt as a dialog and takes the user\'s answer', async () => {
+  it('shows the prompt again after a tap outside it, and an answer there gives the position', async () => {
     const run = await runPreview(['--permission', 'denied']);
     try {
       await listenForReplies(run.page);
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       const shell = run.preview.shellPage!;
-      await shell.click('[data-testid="permission-dialog"] button[data-answer="deniedForever"]');
-      expect(await repliesArrive(run.page, 1)).toEqual([{ error: 'denied' }]);
-      // Refused for good: the next request shows no prompt.
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      expect(await repliesArrive(run.page, 2)).toEqual([{ error: 'denied' }, { error: 'denied' }]);
+      await shell.locator('[data-testid="permission-dialog"]').click({ position: { x: 5, y: 5 } });
+      expect(await repliesArrive(run.page, 1)).toEqual([{ error: 'denied' }]);
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      await shell.click('[data-testid="permission-dialog"] button[data-accuracy="approximate"]');
+      await shell.click('[data-testid="permission-dialog"] button[data-answer="whileInUse"]');
+      expect(await repliesArrive(run.page, 2)).toEqual([{ error: 'denied' }, COARSE]);
+      await expect(shell.locator('[data-testid="device-accuracy"]').inputValue()).resolves.toBe('approximate');
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it('takes a second "Don\'t allow" as denied for good: the refusal, and no prompt after', async () => {
+    const run = await runPreview(['--permission', 'denied']);
+    try {
+      await listenForReplies(run.page);
+      const shell = run.preview.shellPage!;
+      for (let i = 0; i < 2; i++) {
+        await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+        await shell.click('[data-testid="permission-dialog"] button[data-answer="denied"]');
+        await repliesArrive(run.page, i + 1);
+      }
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 3)).toEqual([{ error: NOT_AUTHORIZED }, { error: 'denied' }, { error: 'denied' }]);
       expect(await shell.locator('[data-testid="permission-dialog"]').count()).toBe(0);
+      await expect(shell.locator('[data-testid="device-permission"]').inputValue()).resolves.toBe('deniedForever');
     } finally {
       await run.preview.close();
     }

@@ -4,9 +4,24 @@
 import { onClipboardText } from './stand_ins/expo_clipboard_module';
 import type { PreviewConnection } from './preview_connection';
 import type { PreviewDevice } from './preview_device';
-import type { DeviceSettings, LocationPermissionName } from './protocol';
+import {
+  LOCATION_ACCURACIES,
+  LOCATION_PERMISSIONS,
+  PROMPT_ANSWERS,
+  type DeviceSettings,
+  type LocationAccuracyName,
+  type LocationPermissionName,
+  type PromptAnswer,
+} from './protocol';
 
-const PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
+const PROMPT_ANSWER_TEXTS: Readonly<Record<PromptAnswer, string>> = {
+  whileInUse: 'While using the app, precise',
+  whileInUseApproximate: 'While using the app, approximate',
+  onlyThisTime: 'Only this time, precise',
+  onlyThisTimeApproximate: 'Only this time, approximate',
+  denied: "Don't allow",
+  dismissed: 'dismissed (back, or a tap outside)',
+};
 const PLACES: readonly (readonly [string, number, number])[] = [
   ['Seoul', 37.5665, 126.978],
   ['Sydney', -33.8688, 151.2093],
@@ -41,8 +56,9 @@ function select(testId: string, options: readonly (readonly [string, string])[])
 
 /** Builds the panel into `host` and keeps it in step with the device and the log. */
 export function installDevicePanel(host: HTMLElement, device: PreviewDevice, connection: PreviewConnection): void {
-  const permission = select('device-permission', PERMISSIONS.map((p) => [p, p] as const));
-  const prompt = select('device-prompt', [['dialog', 'shows the dialog'], ...PERMISSIONS.filter((p) => p !== 'always').map((p) => [p, `answers ${p}`] as const)]);
+  const permission = select('device-permission', LOCATION_PERMISSIONS.map((p) => [p, p] as const));
+  const accuracy = select('device-accuracy', LOCATION_ACCURACIES.map((a) => [a, a] as const));
+  const prompt = select('device-prompt', [['dialog', 'shows the dialog'], ...PROMPT_ANSWERS.map((a) => [a, `answers ${PROMPT_ANSWER_TEXTS[a]}`] as const)]);
   const services = element('input', { type: 'checkbox', 'data-testid': 'device-services' });
   const latitude = element('input', { type: 'number', step: 'any', min: '-90', max: '90', 'data-testid': 'device-latitude' });
   const longitude = element('input', { type: 'number', step: 'any', min: '-180', max: '180', 'data-testid': 'device-longitude' });
@@ -61,7 +77,8 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
 
   const set = (change: Partial<DeviceSettings>): void => device.set(change);
   permission.addEventListener('change', () => set({ permission: permission.value as LocationPermissionName }));
-  prompt.addEventListener('change', () => set({ promptAnswer: prompt.value === 'dialog' ? null : (prompt.value as LocationPermissionName) }));
+  accuracy.addEventListener('change', () => set({ accuracy: accuracy.value as LocationAccuracyName }));
+  prompt.addEventListener('change', () => set({ promptAnswer: prompt.value === 'dialog' ? null : (prompt.value as PromptAnswer) }));
   services.addEventListener('change', () => set({ locationServices: services.checked }));
   applyPosition.addEventListener('click', () => {
     const position = { latitude: latitude.valueAsNumber, longitude: longitude.valueAsNumber };
@@ -78,6 +95,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
 
   const show = (state: DeviceSettings): void => {
     permission.value = state.permission;
+    accuracy.value = state.accuracy;
     prompt.value = state.promptAnswer ?? 'dialog';
     services.checked = state.locationServices;
     if (document.activeElement !== latitude) latitude.value = String(state.position.latitude);
@@ -105,6 +123,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   host.append(
     element('h2', {}, 'Device'),
     row('Location permission', permission),
+    row('Location accuracy', accuracy),
     row('The permission prompt', prompt),
     row('Location services', services),
     row('Position', latitude, longitude, applyPosition),

@@ -40,8 +40,8 @@ let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
-    const { permission, promptAnswer, position, locationServices, locationError, fixTimeMs } = readPreviewConfig();
-    shared = new PreviewDevice({ permission, promptAnswer, position, locationServices, locationError, fixTimeMs, nextFailure: null });
+    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs } = readPreviewConfig();
+    shared = new PreviewDevice({ permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, nextFailure: null });
   }
   return shared;
 }

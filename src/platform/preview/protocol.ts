@@ -9,12 +9,40 @@ export const PREVIEW_LINK_PATH = '/__korlune/link';
 export const PREVIEW_CONFIG_GLOBAL = '__KORLUNE_PREVIEW__';
 
 export type LocationPermissionName = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+export const LOCATION_PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
+
+/**
+ * What the user does at Android 12+'s location prompt: "While using the app",
+ * "Only this time" (each precise or approximate), "Don't allow", or neither
+ * (back, or a tap outside). The dialog never grants "always".
+ */
+export type PromptAnswer =
+  | 'whileInUse'
+  | 'whileInUseApproximate'
+  | 'onlyThisTime'
+  | 'onlyThisTimeApproximate'
+  | 'denied'
+  | 'dismissed';
+export const PROMPT_ANSWERS: readonly PromptAnswer[] = [
+  'whileInUse',
+  'whileInUseApproximate',
+  'onlyThisTime',
+  'onlyThisTimeApproximate',
+  'denied',
+  'dismissed',
+];
+
+/** Which location a granted permission covers: fine, or Android 12+'s approximate only. */
+export type LocationAccuracyName = 'precise' | 'approximate';
+export const LOCATION_ACCURACIES: readonly LocationAccuracyName[] = ['precise', 'approximate'];
 
 /** The simulated phone's location side. */
 export interface DeviceLocation {
   readonly permission: LocationPermissionName;
+  /** Whether a granted permission gives precise or approximate positions. */
+  readonly accuracy: LocationAccuracyName;
   /** What the user answers at the permission prompt; null shows the dialog. */
-  readonly promptAnswer: LocationPermissionName | null;
+  readonly promptAnswer: PromptAnswer | null;
   readonly position: { readonly latitude: number; readonly longitude: number };
   readonly locationServices: boolean;
   /** A platform message the position request fails with. */

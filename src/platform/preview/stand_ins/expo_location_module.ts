@@ -4,7 +4,8 @@
 // device. expo-location's own JavaScript (Location.ts) runs on top of it.
 import { CodedError } from 'expo-modules-core';
 
-import type { LocationPermissionName } from '../protocol';
+import { COARSE_GRID_METRES, coarsePosition } from '../coarse_position';
+import type { LocationAccuracyName, LocationPermissionName } from '../protocol';
 import { askForLocationPermission } from '../permission_dialog';
 import { previewDevice } from '../preview_device';
 
@@ -13,19 +14,8 @@ interface PermissionResponse {
   readonly granted: boolean;
   readonly canAskAgain: boolean;
   readonly expires: 'never';
-  readonly android: { readonly accuracy: 'fine' | 'none' };
+  readonly android: { readonly accuracy: 'fine' | 'coarse' | 'none' };
 }
-
-const response = (permission: LocationPermissionName, asked: boolean): PermissionResponse => {
-  const granted = permission === 'whileInUse' || permission === 'always';
-  return {
-    status: granted ? 'granted' : asked ? 'denied' : 'undetermined',
-    granted,
-    canAskAgain: permission !== 'deniedForever',
-    expires: 'never',
-    android: { accuracy: granted ? 'fine' : 'none' },
-  };
-};
 
 const isGranted = (permission: LocationPermissionName): boolean => permission === 'whileInUse' || permission === 'always';
 
@@ -35,24 +25,51 @@ let refusals = 0;
 // PermissionsService.kt ~262: a request while one runs is queued, and its prompt shows after the first.
 let permissionQueue: Promise<unknown> = Promise.resolve();
 
+/**
+ * PermissionsService.kt ~216–243: once the app has asked, a denied
+ * permission's canAskAgain is shouldShowRequestPermissionRationale, which is
+ * true only after a refusal that is not yet "don't ask again", so false also
+ * after a dismissed prompt.
+ */
+function response(permission: LocationPermissionName, accuracy: LocationAccuracyName): PermissionResponse {
+  const granted = isGranted(permission);
+  return {
+    status: granted ? 'granted' : asked ? 'denied' : 'undetermined',
+    granted,
+    canAskAgain: granted || (permission === 'denied' && (!asked || refusals >= 1)),
+    expires: 'never',
+    android: { accuracy: granted ? (accuracy === 'precise' ? 'fine' : 'coarse') : 'none' },
+  };
+}
+
+const current = (): PermissionResponse => response(previewDevice().state.permission, previewDevice().state.accuracy);
+
 async function askTheUser(): Promise<PermissionResponse> {
   const device = previewDevice();
   const { permission } = device.state;
-  // The system shows no prompt once granted, or after "don't ask again".
-  if (isGranted(permission) || permission === 'deniedForever') return response(permission, true);
+  // The system shows no prompt once granted, or after "don't ask again": it answers at once.
+  if (isGranted(permission) || permission === 'deniedForever') {
+    asked = true;
+    return current();
+  }
   const answer = device.state.promptAnswer ?? (await askForLocationPermission(document.title));
   asked = true;
-  // Android 11+: a second refusal counts as "don't ask again".
-  const refusedTwice = answer === 'denied' && ++refusals >= 2;
-  device.set({ permission: refusedTwice ? 'deniedForever' : answer });
-  return response(device.state.permission, true);
+  if (answer === 'denied') {
+    // Android 11+: a second refusal counts as "don't ask again".
+    refusals++;
+    device.set({ permission: refusals >= 2 ? 'deniedForever' : 'denied' });
+  } else if (answer !== 'dismissed') {
+    // "Only this time" lasts until the app has been in the background a while, which a preview never is.
+    device.set({ permission: 'whileInUse', accuracy: answer.endsWith('Approximate') ? 'approximate' : 'precise' });
+  }
+  return current();
 }
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 const ExpoLocation = {
   async getForegroundPermissionsAsync(): Promise<PermissionResponse> {
-    return response(previewDevice().state.permission, asked);
+    return current();
   },
 
   requestForegroundPermissionsAsync(): Promise<PermissionResponse> {
@@ -62,8 +79,8 @@ const ExpoLocation = {
   },
 
   async getBackgroundPermissionsAsync(): Promise<PermissionResponse> {
-    const { permission } = previewDevice().state;
-    return response(permission === 'always' ? 'always' : 'denied', asked);
+    const { permission, accuracy } = previewDevice().state;
+    return response(permission === 'always' ? 'always' : 'denied', accuracy);
   },
 
   async hasServicesEnabledAsync(): Promise<boolean> {
@@ -87,8 +104,17 @@ const ExpoLocation = {
         'Current location is unavailable. Make sure that location services are enabled',
       );
     }
+    // LocationModule.kt ~395–411: with approximate permission only, positions are coarse.
+    const approximate = device.state.accuracy === 'approximate';
     return {
-      coords: { ...position, altitude: null, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        ...(approximate ? coarsePosition(position) : position),
+        altitude: null,
+        accuracy: approximate ? COARSE_GRID_METRES : 5,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: Date.now(),
       mocked: false,
     };
