@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
+import type { DeviceGeolocation, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
 const POST_BINDING = '__korluneNativePost';
@@ -89,6 +89,8 @@ export class WebViewSession {
   /** The URL of each main-frame document request, by request id. */
   private readonly requests = new Map<string, string>();
   private viewport = { width: 412, height: 859 };
+  private device: DeviceGeolocation | null = null;
+  private geolocationGranted = false;
   private closed = false;
 
   private view = 0;
@@ -297,9 +299,37 @@ export class WebViewSession {
     if (previous?.injectedJavaScriptBeforeContentLoaded !== props.injectedJavaScriptBeforeContentLoaded) {
       await this.setDocumentScript(props.injectedJavaScriptBeforeContentLoaded);
     }
+    await this.applyGeolocation();
     const sourceChanged = JSON.stringify(previous?.source ?? null) !== JSON.stringify(props.source);
     // loadSource: a source equal to the page shown is ignored.
     if (sourceChanged && props.source !== null && props.source.uri !== this.page.url()) await this.navigate(props.source.uri);
+  }
+
+  async setDeviceGeolocation(device: DeviceGeolocation): Promise<void> {
+    this.device = device;
+    await this.applyGeolocation();
+  }
+
+  /**
+   * RNCWebChromeClient.onGeolocationPermissionsShowPrompt: with geolocation on
+   * (Android's default) and the app holding fine location, every origin is
+   * granted at once; with it off, navigator.geolocation fails with
+   * PERMISSION_DENIED, as it does in a headless Chromium without a grant.
+   */
+  private async applyGeolocation(): Promise<void> {
+    const device = this.device;
+    const grant =
+      (this.props?.geolocationEnabled ?? true) &&
+      device !== null &&
+      (device.permission === 'whileInUse' || device.permission === 'always') &&
+      device.accuracy === 'precise';
+    if (grant) {
+      await this.context.setGeolocation({ ...device.position, accuracy: 5 });
+      if (!this.geolocationGranted) await this.context.grantPermissions(['geolocation']);
+    } else if (this.geolocationGranted) {
+      await this.context.clearPermissions();
+    }
+    this.geolocationGranted = grant;
   }
 
   private async setDocumentScript(beforeContent: string | null): Promise<void> {

@@ -7,6 +7,7 @@ import { appLinkSourceFromTexts } from './app_link_texts';
 import { installDevicePanel, showRefusal } from './preview/device_panel';
 import { previewConnection } from './preview/preview_connection';
 import { previewDevice } from './preview/preview_device';
+import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
 import { runRegistry } from './registry';
@@ -27,6 +28,11 @@ export function startPlatform(): void {
     device.set(message.change);
     connection.send({ t: 'deviceApplied', id: message.id });
   });
+  // The native web view's own geolocation answers from the app's permission and the device.
+  const sendGeolocation = ({ permission, accuracy, position, locationServices }: DeviceSettings): void =>
+    connection.send({ t: 'deviceGeolocation', device: { permission, accuracy, position, locationServices } });
+  sendGeolocation(device.state);
+  device.onChange(sendGeolocation);
   const panel = document.getElementById('device-panel');
   if (panel !== null) installDevicePanel(panel, device, connection);
   const log = previewLog(connection);

@@ -210,6 +210,11 @@ describe('the screen over the native events of react-native-webview on Android',
     expect(nativeView().props.setSupportMultipleWindows).toBe(false);
   });
 
+  it('keeps navigator.geolocation closed: pages get the position only through the bridge', async () => {
+    render(<WebViewScreen />);
+    expect(nativeView().props.geolocationEnabled).toBe(false);
+  });
+
   it('makes a new web view after a renderer crash, on the last page of the site it showed, and carries on', async () => {
     render(<WebViewScreen />);
     await act(async () => {});

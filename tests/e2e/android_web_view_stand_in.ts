@@ -84,6 +84,8 @@ export class AndroidWebViewStandIn {
         source: config.source ?? null,
         injectedJavaScriptBeforeContentLoaded: config.injectedJavaScriptBeforeContentLoaded ?? null,
         setSupportMultipleWindows: false,
+        geolocationEnabled: false,
+        allowFileAccess: false,
         messagingEnabled: true,
       };
     };

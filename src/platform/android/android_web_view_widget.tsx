@@ -31,6 +31,9 @@ function AndroidWebViewWidgetImpl({ controller }: WebViewWidgetProps): React.Rea
       originWhitelist={WEB_VIEW_ORIGIN_WHITELIST as string[]}
       // target=_blank and window.open load here, with the app's cookies and bridge.
       setSupportMultipleWindows={false}
+      // Otherwise every page and frame shown, of any origin, reads the position
+      // silently once the app holds the permission; the site asks through the bridge.
+      geolocationEnabled={false}
       source={config.source}
       userAgent={config.userAgent}
       javaScriptEnabled={config.javaScriptEnabled}

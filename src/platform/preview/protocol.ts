@@ -76,8 +76,13 @@ export interface NativeWebViewProps {
   readonly source: { readonly uri: string } | null;
   readonly injectedJavaScriptBeforeContentLoaded: string | null;
   readonly setSupportMultipleWindows: boolean;
+  readonly geolocationEnabled: boolean;
+  readonly allowFileAccess: boolean;
   readonly messagingEnabled: boolean;
 }
+
+/** What the web view's own geolocation sees of the device: the app's permission and the position. */
+export type DeviceGeolocation = Pick<DeviceSettings, 'permission' | 'accuracy' | 'position' | 'locationServices'>;
 
 export type InputEvent =
   | { readonly kind: 'mouse'; readonly action: 'down' | 'up' | 'move'; readonly x: number; readonly y: number; readonly button: 'left' | 'right' | 'middle' }
@@ -96,6 +101,7 @@ export type ShellMessage =
   | { readonly t: 'openedOutside'; readonly url: string }
   | { readonly t: 'clipboard'; readonly line: string }
   | { readonly t: 'deviceApplied'; readonly id: number }
+  | { readonly t: 'deviceGeolocation'; readonly device: DeviceGeolocation }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string };
 

@@ -23,6 +23,8 @@ interface Props extends Partial<Record<ViewEvent['name'], EventHandler>> {
   readonly javaScriptEnabled?: boolean;
   readonly injectedJavaScriptBeforeContentLoaded?: string;
   readonly setSupportMultipleWindows?: boolean;
+  readonly geolocationEnabled?: boolean;
+  readonly allowFileAccess?: boolean;
   readonly messagingEnabled?: boolean;
   readonly messagingModuleName?: string;
   readonly style?: unknown;
@@ -53,6 +55,9 @@ function nativeProps(props: Props): NativeWebViewProps {
     source: uri === undefined ? null : { uri, ...(props.source?.method === undefined ? {} : { method: props.source.method }) },
     injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded ?? null,
     setSupportMultipleWindows: props.setSupportMultipleWindows ?? true,
+    // Android's WebSettings default: on unless the prop says otherwise.
+    geolocationEnabled: props.geolocationEnabled ?? true,
+    allowFileAccess: props.allowFileAccess ?? false,
     messagingEnabled: props.messagingEnabled ?? false,
   };
 }
