@@ -124,6 +124,32 @@ describe('Android web-view controller', () => {
     expect(page.injected).toHaveLength(1);
   });
 
+  it('sends replies again to a page that commits after the error page, even with loading false', async () => {
+    const page = newPage();
+    tokenOf(page);
+    page.controller.attach(page.view);
+    page.controller.onLoadStart(`${SITE}/`, true);
+    page.controller.onError('net::ERR_INTERNET_DISCONNECTED');
+    page.controller.onLoadStart(`${SITE}/`, false); // the error page's commit
+    void page.controller.runJavaScript('withheld()', { requireOrigin: SITE });
+    page.controller.onLoadStart(`${SITE}/`, false); // a fast page, after mLastLoadFailed
+    void page.controller.runJavaScript('sent()', { requireOrigin: SITE });
+    expect(page.injected).toHaveLength(1);
+    expect(page.injected[0]).toContain('sent()');
+  });
+
+  it('reopens where the user was, after pushState, when the renderer is gone', async () => {
+    const page = newPage();
+    tokenOf(page);
+    page.controller.attach(page.view);
+    page.controller.onLoadStart(`${SITE}/`, true);
+    page.controller.onLoad(`${SITE}/`);
+    page.controller.onLoadStart(`${SITE}/book/step-2`, false);
+    page.controller.onLoadStart('https://pay.example/checkout', true);
+    page.controller.onRenderProcessGone(true);
+    expect(page.controller.getConfig().source).toMatchObject({ uri: `${SITE}/book/step-2` });
+  });
+
   it.each([
     ['a page of another origin', 'https://evil.example'],
     ['a look-alike origin', `${SITE}.evil.example`],

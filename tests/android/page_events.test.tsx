@@ -23,13 +23,14 @@ const nativeView = (): NativeView =>
 
 type NativeEvent =
   | { readonly kind: 'start'; readonly url: string; readonly loading: boolean }
-  | { readonly kind: 'finish'; readonly url: string }
+  | { readonly kind: 'finish'; readonly url: string; readonly loading: boolean }
   | { readonly kind: 'error'; readonly url: string; readonly description: string }
   | { readonly kind: 'navigate'; readonly url: string }
   | { readonly kind: 'gone'; readonly didCrash: boolean };
 
 const start = (url: string, loading: boolean): NativeEvent => ({ kind: 'start', url, loading });
-const finish = (url: string): NativeEvent => ({ kind: 'finish', url });
+/** onPageFinished; `loading` is the web view's progress below 100 then, as in a same-document finish during a load. */
+const finish = (url: string, loading = false): NativeEvent => ({ kind: 'finish', url, loading });
 /** onReceivedError: the finish event first, then the error; the error page commits after. */
 const failedLoad = (url: string, description: string): NativeEvent[] => [
   finish(url),
@@ -58,7 +59,7 @@ function fire(event: NativeEvent): void {
     case 'start':
       return call('onLoadingStart', { nativeEvent: { ...base, url: event.url, loading: event.loading } });
     case 'finish':
-      return call('onLoadingFinish', { nativeEvent: { ...base, url: event.url, loading: false } });
+      return call('onLoadingFinish', { nativeEvent: { ...base, url: event.url, loading: event.loading } });
     case 'error':
       return call('onLoadingError', {
         persist: () => {},
@@ -171,6 +172,90 @@ const table: readonly (readonly [string, Row])[] = [
       spinner: 'on off off',
       navigations: ['blocked'],
       openedBySystem: ['geo://maps/place?q=Seoul'],
+    },
+  ],
+  [
+    'replaceState to the same URL, which also finishes',
+    { events: [...loaded(SITE), start(SITE, false), finish(SITE)], spinner: 'on off off off' },
+  ],
+  [
+    'replaceState to the same URL while the page still loads',
+    { events: [start(SITE, true), start(SITE, true), finish(SITE, true), finish(SITE)], spinner: 'on on on off' },
+  ],
+  [
+    'a fragment-only pushState while the page still loads',
+    { events: [start(SITE, true), start(`${SITE}#step-2`, true), finish(`${SITE}#step-2`, true), finish(`${SITE}#step-2`)], spinner: 'on on on off' },
+  ],
+  [
+    'a tel: link, which Chromium aborts with a finish',
+    {
+      events: [...loaded(SITE), navigate('tel:+82212345678'), finish('tel:+82212345678')],
+      spinner: 'on off off off',
+      navigations: ['blocked'],
+      openedBySystem: ['tel:+82212345678'],
+    },
+  ],
+  [
+    'a tel: link and an intent: link while the page still loads',
+    {
+      events: [
+        start(SITE, true),
+        navigate('tel:+82212345678'),
+        finish('tel:+82212345678'),
+        navigate('intent://maps/place#Intent;scheme=geo;end'),
+        finish('intent://maps/place#Intent;scheme=geo;end'),
+        finish(SITE),
+      ],
+      spinner: 'on on on on on off',
+      navigations: ['blocked', 'blocked'],
+      openedBySystem: ['tel:+82212345678', 'geo://maps/place'],
+    },
+  ],
+  [
+    'a link of an upper-case scheme, handed on in lower case',
+    {
+      events: [...loaded(SITE), navigate('TEL:+82212345678'), finish('tel:+82212345678')],
+      spinner: 'on off off off',
+      navigations: ['blocked'],
+      openedBySystem: ['tel:+82212345678'],
+    },
+  ],
+  [
+    'a file: link, which neither the web view nor the system opens',
+    { events: [...loaded(SITE), navigate('file:///data/data/com.korlune.booking/')], spinner: 'on off off', navigations: ['blocked'] },
+  ],
+  [
+    'a server error with an empty body',
+    {
+      events: [...loaded(SITE), navigate(`${siteOrigin}/book`), ...failedLoad(`${siteOrigin}/book`, 'net::ERR_HTTP_RESPONSE_CODE_FAILURE')],
+      spinner: 'on off off off off off',
+      errorLines: ['net::ERR_HTTP_RESPONSE_CODE_FAILURE'],
+      navigations: ['allowed'],
+    },
+  ],
+  [
+    'a main-page SSL error',
+    {
+      events: failedLoad(SITE, 'SSL error: The certificate authority is not trusted'),
+      spinner: 'off off off',
+      errorLines: ['SSL error: The certificate authority is not trusted'],
+    },
+  ],
+  ['location.reload() from the page', { events: [...loaded(SITE), start(SITE, true), finish(SITE)], spinner: 'on off on off' }],
+  [
+    'a fast new document that commits with loading false',
+    {
+      events: [...loaded(SITE), navigate(`${siteOrigin}/b`), start(`${siteOrigin}/b`, false), finish(`${siteOrigin}/b`)],
+      spinner: 'on off off off off',
+      navigations: ['allowed'],
+    },
+  ],
+  [
+    'a fast page after an error page, which commits with loading false',
+    {
+      events: [...failedLoad(SITE, 'net::ERR_INTERNET_DISCONNECTED'), start(SITE, false), finish(SITE)],
+      spinner: 'off off off on off',
+      errorLines: ['net::ERR_INTERNET_DISCONNECTED'],
     },
   ],
 ];

@@ -111,6 +111,30 @@ describe('channels that come after the page\'s first scripts', () => {
   });
 });
 
+describe('the channel script run again in the same document', () => {
+  it('changes nothing: one ready event, one report per failed image, one reply per request', async () => {
+    site.pages.set('/', {
+      body: sitePage(`<img src="http://127.0.0.1:1/photo.png"><script>
+        window.ready = 0;
+        addEventListener('korlune:bridge-ready', function () { window.ready++; });
+      </script>`),
+    });
+    await webView.goto(`${site.origin}/`);
+    await until('the image report', () => resourceErrors.length >= 1);
+    // What a failed load's extra page start does on a phone: evaluateJavascript of the same script.
+    await webView.page.evaluate(webView.controller.getConfig().injectedJavaScriptBeforeContentLoaded!);
+    await requestLocation(webView.page);
+    await until('the position request', () => device.waiting.length === 1);
+    device.waiting[0]!({ latitude: 1, longitude: 2 });
+    await waitForReceived(webView.page, 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await webView.page.evaluate(() => (window as unknown as { ready: number }).ready)).toBe(1);
+    expect(resourceErrors).toEqual(['Failed to load <img> http://127.0.0.1:1/photo.png']);
+    expect(await received(webView.page)).toEqual([{ lat: 1, lng: 2 }]);
+    expect(device.waiting).toHaveLength(1);
+  });
+});
+
 describe('resource errors', () => {
   it('reports each failed image, script, style sheet and frame once, and no HTTP error status', async () => {
     site.pages.set('/gone', { body: '', drop: true });

@@ -8,7 +8,7 @@ import type {
   RunJavaScriptOptions,
   WebViewController,
 } from '../web_view';
-import { readIntentLink, staysInWebView } from './external_links';
+import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, staysInWebView, withLowerCaseScheme } from './external_links';
 import { channelsScript, scriptWithOutcome, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
@@ -52,6 +52,12 @@ interface PendingScript {
 export const rendererGoneLine = (didCrash: boolean, url: string): string =>
   `[WebView] The page's renderer ${didCrash ? 'crashed' : 'was stopped by the system'}; loading ${url} again`;
 
+const withoutFragment = (url: string): string => {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+};
+const sameIgnoringFragment = (a: string, b: string): boolean => withoutFragment(a) === withoutFragment(b);
+
 // Hermes has no Web Crypto; the token only has to be unknown to pages of other origins.
 const randomToken = (): string =>
   Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('') + Date.now().toString(36);
@@ -78,10 +84,17 @@ export class AndroidWebViewController implements WebViewController {
   private nextScriptId = 1;
   /** The main frame's URL as the last committed navigation gave it. */
   private currentUrl: string | undefined;
-  /** The last main-frame load failed, so an error page shows. */
-  private showingErrorPage = false;
+  /**
+   * After a main-frame failure: the error page's commit is still to come, or
+   * it shows. Any commit after it is a new document, whatever its `loading`.
+   */
+  private errorPage: 'none' | 'committing' | 'shown' = 'none';
   /** A page start went out without its finish; the screen starts out loading. */
   private awaitingFinish = true;
+  /** A same-document navigation while the page loads, whose own finish Chromium posts. */
+  private sameDocumentFinish: string | undefined;
+  /** Navigations the app refused; Chromium posts a finish for each as it aborts it. */
+  private readonly refusedNavigations = new Set<string>();
   private firstRequestedUrl: string | undefined;
   private lastSitePage: string | undefined;
   private readonly token = randomToken();
@@ -109,14 +122,30 @@ export class AndroidWebViewController implements WebViewController {
   /**
    * react-native-webview sends `onLoadStart` for every committed main-frame
    * navigation (doUpdateVisitedHistory): also pushState, replaceState, fragment
-   * jumps and an error page's commit. Its `loading` is false for those (the
-   * page is at 100% or the last load failed), so only `loading` starts a page.
+   * jumps and an error page's commit. Its `loading` is false for those once the
+   * page has loaded or after a failed load, so `loading` starts a page, and so
+   * does any commit after an error page (a fast page may start with `loading`
+   * false there).
    */
   readonly onLoadStart = (url: string, loading: boolean): void => {
+    const previous = this.currentUrl;
     this.currentUrl = url;
-    if (!loading) return;
-    this.showingErrorPage = false;
     if (this.isSitePage(url)) this.lastSitePage = url;
+    if (this.errorPage === 'committing') {
+      this.errorPage = 'shown';
+      return;
+    }
+    const afterErrorPage = this.errorPage === 'shown';
+    if (!loading && !afterErrorPage) return;
+    if (!afterErrorPage && this.awaitingFinish && previous !== undefined && sameIgnoringFragment(url, previous)) {
+      // replaceState to the same URL or a fragment-only pushState while the page
+      // still loads: the page goes on loading, and the finish posted for this
+      // navigation is not the page's.
+      this.sameDocumentFinish = url;
+      return;
+    }
+    this.errorPage = 'none';
+    this.refusedNavigations.clear();
     // Scripts sent before this commit either ran in the page before it or were
     // lost with it; one that could not report is settled here, not left waiting.
     this.settlePendingScripts();
@@ -126,17 +155,44 @@ export class AndroidWebViewController implements WebViewController {
 
   /**
    * The native finish: from onPageFinished, or emitted before the error event
-   * when a main-frame load fails. Fragment jumps also finish without a start.
+   * when a main-frame load fails. Chromium also posts one for same-document
+   * navigations to the same URL (ignoring the fragment) and for a navigation
+   * the app refused, whose load ends with ERR_ABORTED: those end no page.
+   * `loading` is the web view's progress below 100 at the time.
    */
-  readonly onLoad = (url: string): void => {
+  readonly onLoad = (url: string, loading = false): void => {
+    if (this.refusedNavigations.delete(withLowerCaseScheme(url))) return;
+    const sameDocument = this.sameDocumentFinish;
+    this.sameDocumentFinish = undefined;
+    if (sameDocument === url && loading) return;
     if (!this.awaitingFinish) return;
     this.awaitingFinish = false;
     this.delegate?.onPageFinished(url);
   };
 
+  /**
+   * The navigation check, asked for each navigation the page starts: the web
+   * view shows web URLs; every other link goes to the system with its scheme
+   * in lower case, and an `intent:` link as the link it stands for.
+   */
+  readonly onShouldStartLoad = (url: string): boolean => {
+    if (showsInWebView(url)) return true;
+    const link = withLowerCaseScheme(url);
+    this.refusedNavigations.add(link);
+    if (isIntentLink(link)) {
+      this.openIntentLink(link);
+    } else if (!isLocalContent(link)) {
+      // Not canOpenURL: that answers only for the schemes the manifest queries for.
+      this.deps.systemLinks.openURL(link).catch(() => {
+        // No app takes the link: as in a browser, the page stays and nothing is said.
+      });
+    }
+    return false;
+  };
+
   /** A main-frame load failed (the component reports no other resource). */
   readonly onError = (description: string): void => {
-    this.showingErrorPage = true;
+    this.errorPage = 'committing';
     this.settlePendingScripts();
     this.delegate?.onWebResourceError({ description });
   };
@@ -254,7 +310,7 @@ export class AndroidWebViewController implements WebViewController {
     if (
       requireOrigin !== undefined &&
       this.currentUrl !== undefined &&
-      (this.showingErrorPage || !isOfOrigin(this.currentUrl, requireOrigin))
+      (this.errorPage !== 'none' || !isOfOrigin(this.currentUrl, requireOrigin))
     ) {
       return Promise.resolve();
     }

@@ -4,7 +4,7 @@ import { WebView } from 'react-native-webview';
 
 import type { WebViewWidgetProps } from '../web_view';
 import { AndroidWebViewController } from './android_web_view_controller';
-import { WEB_VIEW_ORIGIN_WHITELIST, isIntentLink } from './external_links';
+import { WEB_VIEW_ORIGIN_WHITELIST } from './external_links';
 
 // The component would otherwise cover the web view's own error page with its own.
 const keepNativeErrorPage = (): React.ReactElement => <></>;
@@ -38,14 +38,10 @@ function AndroidWebViewWidgetImpl({ controller }: WebViewWidgetProps): React.Rea
       userAgent={config.userAgent}
       javaScriptEnabled={config.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={config.injectedJavaScriptBeforeContentLoaded}
-      onShouldStartLoadWithRequest={({ url }) => {
-        if (!isIntentLink(url)) return true;
-        controller.openIntentLink(url);
-        return false;
-      }}
+      onShouldStartLoadWithRequest={({ url }) => controller.onShouldStartLoad(url)}
       onLoadStart={(event) => controller.onLoadStart(event.nativeEvent.url, event.nativeEvent.loading)}
       // onLoad, not onLoadEnd: the component also calls onLoadEnd from its error path.
-      onLoad={(event) => controller.onLoad(event.nativeEvent.url)}
+      onLoad={(event) => controller.onLoad(event.nativeEvent.url, event.nativeEvent.loading)}
       onError={(event) => controller.onError(event.nativeEvent.description)}
       onLoadSubResourceError={(event) => controller.onSubResourceError(event.nativeEvent.description)}
       onRenderProcessGone={(event) => controller.onRenderProcessGone(event.nativeEvent.didCrash)}

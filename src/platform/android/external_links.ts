@@ -1,20 +1,29 @@
 // Which URLs the web view shows itself, and what an Android `intent:` link points at.
 
 /**
- * Schemes the web view can show. react-native-webview hands a navigation to
- * any other URL to the system with `Linking.openURL` (the dialer for `tel:`,
- * the mail app for `mailto:`) instead of showing ERR_UNKNOWN_URL_SCHEME.
- * `intent:` passes so the widget can read it; the system cannot open it as a URL.
+ * Every URL reaches the app's own navigation check, which decides what the
+ * web view shows and what goes to the system: react-native-webview's own
+ * check of URLs outside its whitelist asks `Linking.canOpenURL`, which is
+ * case-sensitive (`TEL:` fails) and false for any scheme the manifest does
+ * not query for.
  */
-export const WEB_VIEW_ORIGIN_WHITELIST: readonly string[] = [
-  'http://*',
-  'https://*',
-  'about:*',
-  'data:*',
-  'blob:*',
-  'javascript:*',
-  'intent:*',
-];
+export const WEB_VIEW_ORIGIN_WHITELIST: readonly string[] = ['*'];
+
+/** Schemes the web view shows itself. */
+const WEB_SCHEMES = /^(https?|about|data|blob|javascript):/i;
+/** Local content a page must not have the system open. */
+const LOCAL_SCHEMES = /^(file|content):/i;
+
+/** Whether a navigation to `url` stays in the web view. */
+export const showsInWebView = (url: string): boolean => WEB_SCHEMES.test(url);
+
+export const isLocalContent = (url: string): boolean => LOCAL_SCHEMES.test(url);
+
+/** `url` with its scheme in lower case: Android matches schemes case-sensitively, and RFC 3986 says they are not. */
+export function withLowerCaseScheme(url: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0];
+  return scheme === undefined ? url : scheme.toLowerCase() + url.slice(scheme.length);
+}
 
 export interface IntentLink {
   /** The link the intent stands for, as `scheme:rest`; null when it names no scheme. */

@@ -59,6 +59,8 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   if (window.top !== window) return;
   var origin = location.origin;
   if (${origins.map((o) => `origin !== ${literal(o)}`).join(' && ') || 'true'}) return;
+  // Once per document: a failed load's extra page start runs this again in the page still shown.
+  if (Object.getOwnPropertyDescriptor(window, ${literal(OUTCOME_REPORTER)})) return;
   var bridge = window.ReactNativeWebView;
   var send = bridge && bridge.postMessage;
   if (typeof send !== 'function') return;
@@ -74,17 +76,13 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
         `if (origin === ${literal(channelOrigin)}) window[${literal(name)}] = freeze({ postMessage: function (message) { post({ __proto__: null, channel: ${literal(name)}, message: text(message) }); } });`,
     )
     .join('\n  ')}
-  try {
-    Object.defineProperty(window, ${literal(OUTCOME_REPORTER)}, {
-      value: function (id, error) {
-        var body = arguments.length < 2 ? { __proto__: null, outcome: { __proto__: null, id: id } } : { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } };
-        // After what the page does at once in answer (such as its next request), which then reaches the app first.
-        later(function () { post(body); });
-      },
-    });
-  } catch (_) {
-    // defined already: this document ran the script before
-  }
+  Object.defineProperty(window, ${literal(OUTCOME_REPORTER)}, {
+    value: function (id, error) {
+      var body = arguments.length < 2 ? { __proto__: null, outcome: { __proto__: null, id: id } } : { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } };
+      // After what the page does at once in answer (such as its next request), which then reaches the app first.
+      later(function () { post(body); });
+    },
+  });
   // Failures found by the scan below, whose error event may still be on its way.
   var scanned = new WeakSet();
   var failed = function (what, url) {
