@@ -49,6 +49,7 @@ const DEFAULT_DEVICE: DeviceSettings = {
   locationServices: true,
   locationError: null,
   fixTimeMs: 0,
+  channelsAt: 'firstScripts',
   nextFailure: null,
 };
 

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import {
+  CHANNELS_AT,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
   PROMPT_ANSWERS,
@@ -41,6 +42,9 @@ export const USAGE = `Usage: npm start -- [options]
   --location-services on|off whether location services are on (default on)
   --location-error TEXT      the position request fails with this platform message
   --fix-time MS              how long a position fix takes, in milliseconds (default 0)
+  --channels-at first-scripts|load
+                             when the channel objects come in a new page: after its first scripts (default),
+                             or only after its load event, as on a slow phone
   --link URI                 the app link that starts the app
   --trace-bridge             print each channel message and each script run in the page
   --port PORT                the preview's own port (default ${SHELL_PORT})
@@ -72,6 +76,12 @@ const promptAnswer = (value: string | undefined): PromptAnswer | undefined =>
         ? ' (Android 12+ has no "don\'t ask again" choice: a second "denied" counts as one)'
         : '',
   );
+
+/** The command line spells the values with hyphens. */
+function channelsAt(value: string | undefined): (typeof CHANNELS_AT)[number] {
+  const spelled = oneOf(value, '--channels-at', ['first-scripts', 'load'] as const);
+  return spelled === 'load' ? 'load' : 'firstScripts';
+}
 
 function coordinates(text: string): { latitude: number; longitude: number } {
   const parts = text.split(',').map((part) => part.trim());
@@ -137,6 +147,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         'location-services': { type: 'string' },
         'location-error': { type: 'string' },
         'fix-time': { type: 'string' },
+        'channels-at': { type: 'string' },
         link: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
@@ -176,6 +187,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
       locationServices: services !== 'off',
       locationError: values['location-error'] ?? null,
       fixTimeMs: values['fix-time'] === undefined ? 0 : numberIn(values['fix-time'], '--fix-time', 0, 600_000, true),
+      channelsAt: channelsAt(values['channels-at']),
       launchLink: values.link ?? null,
       insets: PHONE_INSETS,
     },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 
-import type { DeviceGeolocation, DeviceSettings, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { NativeDevice, DeviceSettings, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { linkOutcome } from './link_outcome';
@@ -134,7 +134,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
         say: print,
       };
-      let geolocation: DeviceGeolocation | null = null;
+      let geolocation: NativeDevice | null = null;
       // One Chromium page per native view; a view made again after its renderer died gets a new one.
       const views = new Map<number, Promise<WebViewSession | null>>();
       let current: Promise<WebViewSession | null> = Promise.resolve(null);
@@ -144,7 +144,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         const opening = made.then(
           async (session) => {
             session.attach(view, output);
-            if (geolocation !== null) await session.setDeviceGeolocation(geolocation);
+            if (geolocation !== null) await session.setNativeDevice(geolocation);
             sessions.push(session);
             return session;
           },
@@ -175,10 +175,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           case 'clipboard':
             print(message.line);
             return;
-          case 'deviceGeolocation':
+          case 'nativeDevice':
             geolocation = message.device;
             later(async () => {
-              for (const view of views.values()) await (await view)?.setDeviceGeolocation(message.device);
+              for (const view of views.values()) await (await view)?.setNativeDevice(message.device);
             });
             return;
           case 'deviceApplied':

@@ -1,27 +1,85 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { DeviceGeolocation, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
+import type { ChannelsAt, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
 const POST_BINDING = '__korluneNativePost';
 /** The binding through which a followed link of a scheme the web view cannot show is checked. */
 const NAVIGATE_BINDING = '__korluneNativeNavigate';
 const DEVICE_SCALE_FACTOR = 2;
-/** Android's WebViewClient error codes for the failures a preview meets most. */
+/**
+ * Chromium's WebView turns a net error into a WebViewClient code
+ * (ErrorCodeConversionHelper); every error it does not list is ERROR_UNKNOWN.
+ */
 const ERROR_CODES: Readonly<Record<string, number>> = {
-  'net::ERR_NAME_NOT_RESOLVED': -2,
-  'net::ERR_INTERNET_DISCONNECTED': -2,
-  'net::ERR_CONNECTION_REFUSED': -6,
-  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_UNSUPPORTED_AUTH_SCHEME': -3,
+  'net::ERR_INVALID_AUTH_CREDENTIALS': -4,
+  'net::ERR_MISSING_AUTH_CREDENTIALS': -4,
+  'net::ERR_PROXY_AUTH_UNSUPPORTED': -5,
+  'net::ERR_PROXY_CONNECTION_FAILED': -5,
   'net::ERR_CONNECTION_CLOSED': -6,
-  'net::ERR_EMPTY_RESPONSE': -6,
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_CONNECTION_ABORTED': -6,
+  'net::ERR_CONNECTION_FAILED': -6,
+  'net::ERR_SOCKET_NOT_CONNECTED': -6,
+  'net::ERR_INTERNET_DISCONNECTED': -2,
+  'net::ERR_ADDRESS_INVALID': -2,
+  'net::ERR_ADDRESS_UNREACHABLE': -2,
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_NAME_RESOLUTION_FAILED': -2,
+  'net::ERR_IO_PENDING': -7,
+  'net::ERR_NETWORK_IO_SUSPENDED': -7,
   'net::ERR_TIMED_OUT': -8,
   'net::ERR_CONNECTION_TIMED_OUT': -8,
   'net::ERR_TOO_MANY_REDIRECTS': -9,
-  'net::ERR_UNSAFE_PORT': -12,
+  'net::ERR_UNKNOWN_URL_SCHEME': -10,
+  'net::ERR_DISALLOWED_URL_SCHEME': -10,
+  'net::ERR_SSL_PROTOCOL_ERROR': -11,
+  'net::ERR_SSL_VERSION_OR_CIPHER_MISMATCH': -11,
+  'net::ERR_BAD_SSL_CLIENT_AUTH_CERT': -11,
+  'net::ERR_INVALID_URL': -12,
+  'net::ERR_FILE_TOO_BIG': -13,
+  'net::ERR_UPLOAD_FILE_CHANGED': -14,
+  'net::ERR_INSUFFICIENT_RESOURCES': -15,
+  'net::ERR_OUT_OF_MEMORY': -15,
+  'net::ERR_SAFE_BROWSING_BLOCKED': -16,
 };
+const ERROR_UNKNOWN = -1;
+
+/**
+ * A main page's certificate error reaches the app through onReceivedSslError,
+ * which RNCWebViewClient answers as onReceivedError with the SslError code and
+ * its own text (Chromium's SslUtil picks the code).
+ */
+const SSL_ERRORS: Readonly<Record<string, readonly [code: number, text: string]>> = {
+  'net::ERR_CERT_COMMON_NAME_INVALID': [2, 'Hostname mismatch'],
+  'net::ERR_CERT_DATE_INVALID': [4, 'The date of the certificate is invalid'],
+  'net::ERR_CERT_AUTHORITY_INVALID': [3, 'The certificate authority is not trusted'],
+};
+const SSL_INVALID: readonly [number, string] = [5, 'A generic error occurred'];
+
+/** What the phone's web view reports for a main-frame failure that Chromium reports as `errorText`. */
+export function androidMainFrameError(errorText: string): { code: number; description: string } {
+  if (errorText.startsWith('net::ERR_CERT_')) {
+    const [code, text] = SSL_ERRORS[errorText] ?? SSL_INVALID;
+    return { code, description: `SSL error: ${text}` };
+  }
+  return { code: ERROR_CODES[errorText] ?? ERROR_UNKNOWN, description: errorText };
+}
+
+/** How long shouldOverrideUrlLoading waits for the app's answer before it lets the navigation go. */
+export const SHOULD_START_TIMEOUT_MS = 250;
+/** A release build has no usesCleartextTraffic: http loads only from loopback here, as the preview needs. */
+const CLEARTEXT_NOT_PERMITTED = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
+/** allowFileAccess is off unless set. */
+const FILE_ACCESS_DENIED = 'net::ERR_ACCESS_DENIED';
+const isLoopbackHost = (host: string): boolean => host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
 // What the web view shows itself; other schemes are checked with the app first.
 const WEB_SCHEMES = /^(https?|about|data|blob|javascript):/i;
+
+const withoutFragment = (url: string): string => url.split('#', 1)[0]!;
 
 export interface SessionOutput {
   send(message: ServerMessage): void;
@@ -30,27 +88,79 @@ export interface SessionOutput {
   say(line: string): void;
 }
 
+interface DocumentScriptOptions {
+  readonly beforeContent: string | null;
+  readonly channelsAt: ChannelsAt;
+  /** setSupportMultipleWindows(false): a form that names a new window submits in this one. */
+  readonly formsInSameWindow: boolean;
+}
+
 /**
  * The document-start part: react-native-webview's `window.ReactNativeWebView`
  * in every frame (RNCWebView.createRNCWebViewBridge); in the main frame, the
  * before-content script once the parser has run the page's inline scripts,
  * the latest point at which a phone's `evaluateJavascript` from
- * `onPageStarted` may run it (RNCWebView.callInjectedJavaScriptBeforeContentLoaded).
+ * `onPageStarted` may run it (RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
+ * or, as a slow phone may for a small or cached page, after the load event.
  */
-function documentStartScript(beforeContent: string | null): string {
+function documentStartScript({ beforeContent, channelsAt, formsInSameWindow }: DocumentScriptOptions): string {
+  const runBeforeContent = `(function() {
+${beforeContent};
+})();`;
   const late =
     beforeContent === null
       ? ''
-      : `if (window.top === window) {
+      : channelsAt === 'load'
+        ? `if (window.top === window) {
+    addEventListener('load', function () { setTimeout(function () { ${runBeforeContent} }, 0); }, { once: true });
+  }`
+        : `if (window.top === window) {
     var run = function () {
       if (document.readyState === 'loading') return;
       document.removeEventListener('readystatechange', run, true);
-      (function() {
-${beforeContent};
-})();
+      ${runBeforeContent}
     };
     document.addEventListener('readystatechange', run, true);
   }`;
+  // Without multiple windows, Android's WebView sends a form that targets a new
+  // window (a 3-D Secure page's POST) as it is, method and body, in this one.
+  const forms = !formsInSameWindow
+    ? ''
+    : `var opensWindow = function (form) {
+    var target = (form.getAttribute('target') || '').toLowerCase();
+    if (target === '' || target === '_self' || target === '_parent' || target === '_top') return false;
+    return target === '_blank' || document.querySelector('iframe[name="' + CSS.escape(target) + '"]') === null;
+  };
+  var submit = HTMLFormElement.prototype.submit;
+  var inSameWindow = function (form, send) {
+    var target = form.getAttribute('target');
+    form.setAttribute('target', '_self');
+    try { send(); } finally { form.setAttribute('target', target); }
+  };
+  HTMLFormElement.prototype.submit = function () {
+    var form = this;
+    if (!opensWindow(form)) return submit.call(form);
+    inSameWindow(form, function () { submit.call(form); });
+  };
+  addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented || !(form instanceof HTMLFormElement) || !opensWindow(form)) return;
+    event.preventDefault();
+    var submitter = event.submitter;
+    // A form cannot submit again while its submit event is being dispatched.
+    setTimeout(function () {
+      var extra = null;
+      if (submitter && submitter.name) {
+        extra = document.createElement('input');
+        extra.type = 'hidden';
+        extra.name = submitter.name;
+        extra.value = submitter.value;
+        form.appendChild(extra);
+      }
+      inSameWindow(form, function () { submit.call(form); });
+      if (extra) extra.remove();
+    }, 0);
+  });`;
   // A followed link of another scheme goes to the app's check instead of Chromium's
   // external-protocol handler, which in a headless browser blocks later windows.
   return `(function () {
@@ -65,6 +175,7 @@ ${beforeContent};
     event.preventDefault();
     navigate(link.href);
   });
+  ${forms}
   ${late}
 })();`;
 }
@@ -79,6 +190,7 @@ export class WebViewSession {
   private mainFrameId = '';
   private props: NativeWebViewProps | null = null;
   private documentScriptId: string | null = null;
+  private documentScript: string | null = null;
   /** RNCWebViewClient.mLastLoadFailed */
   private lastLoadFailed = false;
   /** The main document has fired its load event: WebView's progress is 100. */
@@ -86,10 +198,12 @@ export class WebViewSession {
   private currentUrl = 'about:blank';
   private readonly contexts = new Map<number, { readonly origin: string; readonly frameId: string }>();
   private readonly locks = new Map<number, string>();
+  /** Main-frame http URLs refused as clear text, whose failure comes as Chromium's blocked request. */
+  private readonly cleartextRefused = new Set<string>();
   /** The URL of each main-frame document request, by request id. */
   private readonly requests = new Map<string, string>();
   private viewport = { width: 412, height: 859 };
-  private device: DeviceGeolocation | null = null;
+  private device: NativeDevice | null = null;
   private geolocationGranted = false;
   private closed = false;
 
@@ -169,12 +283,17 @@ export class WebViewSession {
       this.currentUrl = frame.url + (frame.urlFragment ?? '');
       this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(this.currentUrl) });
     });
-    cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId !== this.mainFrameId) return;
+      const previous = this.currentUrl;
       this.currentUrl = url;
       this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(url) });
-      // Chromium posts onPageFinished for fragment navigations, not for pushState.
-      if (navigationType === 'fragment' && !this.lastLoadFailed) this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
+      // Chromium posts onPageFinished when the URL stays the same but for the
+      // fragment: a fragment jump, a replaceState to the same URL, a pushState
+      // of a fragment; not for other pushState and replaceState.
+      if (withoutFragment(previous) === withoutFragment(url) && !this.lastLoadFailed) {
+        this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
+      }
     });
     cdp.on('Page.loadEventFired', () => {
       this.loaded = true;
@@ -190,6 +309,7 @@ export class WebViewSession {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && event.frameId === this.mainFrameId) this.requests.set(event.requestId, event.request.url);
     });
+    cdp.on('Fetch.requestPaused', (event) => this.onDocumentRequest(event));
     cdp.on('Page.windowOpen', ({ url }) => this.onWindowOpen(url));
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (!WEB_SCHEMES.test(url)) this.askShouldStart(url, frameId === this.mainFrameId);
@@ -216,18 +336,41 @@ export class WebViewSession {
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' }] }),
     ]);
-    await this.setDocumentScript(null);
+    await this.updateDocumentScript();
     await this.startScreencast();
   }
 
   /** onReceivedError: the finish event first, then the error; the error page commits after. */
-  private async onMainFrameFailure(requestId: string, errorText: string): Promise<void> {
+  private async onMainFrameFailure(requestId: string, chromiumError: string): Promise<void> {
     const url = this.requests.get(requestId) ?? this.currentUrl;
+    const errorText = this.cleartextRefused.delete(url) ? CLEARTEXT_NOT_PERMITTED : chromiumError;
+    this.failLoad(url, errorText);
+  }
+
+  private failLoad(url: string, errorText: string): void {
+    const { code, description } = androidMainFrameError(errorText);
     this.lastLoadFailed = true;
-    this.output.say(`[preview] could not load ${url}: ${errorText}`);
+    this.output.say(`[preview] could not load ${url}: ${description}`);
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
-    this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code: ERROR_CODES[errorText] ?? -1, description: errorText } });
+    this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code, description } });
+  }
+
+  /** The network security config of a release build: no clear-text http for the page itself. */
+  private onDocumentRequest({ requestId, request, frameId }: { requestId: string; request: { url: string }; frameId: string }): void {
+    let host = '';
+    try {
+      host = new URL(request.url).hostname;
+    } catch {
+      // not a URL Chromium would send; let it go on and fail as it will
+    }
+    if (frameId === this.mainFrameId && request.url.startsWith('http:') && !isLoopbackHost(host)) {
+      this.cleartextRefused.add(request.url);
+      void this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {});
+      return;
+    }
+    void this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => {});
   }
 
   /**
@@ -237,7 +380,9 @@ export class WebViewSession {
    */
   private onWindowOpen(url: string): void {
     if (this.props?.setSupportMultipleWindows === false) {
-      void this.navigate(url);
+      // A load in this web view, which asks the app first for a scheme it does not show.
+      if (WEB_SCHEMES.test(url)) void this.navigate(url);
+      else this.askShouldStart(url, true);
     } else {
       this.output.say(`[preview] opened outside the app: ${url}`);
     }
@@ -252,18 +397,22 @@ export class WebViewSession {
       view: this.view,
       nativeEvent: { ...this.fields(url), lockIdentifier, isTopFrame },
     });
+    // RNCWebViewClient.shouldOverrideUrlLoading waits this long, then lets the navigation go.
+    setTimeout(() => this.answerShouldStart(lockIdentifier, true), SHOULD_START_TIMEOUT_MS).unref();
   }
 
   /**
    * The app's answer. Chromium has no page for these schemes: a refused one
-   * leaves the page as it is, as Android does; an allowed one shows the
-   * error page Android's WebView shows for a scheme it cannot load.
+   * leaves the page as it is and, as Chromium aborts it, posts a finish for
+   * it; an allowed one shows the error page Android's WebView shows for a
+   * scheme it cannot load.
    */
   answerShouldStart(lockIdentifier: number, shouldStart: boolean): void {
     const url = this.locks.get(lockIdentifier);
     if (url === undefined) return;
     this.locks.delete(lockIdentifier);
     if (shouldStart) this.output.say(`[preview] the web view cannot show ${url}: net::ERR_UNKNOWN_URL_SCHEME`);
+    else this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
   }
 
   private onPost(data: string, senderOrigin: string): void {
@@ -296,17 +445,16 @@ export class WebViewSession {
     if ((previous?.javaScriptEnabled ?? true) !== props.javaScriptEnabled) {
       await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !props.javaScriptEnabled });
     }
-    if (previous?.injectedJavaScriptBeforeContentLoaded !== props.injectedJavaScriptBeforeContentLoaded) {
-      await this.setDocumentScript(props.injectedJavaScriptBeforeContentLoaded);
-    }
+    await this.updateDocumentScript();
     await this.applyGeolocation();
     const sourceChanged = JSON.stringify(previous?.source ?? null) !== JSON.stringify(props.source);
     // loadSource: a source equal to the page shown is ignored.
     if (sourceChanged && props.source !== null && props.source.uri !== this.page.url()) await this.navigate(props.source.uri);
   }
 
-  async setDeviceGeolocation(device: DeviceGeolocation): Promise<void> {
+  async setNativeDevice(device: NativeDevice): Promise<void> {
     this.device = device;
+    await this.updateDocumentScript();
     await this.applyGeolocation();
   }
 
@@ -332,15 +480,30 @@ export class WebViewSession {
     this.geolocationGranted = grant;
   }
 
-  private async setDocumentScript(beforeContent: string | null): Promise<void> {
+  /** For the documents from the next one on, as a phone's new settings apply. */
+  private async updateDocumentScript(): Promise<void> {
+    const source = documentStartScript({
+      beforeContent: this.props?.injectedJavaScriptBeforeContentLoaded ?? null,
+      channelsAt: this.device?.channelsAt ?? 'firstScripts',
+      formsInSameWindow: this.props?.setSupportMultipleWindows === false,
+    });
+    if (source === this.documentScript) return;
+    this.documentScript = source;
     if (this.documentScriptId !== null) {
       await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.documentScriptId });
     }
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: documentStartScript(beforeContent) });
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
     this.documentScriptId = identifier;
   }
 
   private async navigate(url: string): Promise<void> {
+    if (/^file:/i.test(url) && !this.props?.allowFileAccess) {
+      // Chromium would show the file: the phone's web view refuses it. The page
+      // shown stays, where the phone commits its error page.
+      this.failLoad(url, FILE_ACCESS_DENIED);
+      this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(url) });
+      return;
+    }
     // Like loadUrl: done once asked; how it went comes as page events.
     await this.cdp.send('Page.navigate', { url }).catch(() => {});
   }

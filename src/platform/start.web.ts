@@ -28,11 +28,11 @@ export function startPlatform(): void {
     device.set(message.change);
     connection.send({ t: 'deviceApplied', id: message.id });
   });
-  // The native web view's own geolocation answers from the app's permission and the device.
-  const sendGeolocation = ({ permission, accuracy, position, locationServices }: DeviceSettings): void =>
-    connection.send({ t: 'deviceGeolocation', device: { permission, accuracy, position, locationServices } });
-  sendGeolocation(device.state);
-  device.onChange(sendGeolocation);
+  // What the web view's native side needs of the device: its own geolocation, and when channels come.
+  const sendNativeDevice = ({ permission, accuracy, position, locationServices, channelsAt }: DeviceSettings): void =>
+    connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt } });
+  sendNativeDevice(device.state);
+  device.onChange(sendNativeDevice);
   const panel = document.getElementById('device-panel');
   if (panel !== null) installDevicePanel(panel, device, connection);
   const log = previewLog(connection);

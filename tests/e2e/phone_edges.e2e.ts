@@ -1,10 +1,12 @@
 // What a phone's web view does at its edges, as the preview shows it.
+import { hostname } from 'node:os';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
 import { TestSite, launchTestChromium } from './android_web_view_stand_in';
-import { runPreview, type Running } from './harness';
+import { runPreview, waitFor, type Running } from './harness';
 
 /** What navigator.geolocation answers the page: a position, or the error's code. */
 const pageGeolocation = (page: Page): Promise<unknown> =>
@@ -50,7 +52,7 @@ describe('the web view stand-in\'s geolocation as Android\'s WebView has it', ()
     allowFileAccess: false,
     messagingEnabled: true,
   });
-  const device = { permission: 'whileInUse', accuracy: 'precise', position: { latitude: 48.8566, longitude: 2.3522 }, locationServices: true } as const;
+  const device = { permission: 'whileInUse', accuracy: 'precise', position: { latitude: 48.8566, longitude: 2.3522 }, locationServices: true, channelsAt: 'firstScripts' } as const;
 
   beforeAll(async () => {
     browser = await launchTestChromium();
@@ -66,17 +68,79 @@ describe('the web view stand-in\'s geolocation as Android\'s WebView has it', ()
 
   it('answers every origin with the device position when on (the default) and the app holds fine location', async () => {
     await session.setProps(props(true));
-    await session.setDeviceGeolocation(device);
+    await session.setNativeDevice(device);
     await session.page.goto(`${site.origin}/`);
     expect(await pageGeolocation(session.page)).toEqual({ lat: 48.8566, lng: 2.3522 });
-    await session.setDeviceGeolocation({ ...device, permission: 'denied' });
+    await session.setNativeDevice({ ...device, permission: 'denied' });
     expect(await pageGeolocation(session.page)).toEqual(PERMISSION_DENIED);
   });
 
   it('fails with PERMISSION_DENIED when off, whatever the app holds', async () => {
-    await session.setDeviceGeolocation(device);
+    await session.setNativeDevice(device);
     await session.setProps(props(false));
     await session.page.goto(`${site.origin}/`);
     expect(await pageGeolocation(session.page)).toEqual(PERMISSION_DENIED);
+  });
+});
+
+describe('the phone\'s native side in the preview', () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview(['--permission', 'whileInUse']);
+  });
+  afterAll(() => run.preview.close());
+
+  it.each([
+    ['the form\'s button', '#pay-button'],
+    ['form.submit() from a script', '#auto'],
+  ])('loads a target=_blank form POST in the web view itself, with its body, from %s', async (_what, control) => {
+    await run.page.goto(`${run.site}/e2e/forms.html`);
+    const posted = run.page.waitForRequest((request) => request.url().includes('step=acs'));
+    await run.page.click(control);
+    const request = await posted;
+    expect(request.method()).toBe('POST');
+    expect(new URLSearchParams(request.postData() ?? '').get('PaReq')).toBe('eJzV 1+2/3=');
+    expect(request.frame()).toBe(run.page.mainFrame());
+    await run.page.waitForURL(`${run.site}/e2e/spa.html?step=acs`);
+  });
+
+  it('hands window.open(\'tel:…\') to the system through the app\'s check, and the page stays', async () => {
+    await run.page.goto(`${run.site}/e2e/forms.html`);
+    const mark = run.lines.length;
+    await run.page.click('#open-tel');
+    await waitFor('the system', () => run.linesSince(mark).includes('[preview] opened outside the app: tel:+82212345678'));
+    expect(run.page.url()).toBe(`${run.site}/e2e/forms.html`);
+  });
+
+  it.each([
+    ['a file: URL (no file access)', 'file:///etc/hostname', 'net::ERR_ACCESS_DENIED'],
+    ['a clear-text page off loopback', 'http://booking.example.invalid/', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+  ])('does not load %s', async (_what, url, error) => {
+    await run.page.goto(`${run.site}/e2e/forms.html`);
+    const mark = run.lines.length;
+    await run.session.command('loadUrl', url);
+    await waitFor('the error line', () => run.linesSince(mark).some((line) => line.startsWith('[WebView] Error: ')));
+    expect(run.linesSince(mark)).toContain(`[preview] could not load ${url}: ${error}`);
+    expect(run.linesSince(mark)).toContain(`[WebView] Error: ${error}`);
+    expect(run.page.url()).not.toMatch(/^file:/);
+    if (url.startsWith('file:')) expect(await run.page.content()).not.toContain(hostname());
+  });
+});
+
+describe('channels as late as a phone may bring them', () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview(['--permission', 'whileInUse', '--channels-at', 'load']);
+  });
+  afterAll(() => run.preview.close());
+
+  it('has no channels at DOMContentLoaded or in the load event, and the page library still gets a position', async () => {
+    await run.page.goto(`${run.site}/e2e/late.html`);
+    expect(await run.page.evaluate(() => (window as unknown as { position: Promise<unknown> }).position)).toEqual({ lat: 37.5665, lng: 126.978 });
+    expect(await run.page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      firstScript: 'undefined',
+      domContentLoaded: 'undefined',
+      load: 'undefined',
+    });
   });
 });

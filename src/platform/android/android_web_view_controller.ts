@@ -131,11 +131,13 @@ export class AndroidWebViewController implements WebViewController {
     const previous = this.currentUrl;
     this.currentUrl = url;
     if (this.isSitePage(url)) this.lastSitePage = url;
-    if (this.errorPage === 'committing') {
+    // The error page commits with loading false (mLastLoadFailed); a start with
+    // loading true is a new page that came first.
+    if (this.errorPage === 'committing' && !loading) {
       this.errorPage = 'shown';
       return;
     }
-    const afterErrorPage = this.errorPage === 'shown';
+    const afterErrorPage = this.errorPage !== 'none';
     if (!loading && !afterErrorPage) return;
     if (!afterErrorPage && this.awaitingFinish && previous !== undefined && sameIgnoringFragment(url, previous)) {
       // replaceState to the same URL or a fragment-only pushState while the page

@@ -5,9 +5,11 @@ import { onClipboardText } from './stand_ins/expo_clipboard_module';
 import type { PreviewConnection } from './preview_connection';
 import type { PreviewDevice } from './preview_device';
 import {
+  CHANNELS_AT,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
   PROMPT_ANSWERS,
+  type ChannelsAt,
   type DeviceSettings,
   type LocationAccuracyName,
   type LocationPermissionName,
@@ -64,6 +66,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   const longitude = element('input', { type: 'number', step: 'any', min: '-180', max: '180', 'data-testid': 'device-longitude' });
   const applyPosition = element('button', { type: 'button', 'data-testid': 'device-set-position' }, 'Set');
   const places = element('div', { class: 'places' }, ...PLACES.map(([name]) => element('button', { type: 'button', 'data-place': name }, name)));
+  const channels = select('device-channels-at', CHANNELS_AT.map((c) => [c, c === 'load' ? 'after the page\'s load event' : 'after the page\'s first scripts'] as const));
   const fixTime = element('input', { type: 'number', min: '0', step: '100', 'data-testid': 'device-fix-time' });
   const failureCode = select('device-failure-code', FAILURES.map(([code]) => [code, code] as const));
   const failureMessage = element('input', { type: 'text', 'data-testid': 'device-failure-message', value: FAILURES[0]![1] });
@@ -88,6 +91,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     const place = PLACES.find(([name]) => name === (event.target as HTMLElement).dataset.place);
     if (place !== undefined) set({ position: { latitude: place[1], longitude: place[2] } });
   });
+  channels.addEventListener('change', () => set({ channelsAt: channels.value as ChannelsAt }));
   fixTime.addEventListener('change', () => set({ fixTimeMs: Math.max(0, fixTime.valueAsNumber || 0) }));
   failureCode.addEventListener('change', () => (failureMessage.value = FAILURES.find(([code]) => code === failureCode.value)?.[1] ?? ''));
   failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
@@ -101,6 +105,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     if (document.activeElement !== latitude) latitude.value = String(state.position.latitude);
     if (document.activeElement !== longitude) longitude.value = String(state.position.longitude);
     if (document.activeElement !== fixTime) fixTime.value = String(state.fixTimeMs);
+    channels.value = state.channelsAt;
     failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`;
   };
   device.onChange(show);
@@ -129,6 +134,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     row('Position', latitude, longitude, applyPosition),
     places,
     row('A fix takes (ms)', fixTime),
+    row('Channels in a new page come', channels),
     row('Next position request', failureCode),
     failureMessage,
     element('div', {}, failNext, failurePending),

@@ -40,8 +40,18 @@ let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
-    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs } = readPreviewConfig();
-    shared = new PreviewDevice({ permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, nextFailure: null });
+    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt } = readPreviewConfig();
+    shared = new PreviewDevice({
+      permission,
+      accuracy,
+      promptAnswer,
+      position,
+      locationServices,
+      locationError,
+      fixTimeMs,
+      channelsAt,
+      nextFailure: null,
+    });
   }
   return shared;
 }

@@ -32,6 +32,9 @@ export const PROMPT_ANSWERS: readonly PromptAnswer[] = [
   'dismissed',
 ];
 
+export type ChannelsAt = 'firstScripts' | 'load';
+export const CHANNELS_AT: readonly ChannelsAt[] = ['firstScripts', 'load'];
+
 /** Which location a granted permission covers: fine, or Android 12+'s approximate only. */
 export type LocationAccuracyName = 'precise' | 'approximate';
 export const LOCATION_ACCURACIES: readonly LocationAccuracyName[] = ['precise', 'approximate'];
@@ -49,6 +52,12 @@ export interface DeviceLocation {
   readonly locationError: string | null;
   /** How long a position fix takes, in milliseconds. */
   readonly fixTimeMs: number;
+  /**
+   * When the channel script runs in a new page: once the parser has run the
+   * page's first scripts, or only after its load event, as on a slow phone
+   * with a small or cached page.
+   */
+  readonly channelsAt: ChannelsAt;
 }
 
 /** A failure that the next position request ends with, once. */
@@ -81,8 +90,8 @@ export interface NativeWebViewProps {
   readonly messagingEnabled: boolean;
 }
 
-/** What the web view's own geolocation sees of the device: the app's permission and the position. */
-export type DeviceGeolocation = Pick<DeviceSettings, 'permission' | 'accuracy' | 'position' | 'locationServices'>;
+/** What the web view's native side sees of the device: the app's permission and the position for its own geolocation, and when channels come. */
+export type NativeDevice = Pick<DeviceSettings, 'permission' | 'accuracy' | 'position' | 'locationServices' | 'channelsAt'>;
 
 export type InputEvent =
   | { readonly kind: 'mouse'; readonly action: 'down' | 'up' | 'move'; readonly x: number; readonly y: number; readonly button: 'left' | 'right' | 'middle' }
@@ -101,7 +110,7 @@ export type ShellMessage =
   | { readonly t: 'openedOutside'; readonly url: string }
   | { readonly t: 'clipboard'; readonly line: string }
   | { readonly t: 'deviceApplied'; readonly id: number }
-  | { readonly t: 'deviceGeolocation'; readonly device: DeviceGeolocation }
+  | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string };
 
