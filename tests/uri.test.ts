@@ -20,6 +20,43 @@ describe('URI normal form', () => {
     },
   );
 
+  describe('the authority, as RFC 3986 section 3.2 has it', () => {
+    it.each<[string, string, string]>([
+      ['zelvo://a@booking/1', 'a', 'booking'],
+      ['zelvo://us%65r:pw;x=1@booking/1', 'user:pw;x=1', 'booking'],
+      ['zelvo://@booking/1', '', 'booking'],
+      ['zelvo://[2001:db8::7]/1', '', '[2001:db8::7]'],
+      ['zelvo://[::]/1', '', '[::]'],
+      ['zelvo://[1:2:3:4:5:6:7:8]/1', '', '[1:2:3:4:5:6:7:8]'],
+      ['zelvo://[::ffff:192.0.2.1]:8/1', '', '[::ffff:192.0.2.1]'],
+      ['zelvo://[FE80::1]/1', '', '[fe80::1]'],
+      ['zelvo://[v1.a-b]/1', '', '[v1.a-b]'],
+      ['zelvo://[V7.Fe:80;x]/1', '', '[v7.fe:80;x]'],
+      ['zelvo://192.0.2.1/1', '', '192.0.2.1'],
+    ])('%s has the user info %j and the host %j', (text, userInfo, host) => {
+      expect(parseUri(text)).toMatchObject({ userInfo, host });
+    });
+
+    it.each([
+      ['two "@"', 'zelvo://a@b@booking/1'],
+      ['a "[" in the user info', 'zelvo://a[b@booking/1'],
+      ['a raw space in the user info', 'zelvo://a b@booking/1'],
+      ['three pieces', 'zelvo://[1:2:3]/1'],
+      ['nine pieces', 'zelvo://[1:2:3:4:5:6:7:8:9]/1'],
+      ['two "::"', 'zelvo://[1::2::3]/1'],
+      ['a piece of five digits', 'zelvo://[12345::1]/1'],
+      ['an IPv4 address not at the end', 'zelvo://[::1.2.3.4:1]/1'],
+      ['an IPv4 octet above 255', 'zelvo://[::ffff:1.2.3.256]/1'],
+      ['a zone id', 'zelvo://[fe80::1%25eth0]/1'],
+      ['an empty literal', 'zelvo://[]/1'],
+      ['an IPvFuture without its dot', 'zelvo://[v1]/1'],
+      ['an IPvFuture without hex digits', 'zelvo://[vx.a]/1'],
+      ['text after the literal', 'zelvo://[::1]x/1'],
+    ])('refuses %s: %s', (_what, text) => {
+      expect(() => parseUri(text)).toThrow(UriFormatError);
+    });
+  });
+
   it.each([
     ['/a/b/c/./../../g', '/a/g'],
     ['mid/content=5/../6', 'mid/6'],

@@ -159,18 +159,48 @@ function splitSegments(path: string): readonly string[] {
   return rest === '' ? [] : rest.split('/').map(decodeComponent);
 }
 
+const H16 = /^[0-9A-Fa-f]{1,4}$/;
+const DEC_OCTET = /^(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
+// "v" 1*HEXDIG "." 1*( unreserved / sub-delims / ":" )
+const IPV_FUTURE = /^v[0-9a-f]+\.[a-z0-9\-._~!$&'()*+,;=:]+$/i;
+
+const isIPv4 = (text: string): boolean => {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((part) => DEC_OCTET.test(part));
+};
+
+/** RFC 3986's IPv6address: eight 16-bit pieces, the last two possibly an IPv4 address, "::" for a run of zeros. */
+function isIPv6(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const pieces = (half: string): string[] | null => (half === '' ? [] : half.split(':'));
+  const head = pieces(halves[0]!);
+  const tail = halves.length === 2 ? pieces(halves[1]!) : [];
+  if (head === null || tail === null) return false;
+  const all = [...head, ...tail];
+  let count = 0;
+  for (let i = 0; i < all.length; i++) {
+    const piece = all[i]!;
+    if (H16.test(piece)) count += 1;
+    else if (i === all.length - 1 && isIPv4(piece)) count += 2;
+    else return false;
+  }
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+/** RFC 3986 section 3.2: [ userinfo "@" ] host [ ":" port ], each of its own characters. */
 function parseAuthority(authority: string): { userInfo: string; host: string; port: number | null } {
-  const at = authority.lastIndexOf('@');
-  const userInfo = at === -1 ? '' : normalizeComponent(authority.slice(0, at), ALLOWED.userInfo, true, 'user info');
+  const at = authority.indexOf('@');
+  if (at !== authority.lastIndexOf('@')) throw new UriFormatError(`more than one "@" in the authority "${authority}"`);
+  const userInfo = at === -1 ? '' : normalizeComponent(authority.slice(0, at), ALLOWED.userInfo, false, 'user info');
   const hostPort = authority.slice(at + 1);
   let host: string;
   let portText = '';
   if (hostPort.startsWith('[')) {
     const close = hostPort.indexOf(']');
-    if (close === -1 || !/^\[[0-9A-Za-z:.]+\]$/.test(hostPort.slice(0, close + 1))) {
-      throw new UriFormatError(`invalid IP literal in "${authority}"`);
-    }
-    host = hostPort.slice(0, close + 1).toLowerCase();
+    const literal = close === -1 ? '' : hostPort.slice(1, close);
+    if (!isIPv6(literal) && !IPV_FUTURE.test(literal)) throw new UriFormatError(`invalid IP literal in "${authority}"`);
+    host = `[${literal.toLowerCase()}]`;
     const after = hostPort.slice(close + 1);
     if (after !== '' && !after.startsWith(':')) throw new UriFormatError(`invalid authority "${authority}"`);
     portText = after.slice(1);
