@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import type { NativeDevice, DeviceSettings, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
+import { printable } from '../src/platform/preview/printed_text';
 import { linkOutcome } from './link_outcome';
 import type { PreviewOptions } from './options';
 import { listen, shellServer, siteServer } from './servers';
@@ -61,8 +62,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     const text = JSON.stringify(message);
     for (const socket of shells) if (socket.readyState === socket.OPEN) socket.send(text);
   };
-  // Every line goes to the terminal and to the shell's log pane.
-  const print = (line: string): void => {
+  // Every line goes to the terminal and to the shell's log pane, through the one writer.
+  const print = (text: string): void => {
+    const line = printable(text);
     printLine(line);
     broadcast({ t: 'line', text: line });
   };

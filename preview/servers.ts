@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig } from '../src/platform/preview/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
+import { isOwnHost, isOwnOrigin } from './own_names';
 import { fileFor, sendFile, sendNotFound } from './static_files';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
@@ -91,7 +92,12 @@ export function shellServer(options: ShellServerOptions): Server {
   const scripts = new Map<string, string>();
   const indexHtml = readFileSync(join(options.webBuild, 'index.html'), 'utf8').replace('</head>', `${configScript}</head>`);
 
+  const ownPort = (): number => (server.address() as AddressInfo).port;
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    if (!isOwnHost(request.headers.host, ownPort())) {
+      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+      return;
+    }
     const { pathname } = new URL(request.url ?? '/', 'http://shell');
     if (pathname === PREVIEW_LINK_PATH) {
       if (request.method !== 'POST' || request.headers[LINK_HEADER] !== '1') {
@@ -127,11 +133,10 @@ export function shellServer(options: ShellServerOptions): Server {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', 'http://shell');
-    // Only the shell's own pages may drive the web view.
-    const origin = request.headers.origin;
-    const host = request.headers.host;
-    if (pathname !== PREVIEW_SOCKET_PATH || origin === undefined || host === undefined || origin !== `http://${host}`) {
-      socket.destroy();
+    // Only the shell's own pages, at the server's own names, may drive the web view.
+    const port = ownPort();
+    if (pathname !== PREVIEW_SOCKET_PATH || !isOwnHost(request.headers.host, port) || !isOwnOrigin(request.headers.origin, port)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => options.onSocket(ws));

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { quoted, shortened } from '../src/platform/preview/printed_text';
 import type { ChannelsAt, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
@@ -429,10 +430,11 @@ export class WebViewSession {
       post = {};
     }
     // The envelope's token stays out of the terminal.
-    if (typeof post.channel === 'string') this.output.say(`[bridge] ${post.channel} received ${JSON.stringify(post.message)} from ${senderOrigin}`);
-    else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${JSON.stringify(post.outcome)}`);
-    else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${JSON.stringify(post.resourceError)}`);
-    else this.output.say(`[bridge] page posted ${JSON.stringify(data)} from ${senderOrigin}`);
+    const text = (value: unknown): string => quoted(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
+    if (typeof post.channel === 'string') this.output.say(`[bridge] ${shortened(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
+    else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${text(post.outcome)}`);
+    else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${text(post.resourceError)}`);
+    else this.output.say(`[bridge] page posted ${text(data)} from ${senderOrigin}`);
   }
 
   /** Props first, then the source, as RNCWebViewManagerImpl.onAfterUpdateTransaction loads it. */
@@ -511,7 +513,7 @@ export class WebViewSession {
   /** RNCWebViewManagerImpl's commands: evaluateJavascript in the main frame, without a result. */
   async command(name: 'injectJavaScript' | 'loadUrl', argument: string): Promise<void> {
     if (name === 'loadUrl') return this.navigate(argument);
-    if (this.traceBridge) this.output.say(`[bridge] run ${argument}`);
+    if (this.traceBridge) this.output.say(`[bridge] run ${shortened(argument)}`);
     // The page's Content-Security-Policy applies to any eval inside, as with evaluateJavascript.
     await this.cdp.send('Runtime.evaluate', { expression: argument, allowUnsafeEvalBlockedByCSP: false }).catch(() => {});
   }

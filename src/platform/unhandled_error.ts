@@ -6,8 +6,8 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function unhandledErrorLine(error: unknown): string {
-  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+export function unhandledErrorLine(error: unknown, { withStack = true } = {}): string {
+  const stack = withStack && error instanceof Error && error.stack ? `\n${error.stack}` : '';
   return `${UNHANDLED_ERROR_PREFIX}${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${stack}`;
 }
 

@@ -44,10 +44,10 @@ export class TestSite {
 }
 
 /** A browser like the preview's web-view browser. */
-export async function launchTestChromium(): Promise<Browser> {
+export async function launchTestChromium(args: readonly string[] = []): Promise<Browser> {
   const executable = findChromium();
   if (executable === null) throw new Error('Chromium was not found on PATH (or in $KORLUNE_CHROMIUM)');
-  return launchChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES });
+  return launchChromium(executable, { headless: true, args: [...SAME_PROCESS_FRAMES, ...args] });
 }
 
 /**

@@ -7,8 +7,9 @@ const unhandled = (lines: string[]) => lines.filter((line) => line.startsWith('U
 /** The app's scripts that the trace shows run in the page, without the completion wrapper around them. */
 const ran = (lines: string[]) =>
   lines.flatMap((line) => {
-    const inner = /^\[bridge\] run [\s\S]*?\n {2}try \{\n([\s\S]*?)\n {2}\} catch/.exec(line);
-    return inner === null ? [] : [inner[1]!];
+    // Printed lines show line breaks as \n.
+    const inner = /^\[bridge\] run .*?\\n {2}try \{\\n(.*?)\\n {2}\} catch/.exec(line);
+    return inner === null ? [] : [inner[1]!.replace(/\\n/g, '\n')];
   });
 
 describe('the page bridge in Chromium', () => {

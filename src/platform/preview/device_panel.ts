@@ -1,6 +1,7 @@
 // The preview's device panel, beside the phone: the simulated device's
 // location settings, an app link to send, the last text copied, and every log
 // line. A change applies to the app's next request; nothing restarts.
+import { shortened } from './printed_text';
 import { onClipboardText } from './stand_ins/expo_clipboard_module';
 import type { PreviewConnection } from './preview_connection';
 import type { PreviewDevice } from './preview_device';
@@ -110,7 +111,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   };
   device.onChange(show);
   show(device.state);
-  onClipboardText((text) => (clipboard.value = text.length > 500 ? `${text.slice(0, 500)}… (${text.length} characters)` : text));
+  onClipboardText((text) => (clipboard.value = shortened(text, 500)));
 
   const matches = (line: string): boolean => filter.value === '' || line.toLowerCase().includes(filter.value.toLowerCase());
   filter.addEventListener('input', () => {

@@ -3,16 +3,12 @@
 // ClipboardModule.kt, it resolves true once the clipboard holds the text and
 // fails otherwise.
 import { previewConnection } from '../preview_connection';
+import { quoted } from '../printed_text';
 
 export const clipboardEventName = 'onClipboardChanged';
 
 /** Longer texts are shortened in the terminal; the clipboard gets them whole. */
-const SHOWN_CHARACTERS = 2_000;
-
-export function clipboardLine(text: string): string {
-  if (text.length <= SHOWN_CHARACTERS) return `[preview] clipboard: ${JSON.stringify(text)}`;
-  return `[preview] clipboard: ${JSON.stringify(text.slice(0, SHOWN_CHARACTERS))}… (${text.length} characters)`;
-}
+export const clipboardLine = (text: string): string => `[preview] clipboard: ${quoted(text)}`;
 
 const copied = new Set<(text: string) => void>();
 

@@ -1,0 +1,111 @@
+// The preview on a developer's machine: its server answers only its own names.
+import { request as httpRequest } from 'node:http';
+
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import { launchTestChromium } from './android_web_view_stand_in';
+import { runPreview, type Running } from './harness';
+
+interface Answer {
+  readonly status: number;
+  readonly body: string;
+}
+
+function get(port: number, path: string, headers: Record<string, string | undefined>, method = 'GET'): Promise<Answer> {
+  const sent = Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined));
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path, method, headers: sent, setHost: false }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end(method === 'POST' ? 'zelvo://booking/1' : undefined);
+  });
+}
+
+/** Whether the socket opens with these headers. */
+function socketOpens(port: number, headers: Record<string, string>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket`, { headers });
+    socket.on('open', () => {
+      socket.close();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+    socket.on('unexpected-response', (request) => {
+      request.destroy();
+      resolve(false);
+    });
+  });
+}
+
+describe('the preview server on a developer\'s machine', () => {
+  let run: Running;
+  let port: number;
+  beforeAll(async () => {
+    run = await runPreview([]);
+    port = Number(new URL(run.preview.shellUrl).port);
+  });
+  afterAll(() => run.preview.close());
+
+  const ROUTES: readonly (readonly [string, string, Record<string, string>])[] = [
+    ['GET', '/', {}],
+    ['GET', '/index.html', {}],
+    ['GET', '/favicon.ico', {}],
+    ['GET', '/no/such/file', {}],
+    ['POST', '/__korlune/link', { 'x-korlune-link': '1' }],
+  ];
+
+  it.each(ROUTES)('refuses %s %s to another name with a plain 403', async (method, path, extra) => {
+    for (const host of [`evil.example:${port}`, 'evil.example', `127.0.0.1:${port + 1}`, `localhost.evil.example:${port}`, '']) {
+      const answer = await get(port, path, { ...extra, host }, method);
+      expect({ host, status: answer.status, body: answer.body }).toEqual({ host, status: 403, body: 'Forbidden\n' });
+    }
+    // Without a Host header Node's server answers 400 itself.
+    expect((await get(port, path, extra, method)).status).toBe(400);
+  });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]'])('answers its own name %s', async (name) => {
+    const answer = await get(port, '/', { host: `${name}:${port}` });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('__KORLUNE_PREVIEW__');
+  });
+
+  it.each<[string, boolean, Record<string, string>]>([
+    ['its own name and origin', true, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:0' }],
+    ['localhost as name and origin', true, { host: 'localhost:0', origin: 'http://localhost:0' }],
+    ['another origin', false, { host: '127.0.0.1:0', origin: 'http://evil.example:0' }],
+    ['another host', false, { host: 'evil.example:0', origin: 'http://evil.example:0' }],
+    ['no origin', false, { host: '127.0.0.1:0' }],
+    ['an origin of another port', false, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:1' }],
+    ['an https origin', false, { host: '127.0.0.1:0', origin: 'https://127.0.0.1:0' }],
+  ])('with %s, the socket opens: %s', async (_what, opens, template) => {
+    const headers = Object.fromEntries(Object.entries(template).map(([name, value]) => [name, value.replace(':0', `:${port}`)]));
+    expect(await socketOpens(port, headers)).toBe(opens);
+  });
+
+  it('gives a real page at another name, resolved to 127.0.0.1, nothing of the shell', async () => {
+    // A rebinding attacker's name, resolved to the preview's address.
+    const browser = await launchTestChromium(['--host-resolver-rules=MAP evil.example 127.0.0.1']);
+    try {
+      const page = await browser.newPage();
+      const response = await page.goto(`http://evil.example:${port}/`).catch(() => null);
+      expect(response?.status()).not.toBe(200);
+      expect(await page.content()).not.toContain('__KORLUNE_PREVIEW__');
+      const socket = await page.evaluate(
+        (url) =>
+          new Promise<string>((resolve) => {
+            const ws = new WebSocket(url);
+            ws.onopen = () => resolve('open');
+            ws.onerror = () => resolve('refused');
+          }),
+        `ws://evil.example:${port}/__korlune/socket`,
+      );
+      expect(socket).toBe('refused');
+    } finally {
+      await browser.close();
+    }
+  });
+});
