@@ -25,6 +25,7 @@ describe('printed text', () => {
     const line = printable(`[bridge] ${'\u0001'.repeat(10 * 1024 * 1024)}`);
     expect(line.length).toBeLessThan(60_000);
     expect(line).toMatch(/\(10485769 characters\)$/);
+    // eslint-disable-next-line no-control-regex
     expect(line).not.toMatch(/[\u0000-\u001f]/);
   });
 });

@@ -22,6 +22,7 @@ export function quoted(text: string, max = SHOWN_CHARACTERS): string {
 }
 
 // C0 controls, DEL, C1 controls, the line and paragraph separators, and lone surrogates.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const NAMED: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
