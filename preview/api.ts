@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 
 import type { DeviceSettings, LocationPermissionName, PromptAnswer } from '../src/platform/preview/protocol';
 import { PHONE_INSETS } from './options';
-import { launchPreview, type Preview } from './preview';
+import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
 export type { DeviceSettings, LocationPermissionName, PromptAnswer };
+export { BrowserGoneError };
 
 export interface StartPreviewOptions {
   /** The site's origin (https, or http on loopback); the bundled demo site when left out. */
@@ -75,22 +76,39 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     },
   });
 
+  let gone: Error | null = null;
+  const failures = new Set<(error: Error) => void>();
+  void preview.browserGone.then((line) => {
+    gone = new BrowserGoneError(line.replace('[preview] ', ''));
+    for (const fail of failures) fail(gone);
+  });
+
   const waitForLine = (match: string | RegExp, { timeoutMs = 15_000, since = 0 } = {}): Promise<string> => {
     const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
     const seen = lines.slice(since).find(test);
     if (seen !== undefined) return Promise.resolve(seen);
+    if (gone !== null) return Promise.reject(gone);
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        waiters.delete(waiter);
-        reject(new Error(`no line matching ${String(match)} within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const waiter = (line: string): void => {
-        if (!test(line)) return;
+      const done = (): void => {
         clearTimeout(timer);
         waiters.delete(waiter);
+        failures.delete(fail);
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error(`no line matching ${String(match)} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const fail = (error: Error): void => {
+        done();
+        reject(error);
+      };
+      const waiter = (line: string): void => {
+        if (!test(line)) return;
+        done();
         resolve(line);
       };
       waiters.add(waiter);
+      failures.add(fail);
     });
   };
 

@@ -26,6 +26,8 @@ async function run(): Promise<void> {
     process.stderr.write(`npm start: ${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
+  // Chromium gone: the line is printed and everything closed already.
+  void preview.browserGone.then(() => process.exit(1));
   let stopping = false;
   const stop = (): void => {
     if (stopping) process.exit(130); // a second Ctrl-C does not wait

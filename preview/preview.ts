@@ -46,8 +46,20 @@ export interface Preview {
   sendLink(text: string): string;
   /** Changes the simulated device; the next request sees the change. */
   setDevice(change: Partial<DeviceSettings>): Promise<void>;
+  /**
+   * Resolves, with the line it printed, if Chromium ends while the preview
+   * runs; the preview has closed itself by then.
+   */
+  readonly browserGone: Promise<string>;
   close(): Promise<void>;
 }
+
+/** What a call in flight fails with once Chromium has ended. */
+export class BrowserGoneError extends Error {
+  override readonly name = 'BrowserGoneError';
+}
+
+export const BROWSER_GONE_LINE = '[preview] Chromium has ended (it exited or crashed); the preview stops';
 
 
 /** Builds if needed, serves the shell and the demo site, and connects the shell to a Chromium web view. */
@@ -82,17 +94,24 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     return outcome;
   };
   let nextDeviceChange = 1;
-  const deviceAcks = new Map<number, () => void>();
+  const deviceAcks = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  let ended: Error | null = null;
   const setDevice = (change: Partial<DeviceSettings>): Promise<void> => {
+    if (ended !== null) return Promise.reject(ended);
     if (shells.size === 0) return Promise.reject(new Error('no shell is connected to take the device settings'));
     const id = nextDeviceChange++;
-    return new Promise<void>((resolve) => {
-      deviceAcks.set(id, resolve);
+    return new Promise<void>((resolve, reject) => {
+      deviceAcks.set(id, { resolve, reject });
       broadcast({ t: 'device', id, change });
     });
   };
   let closeSpare = async (): Promise<void> => {};
-  const closeAll = async (): Promise<void> => {
+  let closing: Promise<void> | null = null;
+  const closeAll = (): Promise<void> => (closing ??= closeEverything());
+  const closeEverything = async (): Promise<void> => {
+    ended ??= new BrowserGoneError('the preview has closed');
+    for (const { reject } of deviceAcks.values()) reject(ended);
+    deviceAcks.clear();
     for (const socket of shells) socket.terminate();
     await closeSpare();
     await Promise.all(sessions.map((session) => session.close()));
@@ -103,6 +122,16 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   try {
     const webViewBrowser = await launchChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES });
     browsers.push(webViewBrowser);
+    // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.
+    let reportGone: (line: string) => void = () => {};
+    const browserGone = new Promise<string>((resolve) => (reportGone = resolve));
+    const onBrowserGone = (): void => {
+      if (closing !== null) return;
+      ended = new BrowserGoneError(BROWSER_GONE_LINE.replace('[preview] ', ''));
+      print(BROWSER_GONE_LINE);
+      void closeAll().then(() => reportGone(BROWSER_GONE_LINE));
+    };
+    webViewBrowser.on('disconnected', onBrowserGone);
 
     let nextLock = 1;
     const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++ };
@@ -184,7 +213,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
             });
             return;
           case 'deviceApplied':
-            deviceAcks.get(message.id)?.();
+            deviceAcks.get(message.id)?.resolve();
             deviceAcks.delete(message.id);
             return;
           case 'sendLink':
@@ -259,7 +288,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       const shellBrowser = windowed
         ? await launchChromium(executable, { headless: false, args: ['--window-size=520,1100'] })
         : webViewBrowser;
-      if (shellBrowser !== webViewBrowser) browsers.push(shellBrowser);
+      if (shellBrowser !== webViewBrowser) {
+        browsers.push(shellBrowser);
+        shellBrowser.on('disconnected', onBrowserGone);
+      }
       const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 480, height: 1000 } });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellUrl.slice(0, -1) });
       shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
@@ -272,6 +304,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       siteOrigin,
       otherSiteOrigin,
       setDevice,
+      browserGone,
       sessions,
       shellPage,
       webViewBrowser,

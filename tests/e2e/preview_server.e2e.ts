@@ -1,10 +1,14 @@
 // The preview on a developer's machine: its server answers only its own names.
+import { execFileSync, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
+import { BrowserGoneError, startPreview } from '../../preview/api';
+import { BROWSER_GONE_LINE } from '../../preview/preview';
 import { launchTestChromium } from './android_web_view_stand_in';
-import { runPreview, type Running } from './harness';
+import { runPreview, waitFor, type Running } from './harness';
 
 interface Answer {
   readonly status: number;
@@ -107,5 +111,63 @@ describe('the preview server on a developer\'s machine', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+/** The Chromium browser processes among the descendants of `root`. */
+function chromiumUnder(root: number): number[] {
+  const table = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((row) => {
+      const [, pid, ppid, args] = /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(row)!;
+      return { pid: Number(pid), ppid: Number(ppid), args: args! };
+    });
+  const descendants = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const row of table) {
+      if (descendants.has(row.ppid) && !descendants.has(row.pid)) {
+        descendants.add(row.pid);
+        grew = true;
+      }
+    }
+  }
+  // The browser process itself: a Chromium whose parent is not a Chromium.
+  return table
+    .filter((row) => descendants.has(row.pid) && /chrom/i.test(row.args) && !/--type=/.test(row.args))
+    .map((row) => row.pid);
+}
+
+describe('when its browser ends', () => {
+  it('npm start prints one line and exits with status 1 within about a second, and frees its port', async () => {
+    const child = spawn('npm', ['--silent', 'start', '--', '--headless', '--port', '0'], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    try {
+      await waitFor('the first page', () => stdout.includes('[preview] loaded '), 60_000);
+      const shellPort = Number(/open http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
+      const browsers = chromiumUnder(child.pid!);
+      expect(browsers.length).toBeGreaterThan(0);
+      const killed = Date.now();
+      for (const pid of browsers) process.kill(pid, 'SIGKILL');
+      expect(await exited).toBe(1);
+      expect(Date.now() - killed).toBeLessThan(2_000);
+      expect(stdout.split('\n').filter((line) => line.includes('Chromium has ended'))).toEqual([BROWSER_GONE_LINE]);
+      await expect(get(shellPort, '/', { host: `127.0.0.1:${shellPort}` })).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
+  it('startPreview: calls in flight reject, and close() resolves', async () => {
+    const app = await startPreview({ device: { permission: 'denied' } });
+    const waiting = app.waitForLine('a line that never comes', { timeoutMs: 30_000 });
+    // This test's own preview is the only one running in this process by now.
+    for (const pid of chromiumUnder(process.pid)) process.kill(pid, 'SIGKILL');
+    await expect(waiting).rejects.toThrow(BrowserGoneError);
+    await expect(app.device.set({ permission: 'whileInUse' })).rejects.toThrow(BrowserGoneError);
+    await expect(app.close()).resolves.toBeUndefined();
   });
 });
