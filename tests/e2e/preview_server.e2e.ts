@@ -8,7 +8,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { BrowserGoneError, startPreview } from '../../preview/api';
 import { BROWSER_GONE_LINE } from '../../preview/preview';
 import { launchTestChromium } from './android_web_view_stand_in';
-import { runPreview, waitFor, type Running } from './harness';
+import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
 interface Answer {
   readonly status: number;
@@ -169,5 +169,30 @@ describe('when its browser ends', () => {
     await expect(waiting).rejects.toThrow(BrowserGoneError);
     await expect(app.device.set({ permission: 'whileInUse' })).rejects.toThrow(BrowserGoneError);
     await expect(app.close()).resolves.toBeUndefined();
+  });
+});
+
+describe('large traced texts', () => {
+  it('are printed bounded and escaped, and the next request is still answered', async () => {
+    const run = await runPreview(['--permission', 'whileInUse', '--trace-bridge']);
+    try {
+      await listenForReplies(run.page);
+      const mark = run.lines.length;
+      // 10 MiB, with a title-setting sequence at its end.
+      await run.page.evaluate(() => {
+        const big = 'x'.repeat(10 * 1024 * 1024) + '\u001b]0;owned\u0007';
+        (window as unknown as { FlutterBridge: { postMessage(t: string): void } }).FlutterBridge.postMessage(JSON.stringify({ type: 'NOTE', big }));
+      });
+      await post(run.page, 'FlutterBridge', '{"type":"REQUEST_LOCATION"}');
+      expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+      const traced = run.linesSince(mark).filter((line) => line.startsWith('[bridge] FlutterBridge received '));
+      expect(traced).toHaveLength(2);
+      expect(traced[0]!.length).toBeLessThan(20_000);
+      expect(traced[0]).toMatch(/\(\d+ characters\) from http:\/\/127\.0\.0\.1:\d+$/);
+      // eslint-disable-next-line no-control-regex
+      expect(run.linesSince(mark).every((line) => !/[\u0000-\u001f\u007f-\u009f]/.test(line))).toBe(true);
+    } finally {
+      await run.preview.close();
+    }
   });
 });
