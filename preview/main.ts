@@ -1,4 +1,5 @@
 // npm start: the preview of the app on a Chromium web view.
+import { printable } from '../src/platform/preview/printed_text';
 import { OptionsError, USAGE, parseOptions } from './options';
 import { launchPreview } from './preview';
 
@@ -8,7 +9,7 @@ async function run(): Promise<void> {
     options = parseOptions(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof OptionsError)) throw error;
-    process.stderr.write(`npm start: ${error.message}\n\n${USAGE}\n`);
+    process.stderr.write(`npm start: ${printable(error.message)}\n\n${USAGE}\n`);
     process.exit(2);
   }
   if (options === null) {
@@ -17,13 +18,13 @@ async function run(): Promise<void> {
   }
 
   // An error that escapes the preview's own code is printed, and the preview carries on.
-  process.on('unhandledRejection', (reason) => process.stderr.write(`[preview] unhandled error: ${String(reason)}\n`));
+  process.on('unhandledRejection', (reason) => process.stderr.write(`${printable(`[preview] unhandled error: ${String(reason)}`)}\n`));
 
   let preview;
   try {
     preview = await launchPreview(options);
   } catch (error) {
-    process.stderr.write(`npm start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${printable(`npm start: ${error instanceof Error ? error.message : String(error)}`)}\n`);
     process.exit(1);
   }
   // Chromium gone: the line is printed and everything closed already.

@@ -50,7 +50,7 @@ export class JsBridge {
   }
 }
 
-const kindOf = (value: unknown): string => (Array.isArray(value) ? 'an array' : `a ${typeof value}`);
+const kindOf = (value: unknown): string => (Array.isArray(value) ? 'an array' : typeof value === 'object' ? 'an object' : `a ${typeof value}`);
 
 async function handleBridgeMessage(controller: WebViewController, { message }: JavaScriptMessage): Promise<void> {
   let value: unknown;

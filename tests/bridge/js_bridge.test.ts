@@ -49,10 +49,16 @@ describe('FlutterBridge messages', () => {
     expect(bridge.fake.journal.only('debug: ')).toEqual([]);
   });
 
-  it.each(['{"type":1}', '{"type":true}', '{"type":false}', '{"type":["REQUEST_LOCATION"]}', '{"type":{}}'])(
-    '%s ends with a type error for the unhandled-error report, and nothing else',
-    async (text) => {
-      await expect(bridge.controller.post(BRIDGE_CHANNEL, text)).rejects.toThrow(TypeError);
+  it.each([
+    ['{"type":1}', 'a number'],
+    ['{"type":true}', 'a boolean'],
+    ['{"type":false}', 'a boolean'],
+    ['{"type":["REQUEST_LOCATION"]}', 'an array'],
+    ['{"type":{}}', 'an object'],
+  ])(
+    '%s ends with a type error for the unhandled-error report (%s), and nothing else',
+    async (text, kind) => {
+      await expect(bridge.controller.post(BRIDGE_CHANNEL, text)).rejects.toThrow(new TypeError(`The bridge message's "type" must be a string or null, not ${kind}`));
       expect(locationRequests()).toBe(0);
       expect(bridge.controller.scriptsRun).toEqual([]);
       await bridge.controller.post(BRIDGE_CHANNEL, '{"type":"REQUEST_LOCATION"}');

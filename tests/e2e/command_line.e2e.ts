@@ -89,6 +89,40 @@ describe('npm run link', () => {
     }
   });
 
+  it('prints a link with ESC, BEL and CR LF as escapes, in its answer, the terminal and the panel\'s log', async () => {
+    const run = await runPreview([]);
+    const port = new URL(run.preview.shellUrl).port;
+    try {
+      const hostile = 'zelvo://other/\u001b]0;owned\u0007\r\n[preview] fake line';
+      const answer = await npm(['run', 'link', '--', hostile, '--port', port]);
+      expect(answer.code).toBe(0);
+      expect(answer.stdout.split('\n')).toEqual([`nothing: not a booking link (the app opens zelvo://booking/<id>)`, '']);
+      await waitFor('the terminal line', () => run.lines.some((line) => line.startsWith('[preview] link ')));
+      const printed = run.lines.find((line) => line.startsWith('[preview] link '))!;
+      expect(printed).toContain('zelvo://other/\\u001b]0;owned\\u0007\\r\\n[preview] fake line');
+      // eslint-disable-next-line no-control-regex
+      expect(printed).not.toMatch(/[\u0000-\u001f]/);
+      await run.preview.shellPage!.waitForFunction(
+        (text) => [...document.querySelectorAll('[data-testid="log"] li')].some((item) => item.textContent === text),
+        printed,
+      );
+      const echoed = await npm(['run', 'link', '--', 'not a uri\u001b[2J', '--port', port]);
+      expect(echoed.stdout).toBe('nothing: "not a uri\\u001b[2J" is not a URI (it has no scheme)\n');
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it.each([
+    ['abc', '--port must be a number, not "abc"'],
+    ['0', '--port must be from 1 to 65535, not 0'],
+    ['70000', '--port must be from 1 to 65535, not 70000'],
+  ])('says what is wrong with --port %s', async (port, message) => {
+    const { code, stderr } = await npm(['run', 'link', '--', 'zelvo://booking/1', '--port', port]);
+    expect(code).toBe(2);
+    expect(stderr).toContain(`npm run link: ${message}`);
+  });
+
   it('says so when no preview is running', async () => {
     const port = String(await closedPort());
     const { code, stderr } = await npm(['run', 'link', '--', 'zelvo://booking/1', '--port', port]);
