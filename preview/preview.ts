@@ -15,7 +15,7 @@ import { WebViewSession } from './web_view_session';
 
 export const DEMO_SITE_DIR = join(__dirname, 'demo_site');
 const PAGE_LIBRARY_DIR = join(__dirname, '..', 'page', 'dist');
-/** How long a new shell waits for the one before it to go, as on a reload. */
+/** How long a new shell waits for the one before it to let go of its web view. */
 const SHELL_HANDOVER_MS = 1_000;
 
 export interface StartOptions extends PreviewOptions {
@@ -144,17 +144,16 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       await unused?.then((session) => session.close(), () => {});
     };
     const connectShell = async (socket: WebSocket): Promise<void> => {
-      // One app at a time: a second tab is refused, once a reloaded one has had time to go.
+      // One app at a time, in the newest tab: it takes the app over as a reload
+      // would, so the address printed with --headless opens the phone.
+      const others = [...shells].filter((other) => other.readyState === other.OPEN);
+      for (const other of others) {
+        other.send(JSON.stringify({ t: 'takenOver' } satisfies ServerMessage));
+        other.close();
+      }
+      if (others.length > 0) print('[preview] a new tab took the app over; it starts again there');
       const deadline = Date.now() + SHELL_HANDOVER_MS;
-      while ([...shells].some((other) => other.readyState === other.OPEN) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
-      if ([...shells].some((other) => other.readyState === other.OPEN)) {
-        socket.send(JSON.stringify({ t: 'refused' } satisfies ServerMessage));
-        socket.close();
-        print('[preview] refused a second shell: the preview is open in another tab');
-        return;
-      }
+      while ([...shells].length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
       shells.add(socket);
       const send = (message: ServerMessage): void => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));

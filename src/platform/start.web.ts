@@ -4,7 +4,7 @@ import { AndroidClipboard } from './android/expo_clipboard';
 import { ExpoLocationProvider } from './android/expo_location_provider';
 import { keyboardControllerPlatform } from './android/keyboard_controller_inset_view';
 import { appLinkSourceFromTexts } from './app_link_texts';
-import { installDevicePanel, showRefusal } from './preview/device_panel';
+import { installDevicePanel, showTakenOver } from './preview/device_panel';
 import { previewConnection } from './preview/preview_connection';
 import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
@@ -23,7 +23,7 @@ export function startPlatform(): void {
   const connection = previewConnection();
   const device = previewDevice();
   connection.onMessage((message) => {
-    if (message.t === 'refused') showRefusal();
+    if (message.t === 'takenOver') showTakenOver();
     if (message.t !== 'device') return;
     device.set(message.change);
     connection.send({ t: 'deviceApplied', id: message.id });

@@ -109,7 +109,7 @@ describe('typing into the page', () => {
   });
 });
 
-describe('the shell in a short window and in a second tab', () => {
+describe('the shell in a short window and in a new tab', () => {
   it('scales the phone to fit the window, where clicks still land', async () => {
     const run = await runPreview([]);
     const shell = run.preview.shellPage!;
@@ -131,17 +131,20 @@ describe('the shell in a short window and in a second tab', () => {
     }
   });
 
-  it('refuses a second tab with a clear page, and the first goes on', async () => {
+  it('lets a new tab take the app over, as a reload would, and says so in the first', async () => {
     const run = await runPreview([]);
     try {
-      const second = await run.preview.shellPage!.context().newPage();
+      const first = run.preview.shellPage!;
+      const second = await first.context().newPage();
       await second.goto(run.preview.shellUrl);
-      await second.getByTestId('refused').waitFor();
-      await expect(second.locator('h1').textContent()).resolves.toBe('The preview is open in another tab');
-      expect(run.lines).toContain('[preview] refused a second shell: the preview is open in another tab');
-      expect(run.lines.filter((line) => line.startsWith('[FCM]'))).toHaveLength(1);
-      run.preview.sendLink('zelvo://booking/STILL');
-      await waitFor('the first tab\'s app', () => run.page.url().endsWith('?id=STILL'));
+      await first.getByTestId('taken-over').waitFor();
+      await expect(first.locator('h1').textContent()).resolves.toBe('The preview is open in another tab');
+      expect(run.lines).toContain('[preview] a new tab took the app over; it starts again there');
+      await waitFor('the new tab\'s web view', () => run.preview.sessions.length === 2);
+      await waitFor('the app started again', () => run.lines.filter((line) => line.startsWith('[FCM]')).length === 2);
+      await second.locator('[data-testid="loading-indicator"]').waitFor({ state: 'detached' });
+      run.preview.sendLink('zelvo://booking/MOVED');
+      await waitFor('the new tab\'s app', () => run.preview.sessions[1]!.page.url().endsWith('?id=MOVED'));
     } finally {
       await run.preview.close();
     }

@@ -149,14 +149,14 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   );
 }
 
-/** What a second tab shows: the app runs in one tab at a time. */
-export function showRefusal(): void {
+/** What a tab shows once a newer one took the app over: the app runs in one tab at a time. */
+export function showTakenOver(): void {
   document.body.replaceChildren(
     element(
       'main',
-      { class: 'refused', 'data-testid': 'refused' },
+      { class: 'refused', 'data-testid': 'taken-over' },
       element('h1', {}, 'The preview is open in another tab'),
-      element('p', {}, 'Korlune runs in one tab at a time. Close the other tab and reload this one.'),
+      element('p', {}, 'Korlune runs in one tab at a time, the one opened last. Reload this tab to bring it back here.'),
     ),
   );
 }

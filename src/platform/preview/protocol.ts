@@ -141,5 +141,5 @@ export type ServerMessage =
   | { readonly t: 'device'; readonly id: number; readonly change: Partial<DeviceSettings> }
   /** A line the preview printed, for the shell's log pane. */
   | { readonly t: 'line'; readonly text: string }
-  /** Another tab holds the preview: this one shows why it does nothing. */
-  | { readonly t: 'refused' };
+  /** A newer tab took the app over: this one shows why it does nothing. */
+  | { readonly t: 'takenOver' };
