@@ -284,14 +284,15 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     if (options.openShell ?? true) {
       const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
       if (!options.headless && !windowed) print('[preview] no display here: running without a window');
+      // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
       const shellBrowser = windowed
-        ? await launchChromium(executable, { headless: false, args: ['--window-size=520,1100'] })
+        ? await launchChromium(executable, { headless: false, args: ['--window-size=880,720'] })
         : webViewBrowser;
       if (shellBrowser !== webViewBrowser) {
         browsers.push(shellBrowser);
         shellBrowser.on('disconnected', onBrowserGone);
       }
-      const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 480, height: 1000 } });
+      const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellUrl.slice(0, -1) });
       shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
       await shellPage.goto(shellUrl);

@@ -21,6 +21,7 @@ const check = (ok: boolean, what: string): void => {
 const bundle = exportAndroidBundle(root);
 const magic = readFileSync(bundle.file).subarray(0, 8).readBigUInt64LE();
 check(magic === 0x1f1903c103bc1fc6n, `Hermes bytecode bundle, ${bundle.bytes} bytes`);
+rmSync(bundle.outputDir, { recursive: true, force: true });
 
 const scratch = mkdtempSync(join(tmpdir(), 'korlune-prebuild-'));
 for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'src', 'plugins', 'assets', 'eas.json', 'tsconfig.json', 'babel.config.js']) {

@@ -150,3 +150,47 @@ describe('the shell in a short window and in a new tab', () => {
     }
   });
 });
+
+describe('the shell on a 1366 × 768 screen', () => {
+  it('fits the phone and a panel at least 320 px wide, whose fields show their whole values', async () => {
+    const run = await runPreview([]);
+    const shell = run.preview.shellPage!;
+    try {
+      // What a window of 880 × 720 leaves for the page beside the browser's own bars.
+      await shell.setViewportSize({ width: 880, height: 640 });
+      await run.preview.setDevice({ position: { latitude: -33.868812, longitude: -151.209312 }, promptAnswer: 'onlyThisTimeApproximate' });
+      const layout = await shell.evaluate(() => {
+        const box = (element: Element) => element.getBoundingClientRect();
+        const panel = document.getElementById('device-panel')!;
+        const phone = document.getElementById('stage')!;
+        const measure = document.createElement('span');
+        // Out of the layout, so that it changes nothing it measures.
+        measure.style.position = 'absolute';
+        measure.style.visibility = 'hidden';
+        measure.style.whiteSpace = 'pre';
+        panel.append(measure);
+        const cut: string[] = [];
+        for (const field of panel.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea')) {
+          if (field instanceof HTMLSelectElement) {
+            const style = getComputedStyle(field);
+            measure.style.font = style.font;
+            measure.textContent = field.selectedOptions[0]?.textContent ?? '';
+            // The select's arrow takes about 20 px.
+            if (box(measure).width > field.clientWidth - 20) cut.push(`${field.dataset.testid}: ${measure.textContent}`);
+          } else if (field.type !== 'checkbox' && (field.scrollWidth > field.clientWidth || field.scrollHeight > field.clientHeight + 1)) {
+            cut.push(`${field.dataset.testid}: ${field.value}`);
+          }
+        }
+        measure.remove();
+        return { panel: box(panel), phone: box(phone), cut, width: innerWidth, height: innerHeight };
+      });
+      expect(layout.panel.width).toBeGreaterThanOrEqual(320);
+      expect(layout.panel.right).toBeLessThanOrEqual(layout.width);
+      expect(layout.phone.bottom).toBeLessThanOrEqual(layout.height);
+      expect(layout.phone.right).toBeLessThanOrEqual(layout.panel.left);
+      expect(layout.cut).toEqual([]);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});

@@ -70,7 +70,10 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   const channels = select('device-channels-at', CHANNELS_AT.map((c) => [c, c === 'load' ? 'after the page\'s load event' : 'after the page\'s first scripts'] as const));
   const fixTime = element('input', { type: 'number', min: '0', step: '100', 'data-testid': 'device-fix-time' });
   const failureCode = select('device-failure-code', FAILURES.map(([code]) => [code, code] as const));
-  const failureMessage = element('input', { type: 'text', 'data-testid': 'device-failure-message', value: FAILURES[0]![1] });
+  failureCode.classList.add('wide');
+  // A text area, so that the whole message shows.
+  const failureMessage = element('textarea', { rows: '3', 'data-testid': 'device-failure-message' });
+  failureMessage.value = FAILURES[0]![1];
   const failNext = element('button', { type: 'button', 'data-testid': 'device-fail-next' }, 'Fail the next request');
   const failurePending = element('output', { 'data-testid': 'device-failure-pending' });
   const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
@@ -136,7 +139,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     places,
     row('A fix takes (ms)', fixTime),
     row('Channels in a new page come', channels),
-    row('Next position request', failureCode),
+    element('label', { class: 'stack' }, element('span', {}, 'Next position request fails with'), failureCode),
     failureMessage,
     element('div', {}, failNext, failurePending),
     element('h2', {}, 'App link'),
