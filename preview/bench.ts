@@ -11,6 +11,9 @@ import { listen } from './servers';
 
 const TRIPS = 1000;
 const WARM_UP = 50;
+const BURST = 10_000;
+const STEADY_RATE = 1000;
+const STEADY_SECONDS = Number(process.env.KORLUNE_BENCH_STEADY_SECONDS ?? 60);
 
 const percentile = (sorted: readonly number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -66,7 +69,70 @@ async function roundTrips(): Promise<void> {
     const binding = summary('bare binding round trip', await measure('binding', TRIPS));
     console.log(`bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)`);
     console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
-    console.log('  the bare binding is one page-to-server-and-back hop. Lower is better; about 2 x or below is good here.');
+    console.log('  the bare binding is one page-to-server-and-back hop. Lower is better; 2 x or below is the aim.');
+
+    // Many requests at once, each answered: replies a second, and whether any was lost.
+    const burst = (kind: 'bridge' | 'binding', count: number): Promise<{ perSecond: number; answered: number }> =>
+      session.page.evaluate(
+        async ({ kind, count }) => {
+          const w = window as unknown as Record<string, unknown>;
+          let answered = 0;
+          const started = performance.now();
+          await new Promise<void>((resolve) => {
+            // Assigned, not named: the bench's compiler would wrap a named function in a helper the page lacks.
+            w.__benchAnswer = () => {
+              if (++answered === count) resolve();
+            };
+            if (kind === 'bridge') w.onFlutterLocation = w.__benchAnswer;
+            else w.__benchPong = w.__benchAnswer;
+            for (let i = 0; i < count; i++) {
+              if (kind === 'bridge') (w.FlutterBridge as { postMessage(t: string): void }).postMessage('{"type":"REQUEST_LOCATION"}');
+              else (w.__benchPing as (t: string) => void)('ping');
+            }
+            setTimeout(resolve, 60_000);
+          });
+          return { perSecond: (answered / (performance.now() - started)) * 1000, answered };
+        },
+        { kind, count },
+      );
+    await burst('bridge', 500);
+    const bareBurst = await burst('binding', BURST);
+    const bridgeBurst = await burst('bridge', BURST);
+    console.log(
+      `burst of ${BURST} requests       bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
+        `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
+        `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x`,
+    );
+    console.log('  Requests posted all at once, until every one is answered. Higher is better; 0.7 x the bare binding or more');
+    console.log('  is the aim, with nothing lost.');
+
+    // A steady rate, as a busy page might send: the latency of each, and none lost.
+    const steady = await session.page.evaluate(
+      async ({ rate, seconds }) => {
+        const w = window as unknown as Record<string, unknown>;
+        const sent: number[] = [];
+        const latencies: number[] = [];
+        w.onFlutterLocation = () => latencies.push(performance.now() - sent[latencies.length]!);
+        const started = performance.now();
+        for (let i = 0; i < rate * seconds; i++) {
+          const due = started + (i * 1000) / rate;
+          while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+          sent.push(performance.now());
+          (w.FlutterBridge as { postMessage(t: string): void }).postMessage('{"type":"REQUEST_LOCATION"}');
+        }
+        const deadline = performance.now() + 5_000;
+        while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+        return { latencies, sent: sent.length };
+      },
+      { rate: STEADY_RATE, seconds: STEADY_SECONDS },
+    );
+    const sortedSteady = [...steady.latencies].sort((a, b) => a - b);
+    console.log(
+      `${STEADY_RATE} requests/s for ${STEADY_SECONDS} s  p99 ${ms(percentile(sortedSteady, 99))}   median ${ms(percentile(sortedSteady, 50))}   ` +
+        `${steady.latencies.length} of ${steady.sent} answered`,
+    );
+    console.log('  Each request from the page to its answer at a steady rate. Lower is better; a p99 of 20 ms or less is');
+    console.log('  the aim, with nothing lost.');
   } finally {
     await preview.close();
   }

@@ -510,12 +510,19 @@ export class WebViewSession {
     await this.cdp.send('Page.navigate', { url }).catch(() => {});
   }
 
-  /** RNCWebViewManagerImpl's commands: evaluateJavascript in the main frame, without a result. */
+  /**
+   * RNCWebViewManagerImpl's commands. injectJavaScript is evaluateJavascript in
+   * the main frame, without a result: sent at once, not waited for, as Android
+   * does not wait. A load asked for after it is sent after it on the same
+   * session, so it still comes after it.
+   */
   async command(name: 'injectJavaScript' | 'loadUrl', argument: string): Promise<void> {
     if (name === 'loadUrl') return this.navigate(argument);
     if (this.traceBridge) this.output.say(`[bridge] run ${shortened(argument)}`);
     // The page's Content-Security-Policy applies to any eval inside, as with evaluateJavascript.
-    await this.cdp.send('Runtime.evaluate', { expression: argument, allowUnsafeEvalBlockedByCSP: false }).catch(() => {});
+    this.cdp.send('Runtime.evaluate', { expression: argument, allowUnsafeEvalBlockedByCSP: false }).catch(() => {
+      // lost with the page, as a phone loses a script sent mid-navigation
+    });
   }
 
   /** Makes the renderer crash, as the system's low-memory killer would. */
