@@ -1,10 +1,12 @@
-// npm run bench: prints, from one run, the bridge round trip through the
-// preview beside a bare DevTools binding round trip, and the time from
-// `npm start` (already built) to the site's load request. Figures only.
+// npm run bench: prints, from one run, each figure of the preview beside its
+// floor: the bridge round trip, a burst and a steady rate beside a bare
+// DevTools binding, and the warm start beside a bare Playwright script.
+// Figures only. Compiled like npm start, so it measures what users run.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 
 import { ensureWebBuild, ROOT } from './build';
+import { QUIET_FLAGS, findChromium } from './chromium';
 import { parseOptions } from './options';
 import { launchPreview } from './preview';
 import { listen } from './servers';
@@ -14,6 +16,7 @@ const WARM_UP = 50;
 const BURST = 10_000;
 const STEADY_RATE = 1000;
 const STEADY_SECONDS = Number(process.env.KORLUNE_BENCH_STEADY_SECONDS ?? 60);
+const STARTS = 5;
 
 const percentile = (sorted: readonly number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -138,31 +141,53 @@ async function roundTrips(): Promise<void> {
   }
 }
 
+/** Milliseconds from spawning `command` to the first request the site gets. */
+async function toFirstRequest(command: string, args: readonly string[], port: number): Promise<number> {
+  let started = 0;
+  let child: ReturnType<typeof spawn> | undefined;
+  const server = createServer((_request, response) => {
+    response.end('<!doctype html><title>bench</title>');
+  });
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      server.once('request', () => resolve(performance.now() - started));
+      void listen(server, port).then(() => {
+        started = performance.now();
+        child = spawn(command, args, { cwd: ROOT, stdio: 'ignore' });
+        child.on('exit', (code) => reject(new Error(`${command} ended (exit ${code}) before the site was requested`)));
+      }, reject);
+    });
+  } finally {
+    child?.kill('SIGINT');
+    await new Promise((resolve) => child?.once('exit', resolve) ?? resolve(null));
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 async function startUp(): Promise<void> {
   const port = 8431;
   const site = `http://127.0.0.1:${port}`;
   await ensureWebBuild((line) => console.log(line));
-  let started = 0;
-  const firstRequest = new Promise<number>((resolve, reject) => {
-    const server = createServer((_request, response) => {
-      resolve(performance.now() - started);
-      response.end('<!doctype html><title>bench</title>');
-    });
-    void listen(server, port).then(() => {
-      started = performance.now();
-      const child = spawn('npm', ['--silent', 'start', '--', '--headless', '--exit-after', '3', '--site', site], {
-        cwd: ROOT,
-        stdio: 'ignore',
-      });
-      child.on('exit', (code) => {
-        server.close();
-        reject(new Error(`npm start ended (exit ${code}) before the site was requested`));
-      });
-    });
-  });
-  console.log(`npm start to the site's load request: ${(await firstRequest).toFixed(0)} ms (already built)`);
-  console.log('  From the command to the moment the web view asks the site for its first page, with the web build');
-  console.log('  already made. Lower is better; much of it is npm, Node and Playwright starting; under 2 s is good here.');
+  const executable = findChromium();
+  if (executable === null) throw new Error('Chromium was not found');
+  // The floor: a Playwright script that launches the same Chromium, with the same flags, and loads the same page.
+  const floorScript = `require('playwright-core').chromium.launch(${JSON.stringify({ executablePath: executable, headless: true, args: QUIET_FLAGS })})
+    .then((browser) => browser.newPage()).then((page) => page.goto(${JSON.stringify(site)})).catch(() => {});
+    setInterval(() => {}, 1000);`;
+  const preview: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < STARTS; run++) {
+    preview.push(await toFirstRequest('./start-preview', ['--headless', '--site', site, '--port', '0'], port));
+    floor.push(await toFirstRequest(process.execPath, ['-e', floorScript], port));
+  }
+  const previewMs = median(preview);
+  const floorMs = median(floor);
+  console.log(`warm start to the site's first request   ./start-preview ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})`);
+  console.log('  From the command to the web view asking the site for its first page, with the web build already made,');
+  console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page. Lower is better;');
+  console.log('  1.25 x the floor or less is the aim.');
 }
 
 async function main(): Promise<void> {

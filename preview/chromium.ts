@@ -24,7 +24,7 @@ export function findChromium(): string | null {
 }
 
 // Without these, Chromium keeps trying to reach services that this machine cannot.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

@@ -293,9 +293,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         shellBrowser.on('disconnected', onBrowserGone);
       }
       const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellUrl.slice(0, -1) });
+      // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
+      const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellUrl.slice(0, -1) });
       shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
-      await shellPage.goto(shellUrl);
+      await Promise.all([granted, shellPage.goto(shellUrl)]);
     }
 
     print(`[preview] Korlune is running on ${siteOrigin}: open ${shellUrl}`);
