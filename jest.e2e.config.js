@@ -5,7 +5,8 @@ module.exports = {
   roots: ['<rootDir>/tests/e2e'],
   testMatch: ['**/*.e2e.ts'],
   testTimeout: 90_000,
-  maxWorkers: 2,
+  // Side by side as far as the machine allows; each preview is a Chromium of its own.
+  maxWorkers: '50%',
   // Types stripped only: functions handed to page.evaluate run in Chromium as written.
   transform: {
     '\\.ts$': [

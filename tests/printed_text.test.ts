@@ -1,4 +1,4 @@
-import { escaped, printable, quoted, shortened } from '../src/platform/preview/printed_text';
+import { LINE_CHARACTERS, escaped, printable, quoted, shortened } from '../src/platform/preview/printed_text';
 
 describe('printed text', () => {
   it.each([
@@ -23,7 +23,8 @@ describe('printed text', () => {
 
   it('bounds and escapes whole lines', () => {
     const line = printable(`[bridge] ${'\u0001'.repeat(10 * 1024 * 1024)}`);
-    expect(line.length).toBeLessThan(60_000);
+    // Each kept character is at most one six-character escape.
+    expect(line.length).toBeLessThan(6 * LINE_CHARACTERS + 100);
     expect(line).toMatch(/\(10485769 characters\)$/);
     // eslint-disable-next-line no-control-regex
     expect(line).not.toMatch(/[\u0000-\u001f]/);

@@ -158,6 +158,7 @@ describe('the shell on a 1366 × 768 screen', () => {
     try {
       // What a window of 880 × 720 leaves for the page beside the browser's own bars.
       await shell.setViewportSize({ width: 880, height: 640 });
+      await shell.waitForFunction(() => document.getElementById('stage')!.getBoundingClientRect().bottom <= innerHeight);
       await run.preview.setDevice({ position: { latitude: -33.868812, longitude: -151.209312 }, promptAnswer: 'onlyThisTimeApproximate' });
       const layout = await shell.evaluate(() => {
         const box = (element: Element) => element.getBoundingClientRect();

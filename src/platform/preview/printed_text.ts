@@ -5,7 +5,7 @@
 /** A text longer than this shows its start, its end and its length. */
 export const SHOWN_CHARACTERS = 2_000;
 /** No printed line is longer than about this. */
-export const LINE_CHARACTERS = 8_000;
+export const LINE_CHARACTERS = 16_000;
 
 /** `text` cut to its start and its end, with its length, when longer than `max`. */
 export function shortened(text: string, max = SHOWN_CHARACTERS): string {
