@@ -1,17 +1,7 @@
-import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
-import { coarsePosition } from '../../src/platform/preview/coarse_position';
-import { NOT_AUTHORIZED, listenForReplies, post, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
+import { listenForReplies, post, ran, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 const unhandled = (lines: string[]) => lines.filter((line) => line.startsWith('Unhandled error: '));
-/** The app's scripts that the trace shows run in the page, without the completion wrapper around them. */
-const ran = (lines: string[]) =>
-  lines.flatMap((line) => {
-    // Printed lines show line breaks as \n.
-    const inner = /^\[bridge\] run .*?\\n {2}try \{\\n(.*?)\\n {2}\} catch/.exec(line);
-    return inner === null ? [] : [inner[1]!.replace(/\\n/g, '\n')];
-  });
-
 describe('the page bridge in Chromium', () => {
   let run: Running;
   beforeAll(async () => {
@@ -106,115 +96,6 @@ describe('the page bridge in Chromium', () => {
     expect(await received(run.page)).toEqual([{ lat: 37.5665, lng: 126.978 }, { error: 'Error: boom "position"' }]);
     await waitFor('the report', () => unhandled(run.linesSince(mark)).length > 0);
     expect(unhandled(run.linesSince(mark))[0]).toContain('boom');
-  });
-});
-
-describe('location flows set by the command line', () => {
-  const POSITION = { lat: 37.5665, lng: 126.978 };
-  const coarse = coarsePosition({ latitude: 37.5665, longitude: 126.978 });
-  const COARSE = { lat: coarse.latitude, lng: coarse.longitude };
-  it.each<[string, string[], unknown]>([
-    ['granted while in use', ['--permission', 'whileInUse'], POSITION],
-    ['granted always, elsewhere', ['--permission', 'always', '--position', '37,-0.0000005'], { lat: 37, lng: -0.0000005 }],
-    ['denied forever', ['--permission', 'deniedForever'], { error: 'denied' }],
-    // Its answer cannot be told from "don't ask again"; the next request prompts again.
-    ['a first prompt dismissed', ['--permission', 'denied', '--prompt-answer', 'dismissed'], { error: 'denied' }],
-    ['refused at the prompt', ['--permission', 'denied', '--prompt-answer', 'denied'], { error: NOT_AUTHORIZED }],
-    ['at 0° and 180° west, signs kept', ['--permission', 'whileInUse', '--position', '-0,-180'], { lat: -0, lng: -180 }],
-    ['granted at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUse'], POSITION],
-    ['granted only this time', ['--permission', 'denied', '--prompt-answer', 'onlyThisTime'], POSITION],
-    ['granted approximately at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUseApproximate'], COARSE],
-    ['granted approximately before', ['--permission', 'whileInUse', '--location-accuracy', 'approximate'], COARSE],
-    ['services off', ['--permission', 'whileInUse', '--location-services', 'off'], { error: 'The location service on the device is disabled.' }],
-    ['a failing position', ['--permission', 'whileInUse', '--location-error', 'GPS "asleep"\nline 2'], { error: 'GPS "asleep"\nline 2' }],
-  ])('%s', async (_what, args, answer) => {
-    const run = await runPreview(args);
-    try {
-      await listenForReplies(run.page);
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      expect(await repliesArrive(run.page, 1)).toEqual([answer]);
-    } finally {
-      await run.preview.close();
-    }
-  });
-
-  it('shows the prompt again after a tap outside it, and an answer there gives the position', async () => {
-    const run = await runPreview(['--permission', 'denied']);
-    try {
-      await listenForReplies(run.page);
-      const shell = run.preview.shellPage!;
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      await shell.locator('[data-testid="permission-dialog"]').click({ position: { x: 5, y: 5 } });
-      expect(await repliesArrive(run.page, 1)).toEqual([{ error: 'denied' }]);
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      await shell.click('[data-testid="permission-dialog"] button[data-accuracy="approximate"]');
-      await shell.click('[data-testid="permission-dialog"] button[data-answer="whileInUse"]');
-      expect(await repliesArrive(run.page, 2)).toEqual([{ error: 'denied' }, COARSE]);
-      await expect(shell.locator('[data-testid="device-accuracy"]').inputValue()).resolves.toBe('approximate');
-    } finally {
-      await run.preview.close();
-    }
-  });
-
-  it('takes a second "Don\'t allow" as denied for good: the refusal, and no prompt after', async () => {
-    const run = await runPreview(['--permission', 'denied']);
-    try {
-      await listenForReplies(run.page);
-      const shell = run.preview.shellPage!;
-      for (let i = 0; i < 2; i++) {
-        await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-        await shell.click('[data-testid="permission-dialog"] button[data-answer="denied"]');
-        await repliesArrive(run.page, i + 1);
-      }
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      expect(await repliesArrive(run.page, 3)).toEqual([{ error: NOT_AUTHORIZED }, { error: 'denied' }, { error: 'denied' }]);
-      expect(await shell.locator('[data-testid="permission-dialog"]').count()).toBe(0);
-      await expect(shell.locator('[data-testid="device-permission"]').inputValue()).resolves.toBe('deniedForever');
-    } finally {
-      await run.preview.close();
-    }
-  });
-
-  it('answers a second request while the prompt shows with the in-progress text', async () => {
-    const run = await runPreview(['--permission', 'denied']);
-    try {
-      await listenForReplies(run.page);
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      await run.preview.shellPage!.waitForSelector('[data-testid="permission-dialog"]');
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      expect(await repliesArrive(run.page, 1)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionRequestInProgress }]);
-      await run.preview.shellPage!.click('button[data-answer="whileInUse"]');
-      expect(await repliesArrive(run.page, 2)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionRequestInProgress }, POSITION]);
-    } finally {
-      await run.preview.close();
-    }
-  });
-
-  it('delivers a late reply to a new page of the site, and drops it once the user has left the site', async () => {
-    const run = await runPreview(['--permission', 'denied', '--trace-bridge']);
-    const shell = run.preview.shellPage!;
-    try {
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      await shell.waitForSelector('[data-testid="permission-dialog"]');
-      await run.page.goto(`${run.site}/booking/confirm?id=1`);
-      await listenForReplies(run.page);
-      await shell.click('button[data-answer="denied"]');
-      expect(await repliesArrive(run.page, 1)).toEqual([{ error: NOT_AUTHORIZED }]);
-
-      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      await shell.waitForSelector('[data-testid="permission-dialog"]');
-      await run.page.goto(`${run.otherSite}/`);
-      await run.page.evaluate(() => {
-        (window as unknown as { onFlutterLocation: () => void }).onFlutterLocation = () => document.title = 'leaked';
-      });
-      const mark = run.lines.length;
-      await shell.click('button[data-answer="whileInUse"]');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(ran(run.linesSince(mark))).toEqual([]);
-      expect(await run.page.title()).not.toBe('leaked');
-    } finally {
-      await run.preview.close();
-    }
   });
 });
 

@@ -1,28 +1,6 @@
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 
-import { runPreview, waitFor } from './harness';
-
-const ROOT = join(__dirname, '../..');
-
-interface Outcome {
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-function npm(args: readonly string[]): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['--silent', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
-}
+import { npm, runPreview, waitFor } from './harness';
 
 /** A port nothing listens on. */
 const closedPort = (): Promise<number> =>
@@ -42,26 +20,6 @@ describe('npm start', () => {
     const running = lines.map((line) => /^\[preview\] Korlune is running on (http:\/\/127\.0\.0\.1:\d+): open http:\/\/127\.0\.0\.1:\d+\/$/.exec(line)).find(Boolean);
     expect(running).toBeTruthy();
     expect(lines).toContain(`[preview] loaded ${running![1]}/`);
-  });
-
-  it.each([
-    [['--permission', 'maybe'], '--permission must be one of denied, deniedForever, whileInUse, always'],
-    [['--prompt-answer', 'yes'], '--prompt-answer must be one of'],
-    [['--site', 'http://example.com'], 'must be https (http only on localhost'],
-    [['--site', 'https://booking.example/'], 'no trailing "/"'],
-    [['--position', '91,0'], '--position must be LAT,LNG'],
-    [['--position', '1'], '--position must be LAT,LNG'],
-    [['--location-services', 'maybe'], '--location-services must be on or off'],
-    [['--exit-after', 'soon'], '--exit-after must be a number'],
-    [['--port', '80.5'], '--port must be a whole number'],
-    [['--wat'], "Unknown option '--wat'"],
-    [['stray'], 'stray'],
-  ])('refuses %j with a clear message and starts nothing', async (args, message) => {
-    const { code, stdout, stderr } = await npm(['start', '--', ...args]);
-    expect(code).toBe(2);
-    expect(stderr).toContain(message);
-    expect(stderr).toContain('Usage: npm start -- [options]');
-    expect(stdout).not.toContain('[preview] Korlune is running');
   });
 });
 

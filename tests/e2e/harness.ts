@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
@@ -116,3 +117,30 @@ export const spinnerShown = (shell: Page): Promise<boolean> =>
 
 export const spinnerSeen = (shell: Page): Promise<boolean[]> =>
   shell.evaluate(() => (window as unknown as { __spinner: boolean[] }).__spinner);
+
+/** The app's scripts that the trace shows run in the page, without the completion wrapper around them. */
+export const ran = (lines: string[]): string[] =>
+  lines.flatMap((line) => {
+    // Printed lines show line breaks as \n.
+    const inner = /^\[bridge\] run .*?\\n {2}try \{\\n(.*?)\\n {2}\} catch/.exec(line);
+    return inner === null ? [] : [inner[1]!.replace(/\\n/g, '\n')];
+  });
+
+export interface Outcome {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs npm --silent with `args` in the project, and answers how it ended. */
+export function npm(args: readonly string[]): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['--silent', ...args], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
