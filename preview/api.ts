@@ -2,12 +2,13 @@
 // site origin, with its device answers set from the test.
 import type { Page } from 'playwright-core';
 
-import type { DeviceSettings, LocationPermissionName, PromptAnswer } from '../src/platform/preview/protocol';
+import { PROMPT_ANSWERS, type DeviceSettings, type LocationPermissionName, type PromptAnswer } from '../src/platform/preview/protocol';
+import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
 import { PHONE_INSETS } from './options';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
 export type { DeviceSettings, LocationPermissionName, PromptAnswer };
-export { BrowserGoneError };
+export { BrowserGoneError, SettingError };
 
 export interface StartPreviewOptions {
   /** The site's origin (https, or http on loopback); the bundled demo site when left out. */
@@ -31,15 +32,45 @@ export interface RunningPreview {
   readonly webView: Page;
   /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. */
   readonly screen: Page;
-  /** The device's settings, as the panel has them; the app's next request sees a change. */
+  /** The device's settings, as the panel has them; the app's next request sees a change. Checked as startPreview checks them. */
   readonly device: { set(change: Partial<DeviceSettings>): Promise<void> };
+  /** The last text the page copied, whole; null before the first copy. */
+  readonly clipboard: string | null;
+  /** The system's location permission dialog. */
+  readonly prompt: {
+    /** Resolves once the dialog shows (at once if it shows now). */
+    waitFor(options?: { timeoutMs?: number }): Promise<void>;
+    /** Answers the dialog that shows with one of its choices; fails if none shows. */
+    answer(choice: PromptAnswer): Promise<void>;
+  };
   /** Hands an app link to the app as the system would; answers what the app does with it. */
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
   readonly lines: readonly string[];
-  /** Resolves with the first line, from now on or already printed after `since`, that matches. */
+  /**
+   * Resolves with the first line that matches, printed from the call on, or
+   * from line number `since` (an index into `lines`) when given.
+   */
   waitForLine(match: string | RegExp, options?: { timeoutMs?: number; since?: number }): Promise<string>;
   close(): Promise<void>;
+}
+
+/** Checks the options with the command line's rules; throws SettingError at once. */
+function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
+  if (options === null || typeof options !== 'object') throw new SettingError(`startPreview() takes an object of options, not ${shown(options)}`);
+  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge'];
+  for (const key of Object.keys(options)) {
+    if (!known.includes(key)) throw new SettingError(`startPreview() has no option ${shown(key)}; the options are ${known.join(', ')}`);
+  }
+  if (options.link !== undefined && (typeof options.link !== 'string' || options.link === '')) {
+    throw new SettingError(`link must be a URI, not ${shown(options.link)}`);
+  }
+  return {
+    ...options,
+    site: options.site === undefined ? undefined : site(options.site, 'site'),
+    port: options.port === undefined ? undefined : wholeNumber(options.port, 'port', 0, 65_535),
+    device: options.device === undefined ? undefined : checkDeviceChange(options.device, 'device'),
+  };
 }
 
 const DEFAULT_DEVICE: DeviceSettings = {
@@ -59,16 +90,17 @@ const DEFAULT_DEVICE: DeviceSettings = {
  * view has loaded the site's first page (or failed to).
  */
 export async function startPreview(options: StartPreviewOptions = {}): Promise<RunningPreview> {
+  const checked = checkStartOptions(options);
   const lines: string[] = [];
   const waiters = new Set<(line: string) => void>();
-  const { nextFailure, ...device } = { ...DEFAULT_DEVICE, ...options.device };
+  const { nextFailure, ...device } = { ...DEFAULT_DEVICE, ...checked.device };
   const preview: Preview = await launchPreview({
-    siteOrigin: options.site ?? null,
+    siteOrigin: checked.site ?? null,
     headless: true,
     exitAfterSeconds: null,
     traceBridge: options.traceBridge ?? false,
-    shellPort: options.port ?? 0,
-    config: { ...device, launchLink: options.link ?? null, insets: PHONE_INSETS },
+    shellPort: checked.port ?? 0,
+    config: { ...device, launchLink: checked.link ?? null, insets: PHONE_INSETS },
     print: (line) => {
       lines.push(line);
       if (options.echo) process.stdout.write(`${line}\n`);
@@ -83,37 +115,51 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     for (const fail of failures) fail(gone);
   });
 
-  const waitForLine = (match: string | RegExp, { timeoutMs = 15_000, since = 0 } = {}): Promise<string> => {
+  /**
+   * Resolves with what `watch` hands to its callback, or fails after
+   * `timeoutMs`, saying in one short line what it waited for, or at once when
+   * the browser ends. `watch` answers how to stop watching.
+   */
+  const waitUntil = <T>(what: string, timeoutMs: number, watch: (done: (value: T) => void) => () => void): Promise<T> => {
+    if (gone !== null) return Promise.reject(gone);
+    return new Promise<T>((resolve, reject) => {
+      let unwatch = (): void => {};
+      const finish = (): void => {
+        clearTimeout(timer);
+        failures.delete(fail);
+        unwatch();
+      };
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error(`timed out after ${timeoutMs} ms waiting for ${what}`));
+      }, timeoutMs);
+      const fail = (error: Error): void => {
+        finish();
+        reject(error);
+      };
+      failures.add(fail);
+      unwatch = watch((value) => {
+        finish();
+        resolve(value);
+      });
+    });
+  };
+
+  const waitForLine = (match: string | RegExp, { timeoutMs = 15_000, since = lines.length } = {}): Promise<string> => {
     const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
     const seen = lines.slice(since).find(test);
     if (seen !== undefined) return Promise.resolve(seen);
-    if (gone !== null) return Promise.reject(gone);
-    return new Promise((resolve, reject) => {
-      const done = (): void => {
-        clearTimeout(timer);
-        waiters.delete(waiter);
-        failures.delete(fail);
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error(`no line matching ${String(match)} within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const fail = (error: Error): void => {
-        done();
-        reject(error);
-      };
+    return waitUntil(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeoutMs, (done) => {
       const waiter = (line: string): void => {
-        if (!test(line)) return;
-        done();
-        resolve(line);
+        if (test(line)) done(line);
       };
       waiters.add(waiter);
-      failures.add(fail);
+      return () => waiters.delete(waiter);
     });
   };
 
   try {
-    await waitForLine(/^\[preview\] (loaded|could not load) /);
+    await waitForLine(/^\[preview\] (loaded|could not load) /, { since: 0 });
     if (nextFailure !== null) await preview.setDevice({ nextFailure });
   } catch (error) {
     await preview.close();
@@ -130,7 +176,33 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       return session();
     },
     screen: preview.shellPage!,
-    device: { set: (change) => preview.setDevice(change) },
+    device: {
+      set: async (change) => preview.setDevice(checkDeviceChange(change, 'device.set()')),
+    },
+    get clipboard() {
+      return preview.clipboard;
+    },
+    prompt: {
+      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+        if (preview.promptShowing) return;
+        await waitUntil<void>('the location permission dialog', timeoutMs, (done) =>
+          preview.onPrompt((showing) => {
+            if (showing) done();
+          }),
+        );
+      },
+      answer: async (choice) => {
+        const answer = oneOf(choice, 'prompt.answer()', PROMPT_ANSWERS, promptAnswerHint(choice));
+        if (!preview.promptShowing) throw new Error('prompt.answer(): no location permission dialog shows; wait for it with prompt.waitFor()');
+        const answered = waitUntil<void>('the dialog to take the answer', 5_000, (done) =>
+          preview.onPrompt((showing) => {
+            if (!showing) done();
+          }),
+        );
+        preview.answerPrompt(answer);
+        await answered;
+      },
+    },
     sendLink: (uri) => preview.sendLink(uri),
     lines,
     waitForLine,

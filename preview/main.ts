@@ -1,6 +1,7 @@
 // npm start: the preview of the app on a Chromium web view.
 import { printable } from '../src/platform/preview/printed_text';
-import { OptionsError, USAGE, parseOptions } from './options';
+import { SettingError } from './device_checks';
+import { USAGE, parseOptions } from './options';
 import { launchPreview } from './preview';
 
 async function run(): Promise<void> {
@@ -8,7 +9,7 @@ async function run(): Promise<void> {
   try {
     options = parseOptions(process.argv.slice(2));
   } catch (error) {
-    if (!(error instanceof OptionsError)) throw error;
+    if (!(error instanceof SettingError)) throw error;
     process.stderr.write(`npm start: ${printable(error.message)}\n\n${USAGE}\n`);
     process.exit(2);
   }

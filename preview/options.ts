@@ -11,6 +11,7 @@ import {
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
+import { SettingError, oneOf, promptAnswerHint } from './device_checks';
 
 export const SHELL_PORT = 8420;
 
@@ -51,36 +52,20 @@ export const USAGE = `Usage: npm start -- [options]
   --help                     this text`;
 
 /** A bad command line: its message says what is wrong. */
-export class OptionsError extends Error {
+export class OptionsError extends SettingError {
   override readonly name = 'OptionsError';
 }
 
-function oneOf<T extends string>(value: string | undefined, option: string, allowed: readonly T[], hint = ''): T | undefined {
-  if (value === undefined) return undefined;
-  if (!(allowed as readonly string[]).includes(value)) {
-    throw new OptionsError(`${option} must be one of ${allowed.join(', ')}, not "${value}"${hint}`);
-  }
-  return value as T;
-}
-
-const permission = (value: string | undefined): LocationPermissionName | undefined => oneOf(value, '--permission', LOCATION_PERMISSIONS);
+const permission = (value: string | undefined): LocationPermissionName | undefined =>
+  value === undefined ? undefined : oneOf(value, '--permission', LOCATION_PERMISSIONS);
 
 const promptAnswer = (value: string | undefined): PromptAnswer | undefined =>
-  oneOf(
-    value,
-    '--prompt-answer',
-    PROMPT_ANSWERS,
-    value === 'always'
-      ? ' (the dialog never grants "always"; use --permission always)'
-      : value === 'deniedForever'
-        ? ' (Android 12+ has no "don\'t ask again" choice: a second "denied" counts as one)'
-        : '',
-  );
+  value === undefined ? undefined : oneOf(value, '--prompt-answer', PROMPT_ANSWERS, promptAnswerHint(value));
 
 /** The command line spells the values with hyphens. */
 function channelsAt(value: string | undefined): (typeof CHANNELS_AT)[number] {
-  const spelled = oneOf(value, '--channels-at', ['first-scripts', 'load'] as const);
-  return spelled === 'load' ? 'load' : 'firstScripts';
+  if (value === undefined) return 'firstScripts';
+  return oneOf(value, '--channels-at', ['first-scripts', 'load'] as const) === 'load' ? 'load' : 'firstScripts';
 }
 
 function coordinates(text: string): { latitude: number; longitude: number } {
@@ -181,7 +166,10 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
     shellPort: values.port === undefined ? SHELL_PORT : numberIn(values.port, '--port', 0, 65_535, true),
     config: {
       permission: permission(values.permission) ?? 'denied',
-      accuracy: oneOf<LocationAccuracyName>(values['location-accuracy'], '--location-accuracy', LOCATION_ACCURACIES) ?? 'precise',
+      accuracy:
+        values['location-accuracy'] === undefined
+          ? 'precise'
+          : oneOf<LocationAccuracyName>(values['location-accuracy'], '--location-accuracy', LOCATION_ACCURACIES),
       promptAnswer: promptAnswer(values['prompt-answer']) ?? null,
       position: values.position === undefined ? { latitude: 37.5665, longitude: 126.978 } : coordinates(values.position),
       locationServices: services !== 'off',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 
-import type { NativeDevice, DeviceSettings, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { NativeDevice, DeviceSettings, PromptAnswer, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
@@ -46,6 +46,14 @@ export interface Preview {
   sendLink(text: string): string;
   /** Changes the simulated device; the next request sees the change. */
   setDevice(change: Partial<DeviceSettings>): Promise<void>;
+  /** The last text the app copied, whole; null before the first copy. */
+  readonly clipboard: string | null;
+  /** Whether the location permission dialog shows now. */
+  readonly promptShowing: boolean;
+  /** Calls `listener` each time the dialog shows or goes. */
+  onPrompt(listener: (showing: boolean) => void): () => void;
+  /** Answers the dialog that shows, as the user would. */
+  answerPrompt(answer: PromptAnswer): void;
   /**
    * Resolves, with the line it printed, if Chromium ends while the preview
    * runs; the preview has closed itself by then.
@@ -93,6 +101,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     broadcast({ t: 'link', text });
     return outcome;
   };
+  let clipboard: string | null = null;
+  let promptShowing = false;
+  const promptListeners = new Set<(showing: boolean) => void>();
   let nextDeviceChange = 1;
   const deviceAcks = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let ended: Error | null = null;
@@ -202,8 +213,15 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         }
         switch (message.t) {
           case 'log':
-          case 'clipboard':
             print(message.line);
+            return;
+          case 'clipboard':
+            clipboard = message.text;
+            print(message.line);
+            return;
+          case 'prompt':
+            promptShowing = message.showing;
+            for (const listener of promptListeners) listener(message.showing);
             return;
           case 'nativeDevice':
             geolocation = message.device;
@@ -305,6 +323,17 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       siteOrigin,
       otherSiteOrigin,
       setDevice,
+      get clipboard() {
+        return clipboard;
+      },
+      get promptShowing() {
+        return promptShowing;
+      },
+      onPrompt: (listener) => {
+        promptListeners.add(listener);
+        return () => promptListeners.delete(listener);
+      },
+      answerPrompt: (answer) => broadcast({ t: 'promptAnswer', answer }),
       browserGone,
       sessions,
       shellPage,

@@ -5,6 +5,7 @@ import { ExpoLocationProvider } from './android/expo_location_provider';
 import { keyboardControllerPlatform } from './android/keyboard_controller_inset_view';
 import { appLinkSourceFromTexts } from './app_link_texts';
 import { installDevicePanel, showTakenOver } from './preview/device_panel';
+import { answerPrompt } from './preview/permission_dialog';
 import { previewConnection } from './preview/preview_connection';
 import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
@@ -24,6 +25,7 @@ export function startPlatform(): void {
   const device = previewDevice();
   connection.onMessage((message) => {
     if (message.t === 'takenOver') showTakenOver();
+    if (message.t === 'promptAnswer') answerPrompt(message.answer);
     if (message.t !== 'device') return;
     device.set(message.change);
     connection.send({ t: 'deviceApplied', id: message.id });

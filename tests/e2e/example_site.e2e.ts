@@ -44,7 +44,7 @@ describe('the booking site in the app', () => {
   it('copies the booking code', async () => {
     await app.webView.click('#copy-code');
     await app.webView.getByText('Copied!').waitFor();
-    await app.waitForLine('[preview] clipboard: "BK-2041"');
+    expect(app.clipboard).toBe('BK-2041');
   });
 
   it('opens the confirmation page for an app link, with the spinner while it loads', async () => {

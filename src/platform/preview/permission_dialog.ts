@@ -1,4 +1,14 @@
+import { previewConnection } from './preview_connection';
 import type { PromptAnswer } from './protocol';
+
+/** How long the dialog waits before it says, in the log, that it waits. */
+const WAITING_LINE_AFTER_MS = 5_000;
+export const PROMPT_WAITING_LINE =
+  '[preview] the location permission prompt is waiting for an answer: the dialog on the phone, or app.prompt.answer() from a test';
+
+/** Answers the dialog that shows, if one does; from the test API. */
+let answerShowing: ((answer: PromptAnswer) => void) | null = null;
+export const answerPrompt = (answer: PromptAnswer): void => answerShowing?.(answer);
 
 type Grant = 'whileInUse' | 'onlyThisTime';
 const GRANTS: readonly (readonly [string, Grant])[] = [
@@ -23,10 +33,16 @@ export function askForLocationPermission(appName: string): Promise<PromptAnswer>
       position: 'fixed', inset: '0', background: 'rgba(0,0,0,0.4)', display: 'flex',
       alignItems: 'center', justifyContent: 'center', zIndex: '1000', fontFamily: 'Roboto, system-ui, sans-serif',
     });
+    const connection = previewConnection();
+    const waiting = setTimeout(() => connection.send({ t: 'log', line: PROMPT_WAITING_LINE }), WAITING_LINE_AFTER_MS);
     const answer = (value: PromptAnswer): void => {
+      clearTimeout(waiting);
+      answerShowing = null;
       scrim.remove();
+      connection.send({ t: 'prompt', showing: false });
       resolve(value);
     };
+    answerShowing = answer;
     scrim.addEventListener('click', (event) => {
       if (event.target === scrim) answer('dismissed');
     });
@@ -80,5 +96,6 @@ export function askForLocationPermission(appName: string): Promise<PromptAnswer>
 
     scrim.append(card);
     document.body.append(scrim);
+    connection.send({ t: 'prompt', showing: true });
   });
 }

@@ -108,7 +108,10 @@ export type ShellMessage =
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }
   | { readonly t: 'openedOutside'; readonly url: string }
-  | { readonly t: 'clipboard'; readonly line: string }
+  /** A text the app copied, whole, and its line for the terminal. */
+  | { readonly t: 'clipboard'; readonly line: string; readonly text: string }
+  /** The location permission dialog shows, or has been answered. */
+  | { readonly t: 'prompt'; readonly showing: boolean }
   | { readonly t: 'deviceApplied'; readonly id: number }
   | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
   | { readonly t: 'sendLink'; readonly text: string }
@@ -141,5 +144,7 @@ export type ServerMessage =
   | { readonly t: 'device'; readonly id: number; readonly change: Partial<DeviceSettings> }
   /** A line the preview printed, for the shell's log pane. */
   | { readonly t: 'line'; readonly text: string }
+  /** Answers the permission dialog that shows, as the user would. */
+  | { readonly t: 'promptAnswer'; readonly answer: PromptAnswer }
   /** A newer tab took the app over: this one shows why it does nothing. */
   | { readonly t: 'takenOver' };

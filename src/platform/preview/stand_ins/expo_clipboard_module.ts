@@ -21,7 +21,7 @@ export function onClipboardText(listener: (text: string) => void): () => void {
 const ExpoClipboard = {
   async setStringAsync(text: string): Promise<boolean> {
     await navigator.clipboard.writeText(text);
-    previewConnection().send({ t: 'clipboard', line: clipboardLine(text) });
+    previewConnection().send({ t: 'clipboard', line: clipboardLine(text), text });
     for (const listener of copied) listener(text);
     return true;
   },

@@ -1,0 +1,103 @@
+// startPreview() from a site's tests: options checked as the command line
+// checks them, the permission dialog from the test, the clipboard, lines.
+import { SettingError, startPreview, type RunningPreview, type StartPreviewOptions } from '../../preview/api';
+import { coarsePosition } from '../../src/platform/preview/coarse_position';
+import { PROMPT_WAITING_LINE } from '../../src/platform/preview/permission_dialog';
+
+describe('startPreview() with bad options', () => {
+  it.each<[string, unknown, RegExp]>([
+    ['a site that is not a URL', { site: 'booking' }, /^site: /],
+    ['an http site off loopback', { site: 'http://booking.example' }, /^site: .*https/],
+    ['a site with a path', { site: 'https://booking.example/app' }, /^site: /],
+    ['a site that is not text', { site: 42 }, /^site must be the site's origin as text, not 42$/],
+    ['a port out of range', { port: 70_000 }, /^port must be a whole number from 0 to 65535, not 70000$/],
+    ['a fractional port', { port: 80.5 }, /^port must be a whole number/],
+    ['a latitude of 500', { device: { position: { latitude: 500, longitude: 0 } } }, /^device\.position must be degrees with latitude within ±90/],
+    ['a permission of "maybe"', { device: { permission: 'maybe' } }, /^device\.permission must be one of denied, deniedForever, whileInUse, always, not "maybe"$/],
+    ['a prompt answer of "always"', { device: { promptAnswer: 'always' } }, /the dialog never grants "always"/],
+    ['a device setting that does not exist', { device: { battery: 3 } }, /^device has no setting "battery"; the settings are permission, /],
+    ['a negative fix time', { device: { fixTimeMs: -1 } }, /^device\.fixTimeMs must be a whole number from 0 to 600000, not -1$/],
+    ['location services as text', { device: { locationServices: 'off' } }, /^device\.locationServices must be true or false, not "off"$/],
+    ['an option that does not exist', { headless: false }, /^startPreview\(\) has no option "headless"/],
+    ['an empty link', { link: '' }, /^link must be a URI/],
+  ])('rejects %s at once, with the reason', async (_what, options, message) => {
+    const started = Date.now();
+    const failure = await startPreview(options as StartPreviewOptions).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SettingError);
+    expect((failure as Error).message).toMatch(message);
+    expect((failure as Error).message).not.toContain('\n');
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+});
+
+describe('a running preview from a test', () => {
+  let app: RunningPreview;
+  beforeAll(async () => {
+    app = await startPreview({ device: { permission: 'denied' } });
+  });
+  afterAll(() => app.close());
+
+  const requestLocation = (): Promise<unknown> =>
+    app.webView.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const w = window as unknown as { onFlutterLocation: (answer: unknown) => void; FlutterBridge: { postMessage(t: string): void } };
+          w.onFlutterLocation = resolve;
+          w.FlutterBridge.postMessage('{"type":"REQUEST_LOCATION"}');
+        }),
+    );
+
+  it('waits for the permission dialog and answers it with each of its choices', async () => {
+    const dismissed = requestLocation();
+    await app.prompt.waitFor({ timeoutMs: 10_000 });
+    await app.prompt.answer('dismissed');
+    expect(await dismissed).toEqual({ error: 'denied' });
+
+    const approximate = requestLocation();
+    await app.prompt.waitFor();
+    await app.prompt.answer('whileInUseApproximate');
+    const coarse = coarsePosition({ latitude: 37.5665, longitude: 126.978 });
+    expect(await approximate).toEqual({ lat: coarse.latitude, lng: coarse.longitude });
+  });
+
+  it('says in one short line what it waited for when nothing comes', async () => {
+    await expect(app.prompt.waitFor({ timeoutMs: 200 })).rejects.toThrow(/^timed out after 200 ms waiting for the location permission dialog$/);
+    await expect(app.waitForLine(/never\nprinted/, { timeoutMs: 200 })).rejects.toThrow(
+      'timed out after 200 ms waiting for a line matching "/never\\\\nprinted/"',
+    );
+    await expect(app.prompt.answer('whileInUse')).rejects.toThrow(/no location permission dialog shows/);
+    await expect(app.prompt.answer('always' as never)).rejects.toThrow(SettingError);
+  });
+
+  it('prints a line when the dialog waits for an answer', async () => {
+    await app.device.set({ permission: 'denied', accuracy: 'precise' });
+    const answer = requestLocation();
+    await app.prompt.waitFor();
+    await app.waitForLine(PROMPT_WAITING_LINE, { timeoutMs: 10_000 });
+    await app.prompt.answer('whileInUse');
+    expect(await answer).toEqual({ lat: 37.5665, lng: 126.978 });
+  });
+
+  it('gives the last text the page copied, whole', async () => {
+    const text = `BK-2041 ${'x'.repeat(100_000)} "end"\n`;
+    const mark = app.lines.length;
+    await app.webView.evaluate((t) => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage(t), text);
+    await app.waitForLine('[preview] clipboard: ', { since: mark });
+    expect(app.clipboard).toBe(text);
+  });
+
+  it('waits for a line printed from the call on, unless told since when', async () => {
+    const mark = app.lines.length;
+    app.sendLink('zelvo://booking/W-1');
+    const printed = await app.waitForLine('link "zelvo://booking/W-1"', { since: mark });
+    await expect(app.waitForLine(printed, { timeoutMs: 300 })).rejects.toThrow(/timed out/);
+    const next = app.waitForLine('link "zelvo://booking/W-2"');
+    app.sendLink('zelvo://booking/W-2');
+    await expect(next).resolves.toContain('W-2');
+  });
+
+  it('checks device.set() as startPreview checks its device', async () => {
+    await expect(app.device.set({ position: { latitude: 500, longitude: 0 } })).rejects.toThrow(/^device\.set\(\)\.position must be degrees/);
+    await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
+  });
+});
