@@ -232,4 +232,16 @@ describe('Android web-view controller', () => {
     await page.controller.loadRequest(`${SITE}/a`);
     expect(page.injected).toEqual([`location.assign("${SITE}/a"); true;`]);
   });
+
+  it('loads the last source again by a plain navigation while its commit has not been reported yet', async () => {
+    const page = newPage();
+    page.controller.attach(page.view);
+    page.controller.onLoadStart(`${SITE}/`, true);
+    await page.controller.loadRequest(`${SITE}/confirm`);
+    const source = page.controller.getConfig().source;
+    // The web view shows it already, and would ignore the same source.
+    await page.controller.loadRequest(`${SITE}/confirm`);
+    expect(page.controller.getConfig().source).toBe(source);
+    expect(page.injected).toEqual([`location.assign("${SITE}/confirm"); true;`]);
+  });
 });

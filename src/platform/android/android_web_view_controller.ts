@@ -96,6 +96,8 @@ export class AndroidWebViewController implements WebViewController {
   /** Navigations the app refused; Chromium posts a finish for each as it aborts it. */
   private readonly refusedNavigations = new Set<string>();
   private firstRequestedUrl: string | undefined;
+  /** Commits reported since the source last changed. */
+  private startsSinceSource = 0;
   private lastSitePage: string | undefined;
   private readonly token = randomToken();
 
@@ -128,6 +130,7 @@ export class AndroidWebViewController implements WebViewController {
    * false there).
    */
   readonly onLoadStart = (url: string, loading: boolean): void => {
+    this.startsSinceSource++;
     const previous = this.currentUrl;
     this.currentUrl = url;
     if (this.isSitePage(url)) this.lastSitePage = url;
@@ -293,15 +296,18 @@ export class AndroidWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     this.firstRequestedUrl ??= url;
-    if (this.view !== undefined && url === this.currentUrl) {
-      // The native view ignores a source equal to the page it shows; a script
-      // navigation is still a plain GET of that URL.
+    // The native view ignores a source equal to the page it shows, which may be
+    // the last source asked for while its commit has not reached us yet; a
+    // script navigation is still a plain GET of that URL.
+    const mayShowSource = this.startsSinceSource === 0 && url === this.config.source?.uri;
+    if (this.view !== undefined && (url === this.currentUrl || mayShowSource)) {
       this.view.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
       return;
     }
     // A source of equal content is not sent again to the native view, so the
     // optional method member alternates to make every load a change.
     const previous = this.config.source;
+    this.startsSinceSource = 0;
     this.update({ source: previous?.method === undefined ? { uri: url, method: 'GET' } : { uri: url } });
   }
 
