@@ -203,8 +203,17 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       const later = (work: () => Promise<unknown>): void => {
         queue = queue.then(work).catch((error: unknown) => print(`[preview] ${String(error)}`));
       };
+      // The line of a copy waits for its text, so that app.clipboard holds it once the line is printed.
+      let clipboardLine: string | null = null;
       socket.on('message', (data, isBinary) => {
-        if (isBinary) return;
+        if (isBinary) {
+          if (clipboardLine === null) return; // not from a shell of ours
+          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+          clipboard = bytes.toString('utf8');
+          print(clipboardLine);
+          clipboardLine = null;
+          return;
+        }
         let message: ShellMessage;
         try {
           message = JSON.parse(data.toString()) as ShellMessage;
@@ -216,8 +225,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
             print(message.line);
             return;
           case 'clipboard':
-            clipboard = message.text;
-            print(message.line);
+            clipboardLine = message.line;
             return;
           case 'prompt':
             promptShowing = message.showing;

@@ -8,7 +8,7 @@ type Listener = (message: ServerMessage) => void;
  */
 export class PreviewConnection {
   private readonly socket: WebSocket;
-  private readonly queue: string[] = [];
+  private readonly queue: (string | Uint8Array)[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly frameListeners = new Set<(frame: Blob) => void>();
 
@@ -29,9 +29,17 @@ export class PreviewConnection {
   }
 
   send(message: ShellMessage): void {
-    const text = JSON.stringify(message);
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
-    else this.queue.push(text);
+    this.sendFrame(JSON.stringify(message));
+  }
+
+  /** Raw bytes, for a text too large to be worth JSON's escapes; the message before it says what they are. */
+  sendBytes(bytes: Uint8Array): void {
+    this.sendFrame(bytes);
+  }
+
+  private sendFrame(frame: string | Uint8Array): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(frame);
+    else this.queue.push(frame);
   }
 
   onMessage(listener: Listener): () => void {

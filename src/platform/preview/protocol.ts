@@ -1,7 +1,8 @@
 // Messages between the preview shell (the app's web build) and the preview
 // server, which plays the native side of the app's web view in Chromium.
 // JSON text frames; binary frames from the server are JPEG screen frames of
-// the web view.
+// the web view, and from the shell the whole text that a `clipboard` message
+// announces.
 
 export const PREVIEW_SOCKET_PATH = '/__korlune/socket';
 export const PREVIEW_LINK_PATH = '/__korlune/link';
@@ -108,8 +109,8 @@ export type ShellMessage =
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }
   | { readonly t: 'openedOutside'; readonly url: string }
-  /** A text the app copied, whole, and its line for the terminal. */
-  | { readonly t: 'clipboard'; readonly line: string; readonly text: string }
+  /** A text the app copied: its line for the terminal; the next binary frame is the whole text, in UTF-8. */
+  | { readonly t: 'clipboard'; readonly line: string }
   /** The location permission dialog shows, or has been answered. */
   | { readonly t: 'prompt'; readonly showing: boolean }
   | { readonly t: 'deviceApplied'; readonly id: number }

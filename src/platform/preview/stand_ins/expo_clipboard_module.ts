@@ -21,7 +21,9 @@ export function onClipboardText(listener: (text: string) => void): () => void {
 const ExpoClipboard = {
   async setStringAsync(text: string): Promise<boolean> {
     await navigator.clipboard.writeText(text);
-    previewConnection().send({ t: 'clipboard', line: clipboardLine(text), text });
+    const connection = previewConnection();
+    connection.send({ t: 'clipboard', line: clipboardLine(text) });
+    connection.sendBytes(new TextEncoder().encode(text));
     for (const listener of copied) listener(text);
     return true;
   },
