@@ -3,14 +3,7 @@ import * as Location from 'expo-location';
 import { ExpoLocationProvider } from '../../src/platform/android/expo_location_provider';
 import { LOCATION_ERROR_TEXTS, LocationError, PlatformError } from '../../src/platform/location_error';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4, Balanced: 3 },
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => jest.requireActual('./expo_location_mock').expoLocationMock);
 
 const mocked = Location as jest.Mocked<typeof Location>;
 const provider = new ExpoLocationProvider();

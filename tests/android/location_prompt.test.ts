@@ -5,14 +5,7 @@ import { ExpoLocationProvider } from '../../src/platform/android/expo_location_p
 import { selectService } from '../../src/platform/services';
 import { registerBridge, type Bridge } from '../bridge/bridge_harness';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4, Balanced: 3 },
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => jest.requireActual('./expo_location_mock').expoLocationMock);
 
 type PromptChoice = 'dismiss' | "don't allow" | 'precise' | 'approximate';
 
