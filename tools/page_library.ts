@@ -1,10 +1,11 @@
 // The page-side bridge library, built from page/src/korlune_bridge.ts with the
 // TypeScript compiler: an ES module, a classic script that defines
-// window.KorluneBridge, and their type declarations. Pure: answers the files'
+// window.KorluneBridge (also minified), and their type declarations. Pure: answers the files'
 // texts, so a test can compare them with the committed ones.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { transformSync } from 'esbuild';
 import ts from 'typescript';
 
 const ROOT = join(__dirname, '..');
@@ -40,9 +41,11 @@ window.KorluneBridge = Object.freeze(exports);
 })();
 `;
   const types = declarations();
+  const minified = transformSync(classic, { minify: true, target: 'es2019', legalComments: 'none' }).code;
   return new Map([
     ['korlune-bridge.mjs', HEADER + transpile(source, ts.ModuleKind.ESNext)],
     ['korlune-bridge.js', classic],
+    ['korlune-bridge.min.js', HEADER + minified],
     ['korlune-bridge.d.mts', HEADER + types],
     [
       'korlune-bridge.global.d.ts',
