@@ -6,7 +6,7 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   testTimeout: 90_000,
   // Side by side as far as the machine allows; each preview is a Chromium of its own.
-  maxWorkers: '50%',
+  maxWorkers: '35%',
   // Types stripped only: functions handed to page.evaluate run in Chromium as written.
   transform: {
     '\\.ts$': [

@@ -166,7 +166,8 @@ describe('app links', () => {
 
       run.preview.sendLink('ZELVO://Booking/my booking?x=1');
       await waitFor('the later link', () => run.page.url() === `${run.site}/booking/confirm?id=my%20booking`);
-      await expect(run.page.locator('#booking-id').textContent()).resolves.toBe('my booking');
+      // The page's own script fills it in once the page has loaded.
+      await run.page.waitForFunction(() => document.getElementById('booking-id')?.textContent === 'my booking');
     } finally {
       await run.preview.close();
     }
