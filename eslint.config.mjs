@@ -11,7 +11,7 @@ const platformPackages = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'build/', 'android/', 'ios/', '.expo/', 'src/site_origin_rule.js', 'plugins/*.js', 'page/dist/', '**/*.config.js', 'tools/blank_shell/'] },
+  { ignores: ['node_modules/', 'dist/', 'build/', 'android/', 'ios/', '.expo/', 'src/site_origin_rule.js', 'plugins/*.js', 'page/dist/', '**/*.config.js', 'tools/blank_shell/', 'packages/korlune-preview/dist/', 'packages/korlune-preview/types/', 'packages/korlune-preview/build/', 'packages/korlune-preview/preview/', 'packages/korlune-preview/page/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -34,6 +34,18 @@ export default tseslint.config(
       sourceType: 'commonjs',
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', Buffer: 'readonly' },
     },
+  },
+  {
+    // The packages' own scripts and the test that installs them, for Node (and, in page callbacks, the browser).
+    files: ['packages/**/*.cjs', 'packages/**/*.mjs', 'tests/packages/**/*.cjs', 'tests/packages/**/*.mjs'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', document: 'readonly' },
+    },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['tests/**', 'tools/**'],

@@ -71,6 +71,8 @@ async function withBuildLock<T>(build: () => Promise<T>): Promise<T> {
  */
 export async function ensureWebBuild(say: (line: string) => void): Promise<string> {
   const dir = WEB_BUILD_DIR;
+  // The korlune-preview package carries its build and none of the sources.
+  if (!existsSync(join(ROOT, 'src')) && existsSync(join(dir, 'index.html'))) return dir;
   const stamp = join(dir, '.source-hash');
   const hash = sourceHash();
   const built = (): boolean => existsSync(stamp) && readFileSync(stamp, 'utf8') === hash;

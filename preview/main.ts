@@ -1,8 +1,15 @@
-// npm start: the preview of the app on a Chromium web view.
+// npm start (and the korlune-preview package's command): the preview of the app on a Chromium web view.
+import { basename } from 'node:path';
+
 import { printable } from '../src/platform/preview/printed_text';
 import { SettingError } from './device_checks';
-import { USAGE, parseOptions } from './options';
+import { parseOptions, usage } from './options';
 import { launchPreview } from './preview';
+
+// The package's command line is dist/cli.cjs (however npx links it); here it is npm start.
+const PACKAGED = basename(require.main?.filename ?? '') === 'cli.cjs';
+const NAME = PACKAGED ? 'korlune-preview' : 'npm start';
+const USAGE = usage(PACKAGED ? 'korlune-preview' : 'npm start --');
 
 async function run(): Promise<void> {
   let options;
@@ -10,7 +17,7 @@ async function run(): Promise<void> {
     options = parseOptions(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
-    process.stderr.write(`npm start: ${printable(error.message)}\n\n${USAGE}\n`);
+    process.stderr.write(`${NAME}: ${printable(error.message)}\n\n${USAGE}\n`);
     process.exit(2);
   }
   if (options === null) {
@@ -25,7 +32,7 @@ async function run(): Promise<void> {
   try {
     preview = await launchPreview(options);
   } catch (error) {
-    process.stderr.write(`${printable(`npm start: ${error instanceof Error ? error.message : String(error)}`)}\n`);
+    process.stderr.write(`${printable(`${NAME}: ${error instanceof Error ? error.message : String(error)}`)}\n`);
     process.exit(1);
   }
   // Chromium gone: the line is printed and everything closed already.

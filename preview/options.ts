@@ -28,7 +28,8 @@ export interface PreviewOptions {
   readonly config: PreviewConfig;
 }
 
-export const USAGE = `Usage: npm start -- [options]
+/** The usage text, for the command that runs the preview: `npm start --` here, `korlune-preview` from the package. */
+export const usage = (command: string): string => `Usage: ${command} [options]
 
   --site URL                 the site's origin (https, or http on loopback); default the demo site
   --headless                 no window

@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Packs korlune-bridge and korlune-preview, installs both tarballs into a fresh
+# folder outside the repository, and there runs a plain Node test (CommonJS
+# and ES module), the fixture's example spec and `npx korlune-preview --help`.
+set -euo pipefail
+ROOT="$(cd "$(dirname "$0")/../.." && pwd)"
+WORK="$(mktemp -d)"
+trap 'rm -rf "$WORK"' EXIT
+
+(cd "$ROOT/page" && npm pack --silent --pack-destination "$WORK" >/dev/null)
+(cd "$ROOT/packages/korlune-preview" && npm pack --silent --pack-destination "$WORK" >/dev/null)
+cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$WORK/"
+# The fixture's example is the one in the package's README, as written there.
+node -e '
+  const text = require("fs").readFileSync(process.argv[1], "utf8");
+  const example = /## A Playwright Test fixture[\s\S]*?```js\n([\s\S]*?)```/.exec(text);
+  if (example === null) throw new Error("no example in the README");
+  require("fs").writeFileSync(process.argv[2], example[1]);
+' "$ROOT/packages/korlune-preview/README.md" "$WORK/example.spec.mjs"
+PLAYWRIGHT_VERSION="$(node -p "require('$ROOT/node_modules/playwright-core/package.json').version")"
+
+cd "$WORK"
+npm init -y >/dev/null
+# Playwright Test is the fixture's peer; its browsers are never downloaded: the preview uses the machine's Chromium.
+PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm install --silent --no-audit --no-fund ./korlune-bridge-*.tgz ./korlune-preview-*.tgz "@playwright/test@$PLAYWRIGHT_VERSION"
+node plain.cjs
+node plain.mjs
+npx playwright test example.spec.mjs --reporter=line --workers=1
+npx korlune-preview --help | head -1
+echo "ok: the packages work from a fresh folder"
