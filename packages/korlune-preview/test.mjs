@@ -1,18 +1,4 @@
-// A Playwright Test fixture: `app` is the running preview, set with test.use({ korlune: { site, device } }).
-import { expect, test as base } from '@playwright/test';
+// The Playwright Test fixture for ES modules: the CommonJS one, so both share one `test`.
+import fixture from './test.cjs';
 
-import { startPreview } from './dist/index.mjs';
-
-export const test = base.extend({
-  korlune: [{}, { option: true }],
-  app: async ({ korlune }, use) => {
-    const app = await startPreview(korlune);
-    try {
-      await use(app);
-    } finally {
-      await app.close();
-    }
-  },
-});
-
-export { expect };
+export const { test, expect } = fixture;
