@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { DONE_SCRIPTS_MEMBER } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import type { ChannelsAt, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
@@ -423,7 +424,7 @@ export class WebViewSession {
   }
 
   private trace(data: string, senderOrigin: string): void {
-    let post: { channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown };
+    let post: { channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown; [DONE_SCRIPTS_MEMBER]?: unknown };
     try {
       post = JSON.parse(data) as typeof post;
     } catch {
@@ -431,10 +432,12 @@ export class WebViewSession {
     }
     // The envelope's token stays out of the terminal.
     const text = (value: unknown): string => quoted(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
+    const done = post[DONE_SCRIPTS_MEMBER];
     if (typeof post.channel === 'string') this.output.say(`[bridge] ${shortened(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
     else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${text(post.outcome)}`);
     else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${text(post.resourceError)}`);
-    else this.output.say(`[bridge] page posted ${text(data)} from ${senderOrigin}`);
+    else if (done === undefined) this.output.say(`[bridge] page posted ${text(data)} from ${senderOrigin}`);
+    if (done !== undefined) this.output.say(`[bridge] scripts done ${text(done)}`);
   }
 
   /** Props first, then the source, as RNCWebViewManagerImpl.onAfterUpdateTransaction loads it. */

@@ -2,17 +2,20 @@ import { parseUri } from './uri';
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
-// Every message names its sender, nearly always the same one: the last answer is kept.
-let lastUrl: string | undefined;
-let lastOrigin: string | null = null;
+// Every message names its sender, and every script the page it is for: nearly
+// always the same few URLs, so their answers are kept.
+const recent = new Map<string, string | null>();
+const RECENT_LIMIT = 8;
 
 /** The origin of an absolute http(s) URL as "scheme://host[:port]", or null. */
 export function originOf(url: string): string | null {
-  if (url !== lastUrl) {
-    lastOrigin = parseOrigin(url);
-    lastUrl = url;
+  let origin = recent.get(url);
+  if (origin === undefined) {
+    origin = parseOrigin(url);
+    if (recent.size >= RECENT_LIMIT) recent.clear();
+    recent.set(url, origin);
   }
-  return lastOrigin;
+  return origin;
 }
 
 function parseOrigin(url: string): string | null {

@@ -30,6 +30,7 @@ function pageContext(page: Page, url: string, pageFunctions: Record<string, unkn
     performance: { getEntriesByName: () => [] },
     document: { images: [] },
     queueMicrotask,
+    setTimeout,
     addEventListener: () => {},
     dispatchEvent: () => {},
     Event: class {},
@@ -81,8 +82,7 @@ describe('Android web-view controller', () => {
     const broken = page.controller.runJavaScript('window.missing()', { requireOrigin: SITE });
     runInjected(page, page.injected[0]!, `${SITE}/`, { done: () => ran.push('done') });
     runInjected(page, page.injected[1]!, `${SITE}/`);
-    await expect(ok).resolves.toBeUndefined();
-    await expect(broken).rejects.toThrow(/^TypeError: .*missing/);
+    await Promise.all([expect(ok).resolves.toBeUndefined(), expect(broken).rejects.toThrow(/^TypeError: .*missing/)]);
     expect(ran).toEqual(['done']);
   });
 
@@ -148,6 +148,25 @@ describe('Android web-view controller', () => {
     page.controller.onLoadStart('https://pay.example/checkout', true);
     page.controller.onRenderProcessGone(true);
     expect(page.controller.getConfig().source).toMatchObject({ uri: `${SITE}/book/step-2` });
+  });
+
+  it('settles the scripts a post lists as done, only the ids it sent, and delivers the message they came with', async () => {
+    const page = newPage();
+    const token = tokenOf(page);
+    page.controller.attach(page.view);
+    const messages: string[] = [];
+    await page.controller.addJavaScriptChannel('Probe', ({ message }) => void messages.push(message), { allowedOrigin: SITE });
+    const settled: number[] = [];
+    const scripts = [1, 2, 3].map((n) => page.controller.runJavaScript(String(n), { requireOrigin: SITE }).then(() => settled.push(n)));
+    page.controller.onMessage(JSON.stringify({ token, channel: 'Probe', message: 'next', done: '2,1,0,-3,1.5,x,99' }), SITE);
+    await Promise.all(scripts.slice(0, 2));
+    expect(messages).toEqual(['next']);
+    page.controller.onMessage(JSON.stringify({ token, done: 3 }), SITE);
+    page.controller.onMessage(JSON.stringify({ token, done: '3' }), 'https://evil.example');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled.sort()).toEqual([1, 2]);
+    page.controller.onMessage(JSON.stringify({ token, done: '3' }), SITE);
+    await scripts[2];
   });
 
   it.each([

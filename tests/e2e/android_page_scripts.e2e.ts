@@ -177,6 +177,39 @@ describe('resource errors', () => {
   });
 });
 
+describe('a script\'s completion', () => {
+  const postsSince = (mark: number): Record<string, unknown>[] =>
+    webView.posted.slice(mark).map((data) => {
+      const post = JSON.parse(data) as Record<string, unknown>;
+      delete post.token;
+      return post;
+    });
+
+  it('rides with what the page posts in answer in the same task, comes alone when it posts nothing, and a failure comes with its error', async () => {
+    site.pages.set('/', { body: sitePage() });
+    await webView.goto(`${site.origin}/`);
+    await webView.page.evaluate(() => {
+      const w = window as unknown as { answer(): void; FlutterBridge: { postMessage(t: string): void } };
+      // As a page that awaits its answer and then asks again.
+      w.answer = () => void Promise.resolve().then(() => w.FlutterBridge.postMessage('{"type":"OTP_COMPLETE"}'));
+    });
+    const options = { requireOrigin: site.origin };
+
+    let mark = webView.posted.length;
+    await webView.controller.runJavaScript('window.answer()', options);
+    const answered = postsSince(mark);
+    expect(answered).toEqual([{ channel: 'FlutterBridge', message: '{"type":"OTP_COMPLETE"}', done: expect.stringMatching(/^\d+$/) }]);
+
+    mark = webView.posted.length;
+    await webView.controller.runJavaScript('window.quiet = true', options);
+    expect(postsSince(mark)).toEqual([{ done: String(Number(answered[0]!.done) + 1) }]);
+
+    mark = webView.posted.length;
+    await expect(webView.controller.runJavaScript('window.missing()', options)).rejects.toThrow(/^TypeError: .*missing/);
+    expect(postsSince(mark)).toEqual([{ outcome: { id: Number(answered[0]!.done) + 2, error: expect.stringContaining('missing') } }]);
+  });
+});
+
 describe('replies without eval', () => {
   it.each([
     ['script-src \'self\' \'unsafe-inline\''],

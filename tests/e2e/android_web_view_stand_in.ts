@@ -58,6 +58,8 @@ export async function launchTestChromium(args: readonly string[] = []): Promise<
  */
 export class AndroidWebViewStandIn {
   readonly injected: string[] = [];
+  /** What the page posted through react-native-webview's channel, in order. */
+  readonly posted: string[] = [];
   /** Deliver page events to the controller (off: the events lag behind the page). */
   deliverEvents = true;
   private held: string[] | undefined;
@@ -96,7 +98,10 @@ export class AndroidWebViewStandIn {
   }
 
   private deliver(message: ServerMessage): void {
-    if (message.t === 'viewMessage') return this.controller.onMessage(message.nativeEvent.data, message.nativeEvent.url);
+    if (message.t === 'viewMessage') {
+      this.posted.push(message.nativeEvent.data);
+      return this.controller.onMessage(message.nativeEvent.data, message.nativeEvent.url);
+    }
     if (message.t !== 'viewEvent' || !this.deliverEvents) return;
     const { event } = message;
     if (event.name === 'onLoadingStart') this.controller.onLoadStart(event.nativeEvent.url, event.nativeEvent.loading);

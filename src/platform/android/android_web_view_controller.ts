@@ -9,7 +9,7 @@ import type {
   WebViewController,
 } from '../web_view';
 import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, staysInWebView, withLowerCaseScheme } from './external_links';
-import { channelsScript, scriptWithOutcome, type ScriptOutcome } from './page_scripts';
+import { DONE_SCRIPTS_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
 export interface WebViewConfig {
@@ -242,7 +242,7 @@ export class AndroidWebViewController implements WebViewController {
 
   /** `senderUrl` is the sender frame's origin, or the top page's URL on older web views. */
   readonly onMessage = (data: string, senderUrl: string): void => {
-    let post: { token?: unknown; channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown };
+    let post: { token?: unknown; channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown; [DONE_SCRIPTS_MEMBER]?: unknown };
     try {
       post = JSON.parse(data) as typeof post;
     } catch {
@@ -252,6 +252,12 @@ export class AndroidWebViewController implements WebViewController {
     // Frames of other origins get no bridge: whatever they post is dropped.
     const senderOrigin = originOf(senderUrl);
     if (senderOrigin === null || !this.isSiteOrigin(senderOrigin)) return;
+    // They ended before the page posted what they came with.
+    for (const id of doneScripts(post[DONE_SCRIPTS_MEMBER])) this.settleScript({ id });
+    this.handlePost(post, senderOrigin);
+  };
+
+  private handlePost(post: { channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown }, senderOrigin: string): void {
     if (post.outcome !== undefined) {
       this.settleScript(post.outcome as ScriptOutcome);
       return;
@@ -264,7 +270,7 @@ export class AndroidWebViewController implements WebViewController {
     if (channel === undefined || typeof post.message !== 'string') return;
     if (senderOrigin !== channel.allowedOrigin) return;
     callHandler(channel.onMessageReceived, { message: post.message }, this.deps.reportUnhandledError);
-  };
+  }
 
   // The app's side.
 

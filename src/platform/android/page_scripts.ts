@@ -11,11 +11,28 @@ export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
  */
 const OUTCOME_REPORTER = '__korluneScriptDone';
 
-/** How a script run by the app ended. */
+/** How a script run by the app ended with an error. */
 export interface ScriptOutcome {
   readonly id: number;
   /** The page's description of what the script threw, as String(error) gives it. */
   readonly error?: string;
+}
+
+/**
+ * The member of a post that lists, as "1,2,3", the scripts that ran to the
+ * end since the page last posted: they ride along with what the page posts
+ * next in the same task, or go on their own after it, so that a reply and
+ * the request the page makes in answer cost one message, not two.
+ */
+export const DONE_SCRIPTS_MEMBER = 'done';
+
+/** The ids in a post's DONE_SCRIPTS_MEMBER; anything else in it is left out. */
+export function doneScripts(member: unknown): number[] {
+  if (typeof member !== 'string') return [];
+  return member
+    .split(',')
+    .filter((id) => /^[1-9][0-9]{0,15}$/.test(id))
+    .map(Number);
 }
 
 /**
@@ -65,9 +82,16 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   var send = bridge && bridge.postMessage;
   if (typeof send !== 'function') return;
   var apply = Reflect.apply, stringify = JSON.stringify, text = String, freeze = Object.freeze, later = queueMicrotask;
+  var afterTask = setTimeout;
   var getEntries = performance.getEntriesByName, timeline = performance;
+  // Scripts that ran to the end, not yet reported: a string, which no page prototype can reach.
+  var doneIds = '';
   var post = function (body) {
     body.token = ${literal(token)};
+    if (doneIds !== '') {
+      body.${DONE_SCRIPTS_MEMBER} = doneIds;
+      doneIds = '';
+    }
     apply(send, bridge, [stringify(body)]);
   };
   ${channels
@@ -78,9 +102,20 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
     .join('\n  ')}
   Object.defineProperty(window, ${literal(OUTCOME_REPORTER)}, {
     value: function (id, error) {
-      var body = arguments.length < 2 ? { __proto__: null, outcome: { __proto__: null, id: id } } : { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } };
-      // After what the page does at once in answer (such as its next request), which then reaches the app first.
-      later(function () { post(body); });
+      if (typeof id !== 'number') return;
+      if (arguments.length >= 2) {
+        var body = { __proto__: null, outcome: { __proto__: null, id: id, error: text(error) } };
+        // After what the page does at once in answer (such as its next request), which then reaches the app first.
+        later(function () { post(body); });
+        return;
+      }
+      // Reported with what the page posts next in this task (such as its next request), or else on its own after it.
+      if (doneIds === '') {
+        apply(afterTask, window, [function () {
+          if (doneIds !== '') post({ __proto__: null });
+        }, 0]);
+      }
+      doneIds = doneIds === '' ? '' + id : doneIds + ',' + id;
     },
   });
   // Failures found by the scan below, whose error event may still be on its way.
