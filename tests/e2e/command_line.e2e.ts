@@ -12,7 +12,7 @@ const closedPort = (): Promise<number> =>
   });
 
 describe('npm start', () => {
-  it('runs the app on the demo site, writes the push line once and stops by itself', async () => {
+  it.concurrent('runs the app on the demo site, writes the push line once and stops by itself', async () => {
     const { code, stdout } = await npm(['start', '--', '--headless', '--exit-after', '6', '--port', '0']);
     const lines = stdout.split('\n');
     expect(code).toBe(0);
@@ -24,7 +24,7 @@ describe('npm start', () => {
 });
 
 describe('npm run link', () => {
-  it('hands each link to the running app and says what the app did with it', async () => {
+  it.concurrent('hands each link to the running app and says what the app did with it', async () => {
     const run = await runPreview([]);
     const port = new URL(run.preview.shellUrl).port;
     try {
@@ -47,7 +47,7 @@ describe('npm run link', () => {
     }
   });
 
-  it('prints a link with ESC, BEL and CR LF as escapes, in its answer, the terminal and the panel\'s log', async () => {
+  it.concurrent('prints a link with ESC, BEL and CR LF as escapes, in its answer, the terminal and the panel\'s log', async () => {
     const run = await runPreview([]);
     const port = new URL(run.preview.shellUrl).port;
     try {
@@ -71,7 +71,7 @@ describe('npm run link', () => {
     }
   });
 
-  it.each([
+  it.concurrent.each([
     ['abc', '--port must be a number, not "abc"'],
     ['0', '--port must be from 1 to 65535, not 0'],
     ['70000', '--port must be from 1 to 65535, not 70000'],
@@ -81,7 +81,7 @@ describe('npm run link', () => {
     expect(stderr).toContain(`npm run link: ${message}`);
   });
 
-  it('says so when no preview is running', async () => {
+  it.concurrent('says so when no preview is running', async () => {
     const port = String(await closedPort());
     const { code, stderr } = await npm(['run', 'link', '--', 'zelvo://booking/1', '--port', port]);
     expect(code).toBe(1);

@@ -2,7 +2,7 @@
 import { npm } from './harness';
 
 describe('npm start with a bad command line', () => {
-  it.each([
+  it.concurrent.each([
     [['--permission', 'maybe'], '--permission must be one of denied, deniedForever, whileInUse, always'],
     [['--prompt-answer', 'yes'], '--prompt-answer must be one of whileInUse, whileInUseApproximate, onlyThisTime'],
     [['--prompt-answer', 'always'], 'the dialog never grants "always"; use --permission always'],

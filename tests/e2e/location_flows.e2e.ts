@@ -9,7 +9,8 @@ describe('location flows set by the command line', () => {
   const POSITION = { lat: 37.5665, lng: 126.978 };
   const coarse = coarsePosition({ latitude: 37.5665, longitude: 126.978 });
   const COARSE = { lat: coarse.latitude, lng: coarse.longitude };
-  it.each<[string, string[], unknown]>([
+  // Each a preview of its own, started side by side.
+  it.concurrent.each<[string, string[], unknown]>([
     ['granted while in use', ['--permission', 'whileInUse'], POSITION],
     ['granted always, elsewhere', ['--permission', 'always', '--position', '37,-0.0000005'], { lat: 37, lng: -0.0000005 }],
     ['denied forever', ['--permission', 'deniedForever'], { error: 'denied' }],
@@ -34,7 +35,7 @@ describe('location flows set by the command line', () => {
     }
   });
 
-  it('shows the prompt again after a tap outside it, and an answer there gives the position', async () => {
+  it.concurrent('shows the prompt again after a tap outside it, and an answer there gives the position', async () => {
     const run = await runPreview(['--permission', 'denied']);
     try {
       await listenForReplies(run.page);
@@ -52,7 +53,7 @@ describe('location flows set by the command line', () => {
     }
   });
 
-  it('takes a second "Don\'t allow" as denied for good: the refusal, and no prompt after', async () => {
+  it.concurrent('takes a second "Don\'t allow" as denied for good: the refusal, and no prompt after', async () => {
     const run = await runPreview(['--permission', 'denied']);
     try {
       await listenForReplies(run.page);
@@ -71,7 +72,7 @@ describe('location flows set by the command line', () => {
     }
   });
 
-  it('answers a second request while the prompt shows with the in-progress text', async () => {
+  it.concurrent('answers a second request while the prompt shows with the in-progress text', async () => {
     const run = await runPreview(['--permission', 'denied']);
     try {
       await listenForReplies(run.page);
@@ -86,7 +87,7 @@ describe('location flows set by the command line', () => {
     }
   });
 
-  it('delivers a late reply to a new page of the site, and drops it once the user has left the site', async () => {
+  it.concurrent('delivers a late reply to a new page of the site, and drops it once the user has left the site', async () => {
     const run = await runPreview(['--permission', 'denied', '--trace-bridge']);
     const shell = run.preview.shellPage!;
     try {

@@ -68,7 +68,7 @@ describe('the page library in the app', () => {
 });
 
 describe('the page library\'s refusal and failure codes', () => {
-  it.each([
+  it.concurrent.each([
     [['--permission', 'deniedForever'], { code: 'denied', message: 'The user has refused location access for good' }],
     [['--permission', 'whileInUse', '--location-services', 'off'], { code: 'failed', message: 'The location service on the device is disabled.' }],
     [['--permission', 'denied', '--prompt-answer', 'denied'], { code: 'failed', message: 'Not authorized to use location services' }],
@@ -84,7 +84,7 @@ describe('the page library\'s refusal and failure codes', () => {
 });
 
 describe('the page library outside the app', () => {
-  it('says so, and every call rejects with not-in-app', async () => {
+  it.concurrent('says so, and every call rejects with not-in-app', async () => {
     const browser = await launchTestChromium();
     try {
       const page = await browser.newPage();
@@ -99,7 +99,7 @@ describe('the page library outside the app', () => {
     }
   });
 
-  it('times out in the app\'s user agent when no channels come', async () => {
+  it.concurrent('times out in the app\'s user agent when no channels come', async () => {
     const browser = await launchTestChromium();
     try {
       const page = await browser.newPage({ userAgent: 'ZelvoApp/1.0 (Android) Flutter WebView' });
@@ -113,7 +113,7 @@ describe('the page library outside the app', () => {
 });
 
 describe('the demo site', () => {
-  it('uses the library', async () => {
+  it.concurrent('uses the library', async () => {
     const run = await runPreview(['--permission', 'whileInUse']);
     try {
       await run.page.waitForFunction(() => document.getElementById('bridge-status')?.textContent === 'App bridge: connected');

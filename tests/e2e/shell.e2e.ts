@@ -73,7 +73,7 @@ describe('the device panel', () => {
 });
 
 describe('typing into the page', () => {
-  it('gets accented letters, an input method\'s text and a paste into the field, and Backspace after them', async () => {
+  it.concurrent('gets accented letters, an input method\'s text and a paste into the field, and Backspace after them', async () => {
     const run = await runPreview([]);
     const shell = run.preview.shellPage!;
     try {
@@ -110,7 +110,7 @@ describe('typing into the page', () => {
 });
 
 describe('the shell in a short window and in a new tab', () => {
-  it('scales the phone to fit the window, where clicks still land', async () => {
+  it.concurrent('scales the phone to fit the window, where clicks still land', async () => {
     const run = await runPreview([]);
     const shell = run.preview.shellPage!;
     try {
@@ -131,7 +131,7 @@ describe('the shell in a short window and in a new tab', () => {
     }
   });
 
-  it('lets a new tab take the app over, as a reload would, and says so in the first', async () => {
+  it.concurrent('lets a new tab take the app over, as a reload would, and says so in the first', async () => {
     const run = await runPreview([]);
     try {
       const first = run.preview.shellPage!;
@@ -152,7 +152,7 @@ describe('the shell in a short window and in a new tab', () => {
 });
 
 describe('the shell on a 1366 × 768 screen', () => {
-  it('fits the phone and a panel at least 320 px wide, whose fields show their whole values', async () => {
+  it.concurrent('fits the phone and a panel at least 320 px wide, whose fields show their whole values', async () => {
     const run = await runPreview([]);
     const shell = run.preview.shellPage!;
     try {
