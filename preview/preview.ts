@@ -147,8 +147,12 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     let nextLock = 1;
     const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++ };
     // The first web view is made while the shell starts; later ones when they are asked for.
-    let spare: Promise<WebViewSession> | null = WebViewSession.prepare(webViewBrowser, sessionOptions);
-    spare.catch(() => {});
+    let spare: Promise<WebViewSession> | null = null;
+    const prepareSpare = (): void => {
+      spare = WebViewSession.prepare(webViewBrowser, sessionOptions);
+      spare.catch(() => {});
+    };
+    if (!(options.openShell ?? true)) prepareSpare();
     closeSpare = async () => {
       const unused = spare;
       spare = null;
@@ -322,6 +326,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
       const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellUrl.slice(0, -1) });
       shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
+      prepareSpare();
       await Promise.all([granted, shellPage.goto(shellUrl)]);
     }
 

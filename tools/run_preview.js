@@ -5,6 +5,7 @@
 const { createHash } = require('node:crypto');
 const { existsSync, readFileSync, readdirSync, statSync, writeFileSync } = require('node:fs');
 const { join, relative } = require('node:path');
+const { setTimeout } = require('node:timers');
 
 const ROOT = join(__dirname, '..');
 const OUT_DIR = join(ROOT, 'build', 'preview-server');
@@ -54,5 +55,10 @@ module.exports = { compiled };
 if (require.main === module) {
   const [entry = 'main.ts', ...args] = process.argv.slice(2);
   process.argv = [process.argv[0], join(ROOT, 'preview', entry), ...args];
+  const { enableCodeCache, saveCodeCache } = require('./code_cache');
+  enableCodeCache(join(ROOT, 'node_modules', '.cache', 'korlune-code-cache'));
+  // Once a start has run, and at exit if that comes first.
+  setTimeout(saveCodeCache, 5_000).unref();
+  process.on('exit', saveCodeCache);
   require(compiled(entry));
 }
