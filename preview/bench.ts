@@ -12,6 +12,7 @@ import { launchPreview } from './preview';
 import { listen } from './servers';
 
 const TRIPS = 1000;
+const TURNS = 10;
 const WARM_UP = 50;
 const BURST = 10_000;
 const STEADY_RATE = 1000;
@@ -68,8 +69,14 @@ async function roundTrips(): Promise<void> {
 
     await measure('bridge', WARM_UP);
     await measure('binding', WARM_UP);
-    const bridge = summary('bridge round trip', await measure('bridge', TRIPS));
-    const binding = summary('bare binding round trip', await measure('binding', TRIPS));
+    // In turns, so that both see the same machine: its load drifts over a run.
+    const trips = { bridge: [] as number[], binding: [] as number[] };
+    for (let turn = 0; turn < TURNS; turn++) {
+      trips.bridge.push(...(await measure('bridge', TRIPS / TURNS)));
+      trips.binding.push(...(await measure('binding', TRIPS / TURNS)));
+    }
+    const bridge = summary('bridge round trip', trips.bridge);
+    const binding = summary('bare binding round trip', trips.binding);
     console.log(`bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)`);
     console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
     console.log('  the bare binding is one page-to-server-and-back hop. Lower is better; 2 x or below is the aim.');
