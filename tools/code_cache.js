@@ -12,13 +12,14 @@ const { dirname, join } = require('node:path');
 const vm = require('node:vm');
 
 /** Smaller scripts compile faster than their cache would load. */
-const LARGE_SCRIPT = 256 * 1024;
+const LARGE_SCRIPT = 128 * 1024;
 /** The scripts known to be loaded this way. */
 const CACHED_SCRIPTS = /[\\/](node_modules[\\/]playwright-core[\\/]lib|build[\\/]preview-server)[\\/][^\\/]+\.js$/;
 
-/** Scripts compiled without a cache in this process, whose cache is written by `save`. */
+/** Scripts compiled without a cache in this process, whose cache saveCodeCache writes. */
 const uncached = [];
 let directory = null;
+const mainModule = require.main;
 
 const digest = (text) => createHash('sha256').update(text).digest('hex').slice(0, 32);
 
@@ -33,7 +34,7 @@ function requireFor(module) {
   const require = (id) => module.require(id);
   require.resolve = (request, options) => Module._resolveFilename(request, module, false, options);
   require.resolve.paths = (request) => Module._resolveLookupPaths(request, module);
-  require.main = process.mainModule;
+  require.main = mainModule;
   require.extensions = Module._extensions;
   require.cache = Module._cache;
   return require;
