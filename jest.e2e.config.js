@@ -5,8 +5,10 @@ module.exports = {
   roots: ['<rootDir>/tests/e2e'],
   testMatch: ['**/*.e2e.ts'],
   testTimeout: 90_000,
-  // Side by side as far as the machine allows; each preview is a Chromium of its own.
+  // Side by side as far as the machine allows; each preview is a Chromium of its own,
+  // and a file's concurrent cases start two at a time.
   maxWorkers: '35%',
+  maxConcurrency: 2,
   // Types stripped only: functions handed to page.evaluate run in Chromium as written.
   transform: {
     '\\.ts$': [

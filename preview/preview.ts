@@ -159,6 +159,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       await unused?.then((session) => session.close(), () => {});
     };
     const connectShell = async (socket: WebSocket): Promise<void> => {
+      // Its messages wait, unread, until the tab before it has let go and they have a listener.
+      socket.pause();
+      socket.on('error', (error) => print(`[preview] the shell's connection failed: ${error.message}`));
       // One app at a time, in the newest tab: it takes the app over as a reload
       // would, so the address printed with --headless opens the phone.
       const others = [...shells].filter((other) => other.readyState === other.OPEN);
@@ -173,7 +176,6 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       const send = (message: ServerMessage): void => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       };
-      socket.on('error', (error) => print(`[preview] the shell's connection failed: ${error.message}`));
       const output = {
         send,
         sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
@@ -287,6 +289,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         shells.delete(socket);
         for (const view of views.values()) void view.then((session) => session?.close());
       });
+      socket.resume();
     };
 
     let otherSiteOrigin: string | null = null;

@@ -139,6 +139,32 @@ function chromiumUnder(root: number): number[] {
     .map((row) => row.pid);
 }
 
+describe('a new tab while the one before it is slow to let go', () => {
+  it('loses none of the new tab\'s first messages', async () => {
+    const run = await runPreview([], { openShell: false });
+    const port = new URL(run.preview.shellUrl).port;
+    const origin = `http://127.0.0.1:${port}`;
+    const connect = (): Promise<NodeWebSocket> =>
+      new Promise((resolve, reject) => {
+        const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket`, { headers: { origin } });
+        socket.on('open', () => resolve(socket));
+        socket.on('error', reject);
+      });
+    const before = await connect();
+    try {
+      // It reads nothing, so it answers the server's close only when the server gives up on it.
+      before.pause();
+      const next = await connect();
+      next.send(JSON.stringify({ t: 'log', line: '[test] the first message' }));
+      await waitFor('the first message', () => run.lines.includes('[test] the first message'), 5_000);
+      next.close();
+    } finally {
+      before.terminate();
+      await run.preview.close();
+    }
+  });
+});
+
 describe('when its browser ends', () => {
   it('npm start prints one line and exits with status 1 within about a second, and frees its port', async () => {
     const child = spawn('npm', ['--silent', 'start', '--', '--headless', '--port', '0'], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
