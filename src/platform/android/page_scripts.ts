@@ -11,7 +11,7 @@ export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
  */
 const OUTCOME_REPORTER = '__korluneScriptDone';
 
-/** How a script run by the app ended with an error. */
+/** How a script run by the app ended. */
 export interface ScriptOutcome {
   readonly id: number;
   /** The page's description of what the script threw, as String(error) gives it. */
