@@ -64,6 +64,12 @@ describe('the code cache', () => {
     expect(load(file, cacheDir)).toEqual({ ...expected, accepted: true });
   });
 
+  (nodeHasItsOwn ? it.skip : it)('loads scripts as usual where its folder cannot be made', () => {
+    const file = writeLargeModule();
+    writeFileSync(join(dir, 'a-file'), '');
+    expect(load(file, join(dir, 'a-file', 'cache'))).toMatchObject({ answer: 42, accepted: null });
+  });
+
   (nodeHasItsOwn ? it.skip : it)('compiles a changed script afresh, and keeps the cache of its last version only', () => {
     const file = writeLargeModule();
     const cacheDir = join(dir, 'cache');

@@ -46,8 +46,12 @@ function enableCodeCache(dir) {
     Module.enableCompileCache(dir);
     return;
   }
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch {
+    return; // a folder it cannot write: every start compiles, as without the cache
+  }
   directory = dir;
-  mkdirSync(dir, { recursive: true });
   const compile = Module.prototype._compile;
   Module.prototype._compile = function (content, filename) {
     if (content.length < LARGE_SCRIPT || !CACHED_SCRIPTS.test(filename)) return compile.call(this, content, filename);
