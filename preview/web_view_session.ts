@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { DONE_SCRIPTS_MEMBER } from '../src/platform/android/page_scripts';
+import { DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import type { ChannelsAt, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
@@ -424,11 +424,13 @@ export class WebViewSession {
   }
 
   private trace(data: string, senderOrigin: string): void {
-    let post: { channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown; [DONE_SCRIPTS_MEMBER]?: unknown };
+    let post: PagePost = {};
     try {
-      post = JSON.parse(data) as typeof post;
+      const parsed: unknown = JSON.parse(data);
+      // null and other values that are not objects are traced as the page's own posts
+      if (parsed !== null && typeof parsed === 'object') post = parsed as PagePost;
     } catch {
-      post = {};
+      // not JSON: the page's own post, traced as it is
     }
     // The envelope's token stays out of the terminal.
     const text = (value: unknown): string => quoted(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));

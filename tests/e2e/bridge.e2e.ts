@@ -53,6 +53,18 @@ describe('the page bridge in Chromium', () => {
     },
   );
 
+  it('traces what the page posts on the underlying channel itself, JSON but no object included, and answers on', async () => {
+    const mark = run.lines.length;
+    await run.page.evaluate(() => {
+      const channel = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView;
+      for (const text of ['null', '7', '"text"', 'not json']) channel.postMessage(text);
+    });
+    await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+    await repliesArrive(run.page, 1);
+    const posted = run.linesSince(mark).filter((line) => line.startsWith('[bridge] page posted '));
+    expect(posted.map((line) => line.replace(/ from .*$/, ''))).toEqual(['null', '7', '"text"', 'not json'].map((text) => `[bridge] page posted ${JSON.stringify(text)}`));
+  });
+
   it('writes the position with the number format of the bridge', async () => {
     const mark = run.lines.length;
     await post(run.page, 'FlutterBridge', REQUEST_LOCATION);

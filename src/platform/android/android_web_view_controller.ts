@@ -9,7 +9,7 @@ import type {
   WebViewController,
 } from '../web_view';
 import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, staysInWebView, withLowerCaseScheme } from './external_links';
-import { DONE_SCRIPTS_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type ScriptOutcome } from './page_scripts';
+import { DONE_SCRIPTS_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type PagePost, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
 export interface WebViewConfig {
@@ -242,9 +242,9 @@ export class AndroidWebViewController implements WebViewController {
 
   /** `senderUrl` is the sender frame's origin, or the top page's URL on older web views. */
   readonly onMessage = (data: string, senderUrl: string): void => {
-    let post: { token?: unknown; channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown; [DONE_SCRIPTS_MEMBER]?: unknown };
+    let post: PagePost;
     try {
-      post = JSON.parse(data) as typeof post;
+      post = JSON.parse(data) as PagePost;
     } catch {
       return; // not one of ours: the page itself may post on the underlying channel
     }
@@ -257,7 +257,7 @@ export class AndroidWebViewController implements WebViewController {
     this.handlePost(post, senderOrigin);
   };
 
-  private handlePost(post: { channel?: unknown; message?: unknown; outcome?: unknown; resourceError?: unknown }, senderOrigin: string): void {
+  private handlePost(post: PagePost, senderOrigin: string): void {
     if (post.outcome !== undefined) {
       this.settleScript(post.outcome as ScriptOutcome);
       return;

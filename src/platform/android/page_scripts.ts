@@ -26,6 +26,16 @@ export interface ScriptOutcome {
  */
 export const DONE_SCRIPTS_MEMBER = 'done';
 
+/** What the channel script posts, as parsed: nothing in it is trusted yet. */
+export interface PagePost {
+  readonly token?: unknown;
+  readonly channel?: unknown;
+  readonly message?: unknown;
+  readonly outcome?: unknown;
+  readonly resourceError?: unknown;
+  readonly [DONE_SCRIPTS_MEMBER]?: unknown;
+}
+
 /** The ids in a post's DONE_SCRIPTS_MEMBER; anything else in it is left out. */
 export function doneScripts(member: unknown): number[] {
   if (typeof member !== 'string') return [];
