@@ -189,9 +189,14 @@ describe('a script\'s completion', () => {
     site.pages.set('/', { body: sitePage() });
     await webView.goto(`${site.origin}/`);
     await webView.page.evaluate(() => {
-      const w = window as unknown as { answer(): void; FlutterBridge: { postMessage(t: string): void } };
-      // As a page that awaits its answer and then asks again.
+      const w = window as unknown as { answer(): void; answerLater(): void; FlutterBridge: { postMessage(t: string): void } };
+      // As a page that awaits its answer and then asks again: at once, and after a few more steps of its own.
       w.answer = () => void Promise.resolve().then(() => w.FlutterBridge.postMessage('{"type":"OTP_COMPLETE"}'));
+      w.answerLater = () =>
+        void (async () => {
+          for (let step = 0; step < 5; step++) await null;
+          w.FlutterBridge.postMessage('{"type":"OTP_COMPLETE"}');
+        })();
     });
     const options = { requireOrigin: site.origin };
 
@@ -201,12 +206,16 @@ describe('a script\'s completion', () => {
     expect(answered).toEqual([{ channel: 'FlutterBridge', message: '{"type":"OTP_COMPLETE"}', done: expect.stringMatching(/^\d+$/) }]);
 
     mark = webView.posted.length;
+    await webView.controller.runJavaScript('window.answerLater()', options);
+    expect(postsSince(mark)).toEqual([{ channel: 'FlutterBridge', message: '{"type":"OTP_COMPLETE"}', done: String(Number(answered[0]!.done) + 1) }]);
+
+    mark = webView.posted.length;
     await webView.controller.runJavaScript('window.quiet = true', options);
-    expect(postsSince(mark)).toEqual([{ done: String(Number(answered[0]!.done) + 1) }]);
+    expect(postsSince(mark)).toEqual([{ done: String(Number(answered[0]!.done) + 2) }]);
 
     mark = webView.posted.length;
     await expect(webView.controller.runJavaScript('window.missing()', options)).rejects.toThrow(/^TypeError: .*missing/);
-    expect(postsSince(mark)).toEqual([{ outcome: { id: Number(answered[0]!.done) + 2, error: expect.stringContaining('missing') } }]);
+    expect(postsSince(mark)).toEqual([{ outcome: { id: Number(answered[0]!.done) + 3, error: expect.stringContaining('missing') } }]);
   });
 });
 

@@ -120,10 +120,14 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
         return;
       }
       // Reported with what the page posts next in this task (such as its next request), or else on its own after it.
+      // A page that answers at once has posted by the first check, so most replies need no timer.
       if (doneIds === '') {
-        apply(afterTask, window, [function () {
-          if (doneIds !== '') post({ __proto__: null });
-        }, 0]);
+        later(function () {
+          if (doneIds === '') return;
+          apply(afterTask, window, [function () {
+            if (doneIds !== '') post({ __proto__: null });
+          }, 0]);
+        });
       }
       doneIds = doneIds === '' ? '' + id : doneIds + ',' + id;
     },
