@@ -7,7 +7,7 @@ module.exports = {
   testTimeout: 90_000,
   // Side by side as far as the machine allows; each preview is a Chromium of its own,
   // and a file's concurrent cases start two at a time.
-  maxWorkers: '45%',
+  maxWorkers: '60%',
   maxConcurrency: 2,
   // Types stripped only: functions handed to page.evaluate run in Chromium as written.
   transform: {
