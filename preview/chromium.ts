@@ -43,6 +43,7 @@ export function launchChromium(executablePath: string, options: { headless: bool
 /**
  * For the web view's browser: frames of other sites stay in the page's
  * process, so that one DevTools session reaches every frame, as Android's
- * WebView injects into each.
+ * WebView injects into each. Not through --disable-features: Chromium keeps
+ * only the last such switch, and Playwright passes its own.
  */
-export const SAME_PROCESS_FRAMES = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'];
+export const SAME_PROCESS_FRAMES = ['--disable-site-isolation-trials'];

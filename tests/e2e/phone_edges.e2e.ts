@@ -1,4 +1,5 @@
 // What a phone's web view does at its edges, as the preview shows it.
+import { readFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
@@ -102,6 +103,26 @@ describe('the phone\'s native side in the preview', () => {
     expect(new URLSearchParams(request.postData() ?? '').get('PaReq')).toBe('eJzV 1+2/3=');
     expect(request.frame()).toBe(run.page.mainFrame());
     await run.page.waitForURL(`${run.site}/e2e/spa.html?step=acs`);
+  });
+
+  it('keeps a frame of another site in the page\'s process, with Playwright\'s own launch settings left whole', async () => {
+    await run.page.goto(`${run.site}/e2e/forms.html`);
+    await run.page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+      document.body.append(frame);
+      await loaded;
+    }, `${run.otherSite}/`);
+    const browser = await run.preview.webViewBrowser.newBrowserCDPSession();
+    const { targetInfos } = await browser.send('Target.getTargets');
+    expect(targetInfos.filter((target) => target.type === 'iframe')).toEqual([]);
+    // Chromium keeps only the last of these switches: a second one would cancel Playwright's list.
+    const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
+    const browserProcess = processInfo.find((info) => info.type === 'browser')!;
+    const commandLine = readFileSync(`/proc/${browserProcess.id}/cmdline`, 'utf8').split('\0');
+    expect(commandLine.filter((argument) => argument.startsWith('--disable-features='))).toHaveLength(1);
+    await browser.detach();
   });
 
   it('hands window.open(\'tel:…\') to the system through the app\'s check, and the page stays', async () => {
