@@ -184,8 +184,6 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       let geolocation: NativeDevice | null = null;
       // One Chromium page per native view; a view made again after its renderer died gets a new one.
       const views = new Map<number, Promise<WebViewSession | null>>();
-      /** The views whose web view is open, by view. */
-      const openViews = new Map<number, WebViewSession>();
       let current: Promise<WebViewSession | null> = Promise.resolve(null);
       const open = (view: number): Promise<WebViewSession | null> => {
         const made = spare ?? WebViewSession.prepare(webViewBrowser, sessionOptions);
@@ -195,7 +193,6 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
             session.attach(view, output);
             if (geolocation !== null) await session.setNativeDevice(geolocation);
             sessions.push(session);
-            if (views.get(view) === opening) openViews.set(view, session);
             return session;
           },
           (error: unknown) => {
@@ -209,14 +206,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       };
       // Messages are handled in arrival order, each once its view exists.
       let queue: Promise<unknown> = Promise.resolve();
-      let queued = 0;
-      const failed = (error: unknown): void => print(`[preview] ${String(error)}`);
       const later = (work: () => Promise<unknown>): void => {
-        queued++;
-        queue = queue
-          .then(work)
-          .catch(failed)
-          .finally(() => queued--);
+        queue = queue.then(work).catch((error: unknown) => print(`[preview] ${String(error)}`));
       };
       // The line of a copy waits for its text, so that app.clipboard holds it once the line is printed.
       let clipboardLine: string | null = null;
@@ -268,7 +259,6 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           case 'viewDropped': {
             const dropped = views.get(message.view);
             views.delete(message.view);
-            openViews.delete(message.view);
             later(async () => (await dropped)?.close());
             return;
           }
@@ -278,12 +268,6 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
             return;
           }
           case 'viewCommand': {
-            const ready = openViews.get(message.view);
-            // With nothing ahead of it, a script goes now: the queue would cost it a few turns of the loop.
-            if (ready !== undefined && queued === 0 && message.command === 'injectJavaScript') {
-              ready.command(message.command, message.argument).catch(failed);
-              return;
-            }
             const view = views.get(message.view);
             later(async () => (await view)?.command(message.command, message.argument));
             return;
