@@ -21,6 +21,7 @@ const STARTS = 5;
 
 const percentile = (sorted: readonly number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+const median = (values: readonly number[]): number => percentile([...values].sort((a, b) => a - b), 50);
 const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
 function summary(name: string, samples: readonly number[]): { median: number } {
@@ -71,13 +72,21 @@ async function roundTrips(): Promise<void> {
     await measure('binding', WARM_UP);
     // In turns, so that both see the same machine: its load drifts over a run.
     const trips = { bridge: [] as number[], binding: [] as number[] };
+    const turnRatios: number[] = [];
     for (let turn = 0; turn < TURNS; turn++) {
-      trips.bridge.push(...(await measure('bridge', TRIPS / TURNS)));
-      trips.binding.push(...(await measure('binding', TRIPS / TURNS)));
+      const bridgeTurn = await measure('bridge', TRIPS / TURNS);
+      const bindingTurn = await measure('binding', TRIPS / TURNS);
+      trips.bridge.push(...bridgeTurn);
+      trips.binding.push(...bindingTurn);
+      turnRatios.push(median(bridgeTurn) / median(bindingTurn));
     }
     const bridge = summary('bridge round trip', trips.bridge);
     const binding = summary('bare binding round trip', trips.binding);
-    console.log(`bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)`);
+    turnRatios.sort((a, b) => a - b);
+    console.log(
+      `bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)   ` +
+        `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x`,
+    );
     console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
     console.log('  the bare binding is one page-to-server-and-back hop. Lower is better; 2 x or below is the aim.');
 
@@ -170,8 +179,6 @@ async function toFirstRequest(command: string, args: readonly string[], port: nu
     await new Promise((resolve) => server.close(resolve));
   }
 }
-
-const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function startUp(): Promise<void> {
   const port = 8431;
