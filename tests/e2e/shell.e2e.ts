@@ -1,5 +1,5 @@
-// The preview shell as a site developer uses it: the device panel, typing into
-// the page, a short window, a second tab.
+// The preview shell as a site developer uses it: the device panel, the phone's
+// screen, typing into the page, a short window, a second tab.
 import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
@@ -69,6 +69,48 @@ describe('the device panel', () => {
     const shown = await log.locator('li:not([hidden])').allTextContents();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((line) => line.toLowerCase().includes('clipboard'))).toBe(true);
+  });
+});
+
+describe("the phone's screen", () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview([]);
+  });
+  afterAll(() => run.preview.close());
+
+  /** The colour at the middle of the phone's screen, as the shell's page draws it. */
+  const shownColour = (): Promise<number[]> =>
+    run.preview.shellPage!.locator('[data-testid="preview-web-view"] img').evaluate((image: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, image.naturalWidth / 2, image.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    });
+  const paint = (colour: string): Promise<void> =>
+    run.page.evaluate((colour) => {
+      document.body.innerHTML = '';
+      document.documentElement.style.background = colour;
+    }, colour);
+  const showsNear = async (expected: readonly number[]): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    let shown: number[] = [];
+    while (Date.now() < deadline) {
+      shown = await shownColour();
+      // JPEG moves a flat colour a few steps at most.
+      if (shown.every((value, i) => Math.abs(value - expected[i]!) <= 12)) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(shown).toEqual(expected);
+  };
+
+  it("shows the web view's page, and each change to it", async () => {
+    await paint('rgb(20, 180, 90)');
+    await showsNear([20, 180, 90]);
+    await paint('rgb(200, 40, 120)');
+    await showsNear([200, 40, 120]);
   });
 });
 
