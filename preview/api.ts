@@ -97,6 +97,8 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
   const preview: Preview = await launchPreview({
     siteOrigin: checked.site ?? null,
     headless: true,
+    // The screen is handed out as a Playwright page.
+    shellAsPage: true,
     exitAfterSeconds: null,
     traceBridge: options.traceBridge ?? false,
     shellPort: checked.port ?? 0,

@@ -27,6 +27,14 @@ export interface StartOptions extends PreviewOptions {
   readonly onSiteRequest?: (request: IncomingMessage) => void;
   /** Whether to open the shell in Chromium (a window, or headless). */
   readonly openShell?: boolean;
+  /**
+   * Whether the shell opens as a Playwright page, `shellPage`, for tests to
+   * drive; otherwise, as npm start opens it, as a plain tab that Playwright
+   * does not watch. Playwright copies every socket frame of a page it watches
+   * through DevTools, screen frames included, which here cost each bridge
+   * round trip about 0.15 ms and Node a third of its work while the page moves.
+   */
+  readonly shellAsPage?: boolean;
   /** The demo site's port, and the other site's; free ones by default. */
   readonly demoSitePorts?: readonly [number, number];
 }
@@ -39,7 +47,7 @@ export interface Preview {
   readonly otherSiteOrigin: string | null;
   /** The web view of each shell that connected, in order. */
   readonly sessions: readonly WebViewSession[];
-  /** The shell page this preview opened, if it opened one. */
+  /** The shell page this preview opened, if it opened one as a Playwright page. */
   readonly shellPage: Page | null;
   readonly webViewBrowser: Browser;
   /** Hands a link to the app as the system would; answers what the app does with it. */
@@ -325,12 +333,24 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         browsers.push(shellBrowser);
         shellBrowser.on('disconnected', onBrowserGone);
       }
-      const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
-      // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
-      const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellUrl.slice(0, -1) });
-      shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
-      prepareSpare();
-      await Promise.all([granted, shellPage.goto(shellUrl)]);
+      const shellOrigin = shellUrl.slice(0, -1);
+      if (options.shellAsPage ?? false) {
+        const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
+        // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
+        const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellOrigin });
+        shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
+        prepareSpare();
+        await Promise.all([granted, shellPage.goto(shellUrl)]);
+      } else {
+        // A tab of the browser's own context, which Playwright leaves alone. The
+        // grant lasts while the session that made it stays, so it stays open.
+        const browserSession = await shellBrowser.newBrowserCDPSession();
+        prepareSpare();
+        await Promise.all([
+          browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: shellOrigin }),
+          browserSession.send('Target.createTarget', windowed ? { url: shellUrl, newWindow: true } : { url: shellUrl, width: 880, height: 1000 }),
+        ]);
+      }
     }
 
     print(`[preview] Korlune is running on ${siteOrigin}: open ${shellUrl}`);

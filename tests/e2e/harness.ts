@@ -36,8 +36,14 @@ export interface Running {
   linesSince(mark: number): string[];
 }
 
-/** Starts the preview headless with `args`, and waits until the web view has loaded its first page. */
-export async function runPreview(args: readonly string[], options: { openShell?: boolean; waitForSite?: boolean } = {}): Promise<Running> {
+/**
+ * Starts the preview headless with `args`, its shell a Playwright page unless
+ * told otherwise, and waits until the web view has loaded its first page.
+ */
+export async function runPreview(
+  args: readonly string[],
+  options: { openShell?: boolean; waitForSite?: boolean; shellAsPage?: boolean } = {},
+): Promise<Running> {
   // Free ports, so that tests run beside each other and beside a running preview.
   const parsed = parseOptions(['--headless', ...(args.includes('--port') ? [] : ['--port', '0']), ...args]);
   if (parsed === null) throw new Error('no options');
@@ -49,6 +55,7 @@ export async function runPreview(args: readonly string[], options: { openShell?:
     extraSiteRoots: [PAGES],
     onSiteRequest: (request) => requests.push(request),
     openShell: options.openShell ?? true,
+    shellAsPage: options.shellAsPage ?? true,
   });
   const site = preview.siteOrigin;
   const otherSite = preview.otherSiteOrigin ?? '';

@@ -114,6 +114,25 @@ describe("the phone's screen", () => {
   });
 });
 
+describe("npm start's shell tab", () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview(['--permission', 'whileInUse'], { shellAsPage: false });
+  });
+  afterAll(() => run.preview.close());
+
+  it('is one that Playwright does not watch, and runs the whole app: location, the clipboard', async () => {
+    expect(run.preview.shellPage).toBeNull();
+    const watched = run.preview.webViewBrowser.contexts().flatMap((context) => context.pages());
+    expect(watched).toEqual(run.preview.sessions.map((session) => session.page));
+    await listenForReplies(run.page);
+    await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+    await post(run.page, 'FlutterClipboard', 'copied in a plain tab');
+    expect(await repliesArrive(run.page, 2)).toEqual([{ lat: 37.5665, lng: 126.978 }, { clipboardDone: 0 }]);
+    expect(run.preview.clipboard).toBe('copied in a plain tab');
+  });
+});
+
 describe('typing into the page', () => {
   it.concurrent('gets accented letters, an input method\'s text and a paste into the field, and Backspace after them', async () => {
     const run = await runPreview([]);
