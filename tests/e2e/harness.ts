@@ -90,9 +90,9 @@ export async function post(page: Page, channel: 'FlutterBridge' | 'FlutterClipbo
   );
 }
 
-/** Waits until `count` replies have arrived. */
-export async function repliesArrive(page: Page, count: number): Promise<unknown[]> {
-  await page.waitForFunction((n) => (window as unknown as { __received: unknown[] }).__received.length >= n, count);
+/** Waits until `count` replies have arrived, for Playwright's usual 30 s unless told. */
+export async function repliesArrive(page: Page, count: number, timeoutMs?: number): Promise<unknown[]> {
+  await page.waitForFunction((n) => (window as unknown as { __received: unknown[] }).__received.length >= n, count, { timeout: timeoutMs });
   return received(page);
 }
 

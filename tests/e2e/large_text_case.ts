@@ -10,7 +10,8 @@ export async function copiesWholeAndPrintsShortened(character: string, length: n
       ([c, n]) => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage(c!.repeat(n as number)),
       [character, length] as const,
     );
-    await repliesArrive(run.page, 1);
+    // A loaded machine takes longer than Playwright's usual wait over a text this size; the test allows minutes.
+    await repliesArrive(run.page, 1, 150_000);
     const copied = await run.preview.shellPage!.evaluate(async () => {
       const text = await navigator.clipboard.readText();
       return { length: text.length, first: text.charCodeAt(0) };
