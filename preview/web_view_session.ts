@@ -207,6 +207,8 @@ export class WebViewSession {
   private viewport = { width: 412, height: 859 };
   private device: NativeDevice | null = null;
   private geolocationGranted = false;
+  /** The position last given to Chromium, as JSON. */
+  private geolocationSet: string | null = null;
   private closed = false;
 
   private view = 0;
@@ -330,18 +332,19 @@ export class WebViewSession {
       if (popup !== page) void popup.close().catch(() => {});
     });
 
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
-    await Promise.all([
+    // Sent together: the session runs them in order, and nothing navigates before they are done.
+    const [{ frameTree }] = await Promise.all([
+      cdp.send('Page.getFrameTree'),
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
       cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' }] }),
+      this.updateDocumentScript(),
+      this.startScreencast(),
     ]);
-    await this.updateDocumentScript();
-    await this.startScreencast();
+    this.mainFrameId = frameTree.frame.id;
   }
 
   /** onReceivedError: the finish event first, then the error; the error page commits after. */
@@ -446,13 +449,16 @@ export class WebViewSession {
   async setProps(props: NativeWebViewProps): Promise<void> {
     const previous = this.props;
     this.props = props;
-    if (previous?.userAgent !== props.userAgent && props.userAgent !== null) {
-      await this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent });
-    }
-    if ((previous?.javaScriptEnabled ?? true) !== props.javaScriptEnabled) {
-      await this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !props.javaScriptEnabled });
-    }
-    await this.updateDocumentScript();
+    // This session's commands run in the order sent: all of them before the load below.
+    await Promise.all([
+      previous?.userAgent !== props.userAgent && props.userAgent !== null
+        ? this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent })
+        : null,
+      (previous?.javaScriptEnabled ?? true) !== props.javaScriptEnabled
+        ? this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !props.javaScriptEnabled })
+        : null,
+      this.updateDocumentScript(),
+    ]);
     await this.applyGeolocation();
     const sourceChanged = JSON.stringify(previous?.source ?? null) !== JSON.stringify(props.source);
     // loadSource: a source equal to the page shown is ignored.
@@ -479,7 +485,12 @@ export class WebViewSession {
       (device.permission === 'whileInUse' || device.permission === 'always') &&
       device.accuracy === 'precise';
     if (grant) {
-      await this.context.setGeolocation({ ...device.position, accuracy: 5 });
+      const position = { ...device.position, accuracy: 5 };
+      const key = JSON.stringify(position);
+      if (key !== this.geolocationSet) {
+        await this.context.setGeolocation(position);
+        this.geolocationSet = key;
+      }
       if (!this.geolocationGranted) await this.context.grantPermissions(['geolocation']);
     } else if (this.geolocationGranted) {
       await this.context.clearPermissions();
@@ -496,11 +507,12 @@ export class WebViewSession {
     });
     if (source === this.documentScript) return;
     this.documentScript = source;
-    if (this.documentScriptId !== null) {
-      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.documentScriptId });
-    }
-    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
-    this.documentScriptId = identifier;
+    // One after the other on this session, without waiting between.
+    const removed =
+      this.documentScriptId === null ? null : this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.documentScriptId });
+    const added = this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    await removed;
+    this.documentScriptId = (await added).identifier;
   }
 
   private async navigate(url: string): Promise<void> {
