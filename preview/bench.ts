@@ -31,13 +31,33 @@ function summary(name: string, samples: readonly number[]): { median: number } {
   return { median };
 }
 
+/**
+ * The site of the bridge figures: a blank page, cross-origin isolated, so that
+ * its clock reads to 5 µs rather than 0.1 ms, a tenth of a bare trip.
+ */
+async function benchSite(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    });
+    response.end('<!doctype html><title>bench</title>');
+  });
+  const port = await listen(server, 0);
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
 async function roundTrips(): Promise<void> {
-  const options = parseOptions(['--headless', '--permission', 'whileInUse'])!;
+  const site = await benchSite();
+  const options = parseOptions(['--headless', '--permission', 'whileInUse', '--site', site.origin])!;
   const lines: string[] = [];
   const preview = await launchPreview({ ...options, print: (line) => lines.push(line) });
   try {
     while (!lines.some((line) => line.startsWith('[preview] loaded '))) await new Promise((r) => setTimeout(r, 20));
     const session = preview.sessions[0]!;
+    await session.page.waitForFunction(() => 'FlutterBridge' in window);
+    if (!(await session.page.evaluate(() => crossOriginIsolated))) console.log('(the bench page is not cross-origin isolated: times are to 0.1 ms)');
 
     // The bare binding: the page calls a DevTools binding and Node answers with one evaluate.
     await session.cdp.send('Runtime.addBinding', { name: '__benchPing' });
@@ -88,7 +108,8 @@ async function roundTrips(): Promise<void> {
         `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x`,
     );
     console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
-    console.log('  the bare binding is one page-to-server-and-back hop. Lower is better; 2 x or below is the aim.');
+    console.log('  the bare binding is one page-to-server-and-back hop. Both are timed on the same blank page, whose');
+    console.log('  clock reads to 5 µs. Lower is better; 2 x or below is the aim.');
 
     // Many requests at once, each answered: replies a second, and whether any was lost.
     const burst = (kind: 'bridge' | 'binding', count: number): Promise<{ perSecond: number; answered: number }> =>
@@ -154,6 +175,7 @@ async function roundTrips(): Promise<void> {
     console.log('  the aim, with nothing lost.');
   } finally {
     await preview.close();
+    await site.close();
   }
 }
 
