@@ -7,8 +7,9 @@
 // 'react-native', and loading all of react-native-web for it took a sixth of
 // the shell's script time at start-up.
 
-/** resolveAssetSource, added once to the Image that is handed out. */
-const withAssetSource = (image: object): object => Object.assign(image, { resolveAssetSource: (source: unknown) => source });
+const resolveAssetSource = (source: unknown): unknown => source;
+/** The Image that is handed out, with resolveAssetSource. */
+const withAssetSource = (image: object): object => Object.assign(image, { resolveAssetSource });
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a getter is what defers the module */
 const MEMBERS: Readonly<Record<string, () => unknown>> = {
@@ -79,14 +80,5 @@ const MEMBERS: Readonly<Record<string, () => unknown>> = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 Object.defineProperty(exports, '__esModule', { value: true });
-for (const [name, load] of Object.entries(MEMBERS)) {
-  let value: unknown;
-  let loaded = false;
-  Object.defineProperty(exports, name, {
-    enumerable: true,
-    get: () => {
-      if (!loaded) [value, loaded] = [load(), true];
-      return value;
-    },
-  });
-}
+// The bundler runs each module once; a later read gets the same exports.
+for (const [name, load] of Object.entries(MEMBERS)) Object.defineProperty(exports, name, { enumerable: true, get: load });
