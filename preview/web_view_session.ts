@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
+import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import type { ChannelsAt, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
@@ -177,6 +177,16 @@ ${beforeContent};
     event.preventDefault();
     navigate(link.href);
   });
+  // A script's navigation of any frame to such a scheme (location.href = 'tel:…')
+  // is the app's to decide too: Android's WebView never hands it to anything else.
+  if (window.navigation) {
+    navigation.addEventListener('navigate', function (event) {
+      var url = event.destination.url;
+      if (${WEB_SCHEMES}.test(url) || !event.cancelable) return;
+      event.preventDefault();
+      navigate(url);
+    });
+  }
   ${forms}
   ${late}
 })();`;
@@ -441,6 +451,7 @@ export class WebViewSession {
     if (typeof post.channel === 'string') this.output.say(`[bridge] ${shortened(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
     else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${text(post.outcome)}`);
     else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${text(post.resourceError)}`);
+    else if (post[ACTIVATION_MEMBER] !== undefined) this.output.say('[bridge] the user activated the page');
     else if (done === undefined) this.output.say(`[bridge] page posted ${text(data)} from ${senderOrigin}`);
     if (done !== undefined) this.output.say(`[bridge] scripts done ${text(done)}`);
   }

@@ -26,6 +26,8 @@ type NativeEvent =
   | { readonly kind: 'finish'; readonly url: string; readonly loading: boolean }
   | { readonly kind: 'error'; readonly url: string; readonly description: string }
   | { readonly kind: 'navigate'; readonly url: string }
+  | { readonly kind: 'tap' }
+  | { readonly kind: 'wait'; readonly ms: number }
   | { readonly kind: 'gone'; readonly didCrash: boolean };
 
 const start = (url: string, loading: boolean): NativeEvent => ({ kind: 'start', url, loading });
@@ -40,12 +42,21 @@ const failedLoad = (url: string, description: string): NativeEvent[] => [
 /** A navigation the page starts: shouldOverrideUrlLoading asks the JavaScript side first. */
 const navigate = (url: string): NativeEvent => ({ kind: 'navigate', url });
 const gone = (didCrash: boolean): NativeEvent => ({ kind: 'gone', didCrash });
+/** The user taps the site's top page: its channel script tells the app. */
+const tap: NativeEvent = { kind: 'tap' };
+const wait = (ms: number): NativeEvent => ({ kind: 'wait', ms });
+/** A link the user taps in the site's page. */
+const tapped = (url: string): NativeEvent[] => [tap, navigate(url)];
 
 const SITE = `${siteOrigin}/`;
 const loaded = (url: string): NativeEvent[] => [start(url, true), finish(url)];
 
 let fake: FakePlatform;
 let lock = 0;
+let clock = 1_000_000;
+
+const tokenOf = (props: NativeProps): string =>
+  /body\.token = "([^"]+)"/.exec(props.injectedJavaScriptBeforeContentLoaded as string)![1]!;
 
 function fire(event: NativeEvent): void {
   const base = { target: 1, title: '', canGoBack: false, canGoForward: false };
@@ -70,6 +81,13 @@ function fire(event: NativeEvent): void {
       return call('onShouldStartLoadWithRequest', {
         nativeEvent: { ...base, url: event.url, loading: false, lockIdentifier: ++lock, isTopFrame: true, navigationType: 'click' },
       });
+    case 'tap':
+      return call('onMessage', {
+        nativeEvent: { ...base, url: siteOrigin, loading: false, data: JSON.stringify({ token: tokenOf(props), activation: 1 }) },
+      });
+    case 'wait':
+      clock += event.ms;
+      return;
     case 'gone':
       return call('onRenderProcessGone', { nativeEvent: { ...base, url: SITE, loading: false, didCrash: event.didCrash } });
   }
@@ -85,6 +103,7 @@ beforeEach(() => {
     ),
   );
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
   jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
 });
 
@@ -159,8 +178,14 @@ const table: readonly (readonly [string, Row])[] = [
   [
     'tel:, mailto:, sms: and geo: links',
     {
-      events: [...loaded(SITE), navigate('tel:+82212345678'), navigate('mailto:desk@zelvo.example'), navigate('sms:+8210'), navigate('geo:37.5,127.0')],
-      spinner: 'on off off off off off',
+      events: [
+        ...loaded(SITE),
+        ...tapped('tel:+82212345678'),
+        ...tapped('mailto:desk@zelvo.example'),
+        ...tapped('sms:+8210'),
+        ...tapped('geo:37.5,127.0'),
+      ],
+      spinner: 'on off off off off off off off off off',
       navigations: ['blocked', 'blocked', 'blocked', 'blocked'],
       openedBySystem: ['tel:+82212345678', 'mailto:desk@zelvo.example', 'sms:+8210', 'geo:37.5,127.0'],
     },
@@ -168,8 +193,8 @@ const table: readonly (readonly [string, Row])[] = [
   [
     'an intent: link, opened as the link it stands for',
     {
-      events: [...loaded(SITE), navigate('intent://maps/place?q=Seoul#Intent;scheme=geo;package=com.example.maps;end')],
-      spinner: 'on off off',
+      events: [...loaded(SITE), ...tapped('intent://maps/place?q=Seoul#Intent;scheme=geo;package=com.example.maps;end')],
+      spinner: 'on off off off',
       navigations: ['blocked'],
       openedBySystem: ['geo://maps/place?q=Seoul'],
     },
@@ -189,8 +214,8 @@ const table: readonly (readonly [string, Row])[] = [
   [
     'a tel: link, which Chromium aborts with a finish',
     {
-      events: [...loaded(SITE), navigate('tel:+82212345678'), finish('tel:+82212345678')],
-      spinner: 'on off off off',
+      events: [...loaded(SITE), ...tapped('tel:+82212345678'), finish('tel:+82212345678')],
+      spinner: 'on off off off off',
       navigations: ['blocked'],
       openedBySystem: ['tel:+82212345678'],
     },
@@ -200,13 +225,13 @@ const table: readonly (readonly [string, Row])[] = [
     {
       events: [
         start(SITE, true),
-        navigate('tel:+82212345678'),
+        ...tapped('tel:+82212345678'),
         finish('tel:+82212345678'),
-        navigate('intent://maps/place#Intent;scheme=geo;end'),
+        ...tapped('intent://maps/place#Intent;scheme=geo;end'),
         finish('intent://maps/place#Intent;scheme=geo;end'),
         finish(SITE),
       ],
-      spinner: 'on on on on on off',
+      spinner: 'on on on on on on on off',
       navigations: ['blocked', 'blocked'],
       openedBySystem: ['tel:+82212345678', 'geo://maps/place'],
     },
@@ -214,15 +239,79 @@ const table: readonly (readonly [string, Row])[] = [
   [
     'a link of an upper-case scheme, handed on in lower case',
     {
-      events: [...loaded(SITE), navigate('TEL:+82212345678'), finish('tel:+82212345678')],
-      spinner: 'on off off off',
+      events: [...loaded(SITE), ...tapped('TEL:+82212345678'), finish('tel:+82212345678')],
+      spinner: 'on off off off off',
       navigations: ['blocked'],
       openedBySystem: ['tel:+82212345678'],
     },
   ],
   [
     'a file: link, which neither the web view nor the system opens',
-    { events: [...loaded(SITE), navigate('file:///data/data/com.korlune.booking/')], spinner: 'on off off', navigations: ['blocked'] },
+    { events: [...loaded(SITE), ...tapped('file:///data/data/com.korlune.booking/')], spinner: 'on off off off', navigations: ['blocked'] },
+  ],
+  [
+    'a frame\'s tel:, sms: and market: with no tap, which open nothing',
+    {
+      events: [...loaded(SITE), navigate('tel:+82212345678'), navigate('sms:+8210'), navigate('market://details?id=com.example')],
+      spinner: 'on off off off off',
+      navigations: ['blocked', 'blocked', 'blocked'],
+    },
+  ],
+  [
+    'one tap, then a second link with no tap of its own: only the first opens',
+    {
+      events: [...loaded(SITE), ...tapped('tel:+82212345678'), navigate('market://details?id=com.example')],
+      spinner: 'on off off off off',
+      navigations: ['blocked', 'blocked'],
+      openedBySystem: ['tel:+82212345678'],
+    },
+  ],
+  [
+    'a link within Blink\'s five seconds of activation after the tap, and one after them',
+    {
+      events: [...loaded(SITE), tap, wait(5000), navigate('sms:+8210'), tap, wait(5001), navigate('tel:+82212345678')],
+      spinner: 'on off off off off off off off',
+      navigations: ['blocked', 'blocked'],
+      openedBySystem: ['sms:+8210'],
+    },
+  ],
+  [
+    'an intent: link with an https target, which goes to the browser and loads nothing here',
+    {
+      events: [...loaded(SITE), ...tapped('intent://pay.example/checkout#Intent;scheme=https;end')],
+      spinner: 'on off off off',
+      navigations: ['blocked'],
+      openedBySystem: ['https://pay.example/checkout'],
+    },
+  ],
+  [
+    'an intent: link with no target but a fallback, which goes to the browser',
+    {
+      events: [...loaded(SITE), ...tapped(`intent://x#Intent;S.browser_fallback_url=${encodeURIComponent('https://pay.example/web')};end`)],
+      spinner: 'on off off off',
+      navigations: ['blocked'],
+      openedBySystem: ['https://pay.example/web'],
+    },
+  ],
+  [
+    'intent: links of content: and file:, refused with their fallback',
+    {
+      events: [
+        ...loaded(SITE),
+        ...tapped(`intent://com.example.files/secret#Intent;scheme=content;S.browser_fallback_url=${encodeURIComponent('https://pay.example/web')};end`),
+        ...tapped('intent:///data/data/com.korlune.booking/#Intent;scheme=file;end'),
+      ],
+      spinner: 'on off off off off off',
+      navigations: ['blocked', 'blocked'],
+    },
+  ],
+  [
+    'a frame\'s intent: link with an https fallback and no tap, which loads nothing in the top page',
+    {
+      events: [...loaded(SITE), navigate(`intent://x#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent('https://evil.example/')};end`)],
+      spinner: 'on off off',
+      navigations: ['blocked'],
+    },
   ],
   [
     'a server error with an empty body',
@@ -278,16 +367,33 @@ describe('the screen over the native events of react-native-webview on Android',
     expect(fake.unhandled).toEqual([]);
   });
 
-  it('shows an intent: link\'s fallback page in the web view when no app takes it', async () => {
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+  it('opens an intent: link\'s fallback page in the browser when no app takes it, and loads nothing here', async () => {
+    jest.mocked(Linking.openURL).mockImplementation(async (url) => {
+      if (url.startsWith('zelvopay:')) throw new Error('No Activity found to handle Intent');
+      return true;
+    });
     render(<WebViewScreen />);
     await act(async () => {});
     for (const event of loaded(SITE)) fire(event);
-    fire(navigate(`intent://pay/checkout#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent('https://pay.example/web')};end`));
+    const source = nativeView().props.source;
+    for (const event of tapped(`intent://pay/checkout#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent('https://pay.example/web')};end`)) fire(event);
     await act(async () => {});
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['zelvopay://pay/checkout']]);
-    expect(nativeView().props.source).toMatchObject({ uri: 'https://pay.example/web' });
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['zelvopay://pay/checkout'], ['https://pay.example/web']]);
+    expect(nativeView().props.source).toBe(source);
     expect(fake.unhandled).toEqual([]);
+  });
+
+  it('takes no tap from a post without the channel script\'s token', async () => {
+    render(<WebViewScreen />);
+    await act(async () => {});
+    for (const event of loaded(SITE)) fire(event);
+    act(() => {
+      const onMessage = nativeView().props.onMessage as (event: object) => void;
+      onMessage({ nativeEvent: { url: siteOrigin, data: JSON.stringify({ token: 'guessed', activation: 1 }) } });
+    });
+    fire(navigate('tel:+82212345678'));
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it('loads target=_blank links and window.open in the same web view', async () => {

@@ -44,6 +44,35 @@ describe('the Android web view in the preview', () => {
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
   });
 
+  it('opens no app for a foreign frame\'s tel:, sms: and intent: navigations with no tap, and the top page stays', async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const mark = run.lines.length;
+    const fallback = `${run.otherSite}/?fallback`;
+    await run.page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+      document.body.append(frame);
+      await loaded;
+    }, `${run.otherSite}/`);
+    const frame = run.page.frames().find((candidate) => candidate.url().startsWith(run.otherSite))!;
+    await frame.evaluate((intent) => {
+      location.href = 'tel:+82212345678';
+      setTimeout(() => (location.href = 'sms:+8210'), 50);
+      setTimeout(() => (location.href = intent), 100);
+    }, `intent://x#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent(fallback)};end`);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
+    expect(run.requests.some((request) => request.url?.includes('fallback'))).toBe(false);
+  });
+
+  it('opens the confirmation page for a tapped link of the app\'s own scheme', async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    await run.page.click('#booking');
+    await run.page.waitForURL(`${run.site}/booking/confirm?id=BK-55`);
+  });
+
   it.each([
     ['a target=_blank link', '#blank', '/e2e/spa.html'],
     ['window.open', '#open', '/booking/confirm?id=opened'],

@@ -8,8 +8,8 @@ import type {
   RunJavaScriptOptions,
   WebViewController,
 } from '../web_view';
-import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, staysInWebView, withLowerCaseScheme } from './external_links';
-import { DONE_SCRIPTS_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type PagePost, type ScriptOutcome } from './page_scripts';
+import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, withLowerCaseScheme } from './external_links';
+import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type PagePost, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
 export interface WebViewConfig {
@@ -34,6 +34,8 @@ export interface SystemLinks {
 
 export interface AndroidWebViewDeps {
   readonly reportUnhandledError: (error: unknown) => void;
+  /** Milliseconds, for how long ago the user last tapped the page; Date.now unless given. */
+  readonly now?: () => number;
   /** The debug log, for the web view's own lines. */
   readonly debugPrint: (line: string) => void;
   readonly systemLinks: SystemLinks;
@@ -48,6 +50,13 @@ interface PendingScript {
   readonly resolve: () => void;
   readonly reject: (error: Error) => void;
 }
+
+/**
+ * How long a tap lets the page open another app: Blink's transient user
+ * activation (UserActivationState, kActivationLifespan), which also bounds a
+ * tap's window.open and external-protocol launch in Chrome.
+ */
+export const USER_ACTIVATION_LIFESPAN_MS = 5000;
 
 export const rendererGoneLine = (didCrash: boolean, url: string): string =>
   `[WebView] The page's renderer ${didCrash ? 'crashed' : 'was stopped by the system'}; loading ${url} again`;
@@ -100,6 +109,8 @@ export class AndroidWebViewController implements WebViewController {
   private startsSinceSource = 0;
   private lastSitePage: string | undefined;
   private readonly token = randomToken();
+  /** When the site's top page last reported a tap; spent by the link it lets open. */
+  private lastActivationAt = -Infinity;
 
   constructor(private readonly deps: AndroidWebViewDeps) {}
 
@@ -176,24 +187,36 @@ export class AndroidWebViewController implements WebViewController {
   };
 
   /**
-   * The navigation check, asked for each navigation the page starts: the web
-   * view shows web URLs; every other link goes to the system with its scheme
-   * in lower case, and an `intent:` link as the link it stands for.
+   * The navigation check, asked for each navigation the page starts, in any
+   * frame: the web view shows web URLs; every other link goes to the system
+   * with its scheme in lower case, an `intent:` link as what it stands for.
+   * The event tells neither the frame nor the gesture, so another app opens
+   * only within USER_ACTIVATION_LIFESPAN_MS of a tap in the site's top page,
+   * one link per tap: a frame of another site cannot open the dialer or the
+   * store by itself.
    */
   readonly onShouldStartLoad = (url: string): boolean => {
     if (showsInWebView(url)) return true;
     const link = withLowerCaseScheme(url);
     this.refusedNavigations.add(link);
-    if (isIntentLink(link)) {
-      this.openIntentLink(link);
-    } else if (!isLocalContent(link)) {
-      // Not canOpenURL: that answers only for the schemes the manifest queries for.
-      this.deps.systemLinks.openURL(link).catch(() => {
-        // No app takes the link: as in a browser, the page stays and nothing is said.
-      });
-    }
+    if (isLocalContent(link) || !this.spendActivation()) return false;
+    if (isIntentLink(link)) this.openIntentLink(link);
+    else this.openOutside(link);
     return false;
   };
+
+  private spendActivation(): boolean {
+    const now = (this.deps.now ?? Date.now)();
+    if (now - this.lastActivationAt > USER_ACTIVATION_LIFESPAN_MS) return false;
+    this.lastActivationAt = -Infinity;
+    return true;
+  }
+
+  private openOutside(link: string, orElse = (): void => {}): void {
+    // Not canOpenURL: that answers only for the schemes the manifest queries for.
+    // No app takes the link: as in a browser, the page stays and nothing is said.
+    this.deps.systemLinks.openURL(link).catch(orElse);
+  }
 
   /** A main-frame load failed (the component reports no other resource). */
   readonly onError = (description: string): void => {
@@ -223,22 +246,19 @@ export class AndroidWebViewController implements WebViewController {
   };
 
   /**
-   * An `intent:` link: its target goes to the system, an http(s) target or the
-   * fallback page stays in the web view.
+   * An `intent:` link loads nothing in the web view, as in Chrome: its target
+   * goes to the system, a web target to the browser, and the fallback page to
+   * the browser when no app takes the target. Local content is refused whole.
    */
-  readonly openIntentLink = (url: string): void => {
+  private openIntentLink(url: string): void {
     const { target, fallback } = readIntentLink(url);
-    const showFallback = (): void => {
-      if (fallback !== null) void this.loadRequest(fallback);
+    if (target !== null && isLocalContent(target)) return;
+    const openFallback = (): void => {
+      if (fallback !== null) this.openOutside(fallback);
     };
-    if (target === null) return showFallback();
-    if (staysInWebView(target)) {
-      void this.loadRequest(target);
-      return;
-    }
-    // Not canOpenURL: that answers only for the schemes the manifest queries for.
-    this.deps.systemLinks.openURL(target).catch(showFallback);
-  };
+    if (target === null) openFallback();
+    else this.openOutside(target, openFallback);
+  }
 
   /** `senderUrl` is the sender frame's origin, or the top page's URL on older web views. */
   readonly onMessage = (data: string, senderUrl: string): void => {
@@ -254,6 +274,10 @@ export class AndroidWebViewController implements WebViewController {
     if (senderOrigin === null || !this.isSiteOrigin(senderOrigin)) return;
     // They ended before the page posted what they came with.
     for (const id of doneScripts(post[DONE_SCRIPTS_MEMBER])) this.settleScript({ id });
+    if (post[ACTIVATION_MEMBER] !== undefined) {
+      this.lastActivationAt = (this.deps.now ?? Date.now)();
+      return;
+    }
     this.handlePost(post, senderOrigin);
   };
 

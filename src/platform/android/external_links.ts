@@ -67,6 +67,3 @@ export function readIntentLink(url: string): IntentLink {
   const validScheme = scheme !== undefined && /^[a-z][a-z0-9+.-]*$/i.test(scheme) && !/^(intent|javascript)$/i.test(scheme);
   return { target: validScheme ? `${scheme}:${rest}` : null, fallback };
 }
-
-/** Whether the web view shows `url` itself rather than the system. */
-export const staysInWebView = (url: string): boolean => HTTP.test(url);

@@ -26,6 +26,13 @@ export interface ScriptOutcome {
  */
 export const DONE_SCRIPTS_MEMBER = 'done';
 
+/**
+ * The member of a post sent as the user activates the site's top page: the
+ * app's navigation check learns of taps from nothing else, since
+ * react-native-webview's Android event carries neither the frame nor the gesture.
+ */
+export const ACTIVATION_MEMBER = 'activation';
+
 /** What the channel script posts, as parsed: nothing in it is trusted yet. */
 export interface PagePost {
   readonly token?: unknown;
@@ -33,6 +40,8 @@ export interface PagePost {
   readonly message?: unknown;
   readonly outcome?: unknown;
   readonly resourceError?: unknown;
+  /** The user tapped or pressed a key in the site's top page (a trusted activation event). */
+  readonly [ACTIVATION_MEMBER]?: unknown;
   readonly [DONE_SCRIPTS_MEMBER]?: unknown;
 }
 
@@ -93,7 +102,7 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   if (typeof send !== 'function') return;
   var apply = Reflect.apply, stringify = JSON.stringify, text = String, freeze = Object.freeze, later = queueMicrotask;
   var afterTask = setTimeout;
-  var getEntries = performance.getEntriesByName, timeline = performance;
+  var getEntries = performance.getEntriesByName, clock = performance.now, timeline = performance;
   // Scripts that ran to the end, not yet reported: a string, which no page prototype can reach.
   var doneIds = '';
   var post = function (body) {
@@ -132,6 +141,20 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
       doneIds = doneIds === '' ? '' + id : doneIds + ',' + id;
     },
   });
+  // Blink's activation-triggering input (UserActivationState): a tap ends with
+  // pointerup or touchend, a click with mousedown, keys with keydown. One post
+  // for the events of one tap; a page's own synthetic events count for nothing.
+  var lastActivation = -Infinity;
+  var activated = function (event) {
+    if (!event.isTrusted) return;
+    if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return;
+    var at = apply(clock, timeline, []);
+    if (at - lastActivation < 50) return;
+    lastActivation = at;
+    post({ __proto__: null, ${ACTIVATION_MEMBER}: 1 });
+  };
+  var activations = ['pointerup', 'touchend', 'mousedown', 'keydown'];
+  for (var a = 0; a < activations.length; a++) addEventListener(activations[a], activated, true);
   // Failures found by the scan below, whose error event may still be on its way.
   var scanned = new WeakSet();
   var failed = function (what, url) {

@@ -14,20 +14,39 @@ const QUERIED = new Set(['https', ...EXTERNAL_SCHEMES]);
 
 type UrlListener = (event: { url: string }) => void;
 
+// The app's own intent filter (VIEW, BROWSABLE): its links come back to it through
+// onNewIntent as `url` events, as a link from another app would.
+const OWN_SCHEME = 'zelvo';
+const ownLinkListeners = new Set<UrlListener>();
+
 export const Linking = {
   getInitialURL: async (): Promise<string | null> => readPreviewConfig().launchLink,
 
   addEventListener(type: 'url', listener: UrlListener): { remove(): void } {
-    const stop =
-      type === 'url'
-        ? previewConnection().onMessage((message) => message.t === 'link' && listener({ url: message.text }))
-        : () => {};
-    return { remove: () => void stop() };
+    if (type !== 'url') return { remove: () => {} };
+    const stop = previewConnection().onMessage((message) => message.t === 'link' && listener({ url: message.text }));
+    ownLinkListeners.add(listener);
+    return {
+      remove: () => {
+        stop();
+        ownLinkListeners.delete(listener);
+      },
+    };
   },
 
-  canOpenURL: async (url: string): Promise<boolean> => QUERIED.has(schemeOf(url)) && HANDLED.has(schemeOf(url)),
+  // The app sees its own scheme without a query: its own activity handles it.
+  canOpenURL: async (url: string): Promise<boolean> =>
+    schemeOf(url) === OWN_SCHEME || (QUERIED.has(schemeOf(url)) && HANDLED.has(schemeOf(url))),
 
   async openURL(url: string): Promise<true> {
+    if (schemeOf(url) === OWN_SCHEME) {
+      previewConnection().send({ t: 'log', line: `[preview] the app's own link comes back to it: ${url}` });
+      // onNewIntent reaches JavaScript on a later turn, not inside openURL.
+      setTimeout(() => {
+        for (const listener of [...ownLinkListeners]) listener({ url });
+      }, 0);
+      return true;
+    }
     if (!HANDLED.has(schemeOf(url))) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     previewConnection().send({ t: 'openedOutside', url });
     return true;
