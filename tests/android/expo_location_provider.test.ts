@@ -13,6 +13,7 @@ const codedError = (code: string, message: string) => Object.assign(new Error(me
 beforeEach(() => {
   jest.resetAllMocks();
   mocked.getBackgroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: true } as never);
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: true } as never);
   mocked.hasServicesEnabledAsync.mockResolvedValue(true);
 });
 
@@ -29,6 +30,15 @@ describe('permission status', () => {
     mocked.requestForegroundPermissionsAsync.mockResolvedValue(foreground as never);
     mocked.getBackgroundPermissionsAsync.mockResolvedValue({ status: background, canAskAgain: true } as never);
     await expect(provider.checkPermission()).resolves.toBe(checked);
+    await expect(provider.requestPermission()).resolves.toBe(requested);
+  });
+
+  it.each([
+    ['the very first prompt dismissed, which may be asked again', 'undetermined', 'denied'],
+    ['a later prompt answered without a rationale, which is for good', 'denied', 'deniedForever'],
+  ])('%s', async (_what, before, requested) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({ status: before, canAskAgain: true } as never);
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: false } as never);
     await expect(provider.requestPermission()).resolves.toBe(requested);
   });
 

@@ -89,8 +89,8 @@ const request = async (): Promise<string | undefined> => {
 describe('the permission prompt on Android', () => {
   it('shows again after the user dismissed it, and the next answer gives the position', async () => {
     phone.answerNextPrompts('dismiss', 'precise');
-    // A first dismissal answers as "don't ask again" would: that request gets the refusal.
-    expect(await request()).toBe(REFUSAL);
+    // Android answers a first dismissal as "don't ask again"; the status before it tells them apart.
+    expect(await request()).toBe(NOT_AUTHORIZED);
     expect(await request()).toBe(reply('{"lat":37.5665,"lng":126.978}'));
     expect(phone.prompts).toBe(2);
   });

@@ -51,7 +51,7 @@ describe('a running preview from a test', () => {
     const dismissed = requestLocation();
     await app.prompt.waitFor({ timeoutMs: 10_000 });
     await app.prompt.answer('dismissed');
-    expect(await dismissed).toEqual({ error: 'denied' });
+    expect(await dismissed).toEqual({ error: 'Not authorized to use location services' });
 
     const approximate = requestLocation();
     await app.prompt.waitFor();

@@ -14,8 +14,8 @@ describe('location flows set by the command line', () => {
     ['granted while in use', ['--permission', 'whileInUse'], POSITION],
     ['granted always, elsewhere', ['--permission', 'always', '--position', '37,-0.0000005'], { lat: 37, lng: -0.0000005 }],
     ['denied forever', ['--permission', 'deniedForever'], { error: 'denied' }],
-    // Its answer cannot be told from "don't ask again"; the next request prompts again.
-    ['a first prompt dismissed', ['--permission', 'denied', '--prompt-answer', 'dismissed'], { error: 'denied' }],
+    // Android answers it as "don't ask again"; the status before it tells the app that it may ask again.
+    ['a first prompt dismissed', ['--permission', 'denied', '--prompt-answer', 'dismissed'], { error: NOT_AUTHORIZED }],
     ['refused at the prompt', ['--permission', 'denied', '--prompt-answer', 'denied'], { error: NOT_AUTHORIZED }],
     ['at 0° and 180° west, signs kept', ['--permission', 'whileInUse', '--position', '-0,-180'], { lat: -0, lng: -180 }],
     ['granted at the prompt', ['--permission', 'denied', '--prompt-answer', 'whileInUse'], POSITION],
@@ -42,11 +42,11 @@ describe('location flows set by the command line', () => {
       const shell = run.preview.shellPage!;
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.locator('[data-testid="permission-dialog"]').click({ position: { x: 5, y: 5 } });
-      expect(await repliesArrive(run.page, 1)).toEqual([{ error: 'denied' }]);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ error: NOT_AUTHORIZED }]);
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.click('[data-testid="permission-dialog"] button[data-accuracy="approximate"]');
       await shell.click('[data-testid="permission-dialog"] button[data-answer="whileInUse"]');
-      expect(await repliesArrive(run.page, 2)).toEqual([{ error: 'denied' }, COARSE]);
+      expect(await repliesArrive(run.page, 2)).toEqual([{ error: NOT_AUTHORIZED }, COARSE]);
       await expect(shell.locator('[data-testid="device-accuracy"]').inputValue()).resolves.toBe('approximate');
     } finally {
       await run.preview.close();

@@ -47,18 +47,26 @@ async function classified<T>(request: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * How a status was learnt: by a check, or by a request's answer, with the
+ * status that a check gave just before the request.
+ */
+export type AnsweredBy = { readonly by: 'check' } | { readonly by: 'request'; readonly before: PermissionAnswer['status'] };
+
+/**
  * The status behind one answer. `canAskAgain` is shouldShowRequestPermissionRationale
  * once the app has asked, which is false also after the user dismissed the
  * prompt (back, a tap outside) without refusing. Only a request's answer
  * tells "don't ask again": the system then answers at once, without a prompt.
+ * A request made while the app had never asked (`undetermined`) cannot be
+ * refused for good by one answer, so its `canAskAgain` false is a dismissal.
  */
-export function permissionOf(foreground: PermissionAnswer, backgroundGranted: boolean, answeredBy: 'check' | 'request'): LocationPermission {
+export function permissionOf(foreground: PermissionAnswer, backgroundGranted: boolean, answered: AnsweredBy): LocationPermission {
   switch (foreground.status) {
     case 'granted':
       return backgroundGranted ? 'always' : 'whileInUse';
     case 'denied':
     case 'undetermined':
-      return answeredBy === 'request' && !foreground.canAskAgain ? 'deniedForever' : 'denied';
+      return answered.by === 'request' && answered.before !== 'undetermined' && !foreground.canAskAgain ? 'deniedForever' : 'denied';
     default:
       throw new PlatformError('ERR_UNKNOWN_PERMISSION', `Unknown permission status "${String(foreground.status)}"`, null, null);
   }
@@ -68,7 +76,7 @@ export class ExpoLocationProvider implements LocationProvider {
   private permissionRequestRunning = false;
 
   checkPermission(): Promise<LocationPermission> {
-    return classified(async () => this.statusOf(await Location.getForegroundPermissionsAsync(), 'check'));
+    return classified(async () => this.statusOf(await Location.getForegroundPermissionsAsync(), { by: 'check' }));
   }
 
   /**
@@ -80,7 +88,10 @@ export class ExpoLocationProvider implements LocationProvider {
     if (this.permissionRequestRunning) throw new LocationError('permissionRequestInProgress');
     this.permissionRequestRunning = true;
     try {
-      return await classified(async () => this.statusOf(await Location.requestForegroundPermissionsAsync(), 'request'));
+      return await classified(async () => {
+        const { status: before } = await Location.getForegroundPermissionsAsync();
+        return this.statusOf(await Location.requestForegroundPermissionsAsync(), { by: 'request', before });
+      });
     } finally {
       this.permissionRequestRunning = false;
     }
@@ -99,8 +110,8 @@ export class ExpoLocationProvider implements LocationProvider {
     });
   }
 
-  private async statusOf(foreground: PermissionAnswer, answeredBy: 'check' | 'request'): Promise<LocationPermission> {
-    return permissionOf(foreground, foreground.status === 'granted' && (await this.backgroundGranted()), answeredBy);
+  private async statusOf(foreground: PermissionAnswer, answered: AnsweredBy): Promise<LocationPermission> {
+    return permissionOf(foreground, foreground.status === 'granted' && (await this.backgroundGranted()), answered);
   }
 
   private async backgroundGranted(): Promise<boolean> {

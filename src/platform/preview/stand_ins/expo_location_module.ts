@@ -34,7 +34,8 @@ let permissionQueue: Promise<unknown> = Promise.resolve();
 function response(permission: LocationPermissionName, accuracy: LocationAccuracyName): PermissionResponse {
   const granted = isGranted(permission);
   return {
-    status: granted ? 'granted' : asked ? 'denied' : 'undetermined',
+    // Only an app that has asked can be refused for good.
+    status: granted ? 'granted' : asked || permission === 'deniedForever' ? 'denied' : 'undetermined',
     granted,
     canAskAgain: granted || (permission === 'denied' && (!asked || refusals >= 1)),
     expires: 'never',
