@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
-import type { ChannelsAt, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
+import type { ChannelsAt, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
 const POST_BINDING = '__korluneNativePost';
@@ -68,6 +68,26 @@ export function androidMainFrameError(errorText: string): { code: number; descri
     return { code, description: `SSL error: ${text}` };
   }
   return { code: ERROR_CODES[errorText] ?? ERROR_UNKNOWN, description: errorText };
+}
+
+/** A main-frame 4xx or 5xx with no content: WebView shows its error page, but reports no error (http_error_navigation_throttle.cc). */
+const HTTP_ERROR_NO_CONTENT = 'net::ERR_HTTP_RESPONSE_CODE_FAILURE';
+const UNKNOWN_URL_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
+/**
+ * Where the web view goes to show the error page of a URL Chromium cannot
+ * load itself (a tel: link the app did not answer for in time); the request
+ * is failed, so Chromium commits an error page as the phone does.
+ */
+const UNLOADABLE_URL_STAND_IN = 'http://unloadable-url.korlune-preview.invalid/';
+
+const htmlText = (text: string): string =>
+  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/** Android WebView's own error page (aw's net error page), in place of Chromium's. */
+export function webViewErrorPage(url: string, errorText: string): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title>
+<style>body{font-family:sans-serif;margin:0;padding:16px;color:#202124}h1{font-size:20px;font-weight:normal;margin:56px 0 16px}p{font-size:15px;line-height:1.5;word-wrap:break-word}</style></head>
+<body><h1>Webpage not available</h1><p>The webpage at <strong>${htmlText(url)}</strong> could not be loaded because:</p><p>${htmlText(errorText)}</p></body></html>`;
 }
 
 /** How long shouldOverrideUrlLoading waits for the app's answer before it lets the navigation go. */
@@ -220,6 +240,14 @@ export class WebViewSession {
   /** The position last given to Chromium, as JSON. */
   private geolocationSet: string | null = null;
   private closed = false;
+  /** The error page that shows once Chromium's own has loaded: WebView's text for that failure. */
+  private errorPageContent: { readonly url: string; readonly errorText: string } | null = null;
+  /** A URL whose empty HTTP error response WebView shows as an error page of a page that loads. */
+  private readonly httpErrorPages = new Set<string>();
+  /** The URL that the unloadable-URL stand-in's error page is for. */
+  private unloadableUrl: string | null = null;
+  /** The finish of the page shown went out: Chromium may fire load twice for an error page. */
+  private finished = false;
 
   private view = 0;
   private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
@@ -284,13 +312,23 @@ export class WebViewSession {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
+      this.finished = false;
       if (frame.unreachableUrl !== undefined) {
+        const url = frame.unreachableUrl === UNLOADABLE_URL_STAND_IN ? (this.unloadableUrl ?? frame.unreachableUrl) : frame.unreachableUrl;
+        if (this.httpErrorPages.delete(url)) {
+          // No failure as WebView reports it: the error page starts and finishes as a page would.
+          this.lastLoadFailed = false;
+          this.errorPageContent = { url, errorText: HTTP_ERROR_NO_CONTENT };
+        } else {
+          this.errorPageContent = { url, errorText: this.errorPageContent?.errorText ?? 'net::ERR_FAILED' };
+        }
         // The error page's commit: doUpdateVisitedHistory with the failing URL.
-        this.currentUrl = frame.unreachableUrl;
+        this.currentUrl = url;
         this.loaded = false;
-        this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(frame.unreachableUrl) });
+        this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(url) });
         return;
       }
+      this.errorPageContent = null;
       // onPageStarted clears mLastLoadFailed for a page that commits.
       this.lastLoadFailed = false;
       this.loaded = false;
@@ -311,7 +349,15 @@ export class WebViewSession {
     });
     cdp.on('Page.loadEventFired', () => {
       this.loaded = true;
-      if (this.lastLoadFailed) return;
+      const errorPage = this.errorPageContent;
+      if (errorPage !== null) {
+        this.errorPageContent = null;
+        void this.cdp
+          .send('Page.setDocumentContent', { frameId: this.mainFrameId, html: webViewErrorPage(errorPage.url, errorPage.errorText) })
+          .catch(() => {});
+      }
+      if (this.lastLoadFailed || this.finished) return;
+      this.finished = true;
       this.output.say(`[preview] loaded ${this.currentUrl}`);
       this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(this.currentUrl) });
     });
@@ -360,6 +406,14 @@ export class WebViewSession {
   /** onReceivedError: the finish event first, then the error; the error page commits after. */
   private async onMainFrameFailure(requestId: string, chromiumError: string): Promise<void> {
     const url = this.requests.get(requestId) ?? this.currentUrl;
+    // Reported already, as the URL it stands for.
+    if (url === UNLOADABLE_URL_STAND_IN) return;
+    if (chromiumError === HTTP_ERROR_NO_CONTENT) {
+      // onReceivedHttpError (which the app does not listen to), then a page start and finish; no onReceivedError.
+      this.httpErrorPages.add(url);
+      this.output.say(`[preview] ${url} answered an HTTP error with no content: the web view shows its error page`);
+      return;
+    }
     const errorText = this.cleartextRefused.delete(url) ? CLEARTEXT_NOT_PERMITTED : chromiumError;
     this.failLoad(url, errorText);
   }
@@ -367,6 +421,7 @@ export class WebViewSession {
   private failLoad(url: string, errorText: string): void {
     const { code, description } = androidMainFrameError(errorText);
     this.lastLoadFailed = true;
+    this.errorPageContent = { url, errorText };
     this.output.say(`[preview] could not load ${url}: ${description}`);
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
     this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code, description } });
@@ -379,6 +434,10 @@ export class WebViewSession {
       host = new URL(request.url).hostname;
     } catch {
       // not a URL Chromium would send; let it go on and fail as it will
+    }
+    if (request.url === UNLOADABLE_URL_STAND_IN) {
+      void this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
+      return;
     }
     if (frameId === this.mainFrameId && request.url.startsWith('http:') && !isLoopbackHost(host)) {
       this.cleartextRefused.add(request.url);
@@ -413,7 +472,11 @@ export class WebViewSession {
       nativeEvent: { ...this.fields(url), lockIdentifier, isTopFrame },
     });
     // RNCWebViewClient.shouldOverrideUrlLoading waits this long, then lets the navigation go.
-    setTimeout(() => this.answerShouldStart(lockIdentifier, true), SHOULD_START_TIMEOUT_MS).unref();
+    setTimeout(() => {
+      if (!this.locks.has(lockIdentifier)) return;
+      this.output.say(`[preview] the app did not answer for ${url} within ${SHOULD_START_TIMEOUT_MS} ms: the web view loads it itself`);
+      this.answerShouldStart(lockIdentifier, true);
+    }, SHOULD_START_TIMEOUT_MS).unref();
   }
 
   /**
@@ -426,8 +489,14 @@ export class WebViewSession {
     const url = this.locks.get(lockIdentifier);
     if (url === undefined) return;
     this.locks.delete(lockIdentifier);
-    if (shouldStart) this.output.say(`[preview] the web view cannot show ${url}: net::ERR_UNKNOWN_URL_SCHEME`);
-    else this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
+    if (!shouldStart) {
+      this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
+      return;
+    }
+    // WebView has no page for the scheme: onReceivedError, then its error page commits as a new entry.
+    this.failLoad(url, UNKNOWN_URL_SCHEME);
+    this.unloadableUrl = url;
+    void this.cdp.send('Page.navigate', { url: UNLOADABLE_URL_STAND_IN }).catch(() => {});
   }
 
   private onPost(data: string, senderOrigin: string): void {
@@ -544,13 +613,21 @@ export class WebViewSession {
    * does not wait. A load asked for after it is sent after it on the same
    * session, so it still comes after it.
    */
-  async command(name: 'injectJavaScript' | 'loadUrl', argument: string): Promise<void> {
+  async command(name: NativeCommand, argument: string): Promise<void> {
     if (name === 'loadUrl') return this.navigate(argument);
+    if (name === 'goBack') return this.goBack();
     if (this.traceBridge) this.output.say(`[bridge] run ${shortened(argument)}`);
     // The page's Content-Security-Policy applies to any eval inside, as with evaluateJavascript.
     this.cdp.send('Runtime.evaluate', { expression: argument, allowUnsafeEvalBlockedByCSP: false }).catch(() => {
       // lost with the page, as a phone loses a script sent mid-navigation
     });
+  }
+
+  /** WebView.goBack: the entry before the current one, if there is one. */
+  private async goBack(): Promise<void> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (previous !== undefined) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => {});
   }
 
   /** Makes the renderer crash, as the system's low-memory killer would. */

@@ -19,7 +19,7 @@ function newPage(): Page {
     systemLinks: { openURL: async () => undefined },
   });
   const injected: string[] = [];
-  return { controller, injected, unhandled, view: { injectJavaScript: (script) => injected.push(script) } };
+  return { controller, injected, unhandled, view: { injectJavaScript: (script) => injected.push(script), goBack: () => {} } };
 }
 
 /** A top-level page at `url`, in its own V8 context, with react-native-webview's object in it. */

@@ -6,6 +6,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { androidWebViewPlatform } from '../../src/platform/android/android_web_view';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes/fake_platform';
@@ -105,6 +106,7 @@ beforeEach(() => {
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
   jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
+  jest.mocked(Commands.goBack).mockClear();
 });
 
 const spinner = (): 'on' | 'off' => (screen.queryByTestId('loading-indicator') === null ? 'off' : 'on');
@@ -117,6 +119,8 @@ interface Row {
   /** What the page navigations were answered: allowed, or handed to the system. */
   readonly navigations?: readonly string[];
   readonly openedBySystem?: readonly string[];
+  /** How often the app took the web view back a page. */
+  readonly wentBack?: number;
 }
 
 const table: readonly (readonly [string, Row])[] = [
@@ -314,12 +318,28 @@ const table: readonly (readonly [string, Row])[] = [
     },
   ],
   [
+    // WebView cancels it with ERR_HTTP_RESPONSE_CODE_FAILURE and shows its own error page, reporting only the HTTP error.
     'a server error with an empty body',
     {
-      events: [...loaded(SITE), navigate(`${siteOrigin}/book`), ...failedLoad(`${siteOrigin}/book`, 'net::ERR_HTTP_RESPONSE_CODE_FAILURE')],
-      spinner: 'on off off off off off',
-      errorLines: ['net::ERR_HTTP_RESPONSE_CODE_FAILURE'],
+      events: [...loaded(SITE), navigate(`${siteOrigin}/book`), ...loaded(`${siteOrigin}/book`)],
+      spinner: 'on off off on off',
       navigations: ['allowed'],
+    },
+  ],
+  [
+    // The check answered after WebView's 250 ms: WebView loaded the link itself, and the late refusal still opened the app.
+    'a tel: link refused too late, whose error page the app takes the user back from',
+    {
+      events: [
+        ...loaded(`${siteOrigin}/book`),
+        ...tapped('tel:+82212345678'),
+        ...failedLoad('tel:+82212345678', 'net::ERR_UNKNOWN_URL_SCHEME'),
+        ...loaded(`${siteOrigin}/book`),
+      ],
+      spinner: 'on off off off off off off on off',
+      navigations: ['blocked'],
+      openedBySystem: ['tel:+82212345678'],
+      wentBack: 1,
     },
   ],
   [
@@ -364,6 +384,7 @@ describe('the screen over the native events of react-native-webview on Android',
     const answers = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls.map(([allowed]) => (allowed ? 'allowed' : 'blocked'));
     expect(answers).toEqual(row.navigations ?? []);
     expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(row.openedBySystem ?? []);
+    expect(jest.mocked(Commands.goBack)).toHaveBeenCalledTimes(row.wentBack ?? 0);
     expect(fake.unhandled).toEqual([]);
   });
 

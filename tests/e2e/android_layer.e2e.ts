@@ -67,6 +67,32 @@ describe('the Android web view in the preview', () => {
     expect(run.requests.some((request) => request.url?.includes('fallback'))).toBe(false);
   });
 
+  it('takes the user back from the error page that a tapped tel: link leaves when the app answers too late', async () => {
+    const links = `${run.site}/e2e/links.html`;
+    await run.page.goto(links);
+    const mark = run.lines.length;
+    // The app's JavaScript is busy past the web view's 250 ms wait for its answer.
+    await run.preview.shellPage!.evaluate(() => {
+      setTimeout(() => {
+        const end = Date.now() + 800;
+        while (Date.now() < end);
+      }, 0);
+    });
+    await run.page.click('#tel');
+    const backAfterError = (): boolean => {
+      const lines = run.linesSince(mark);
+      const error = lines.findIndex((line) => line.startsWith('[preview] could not load tel:'));
+      return error >= 0 && lines.slice(error).includes(`[preview] loaded ${links}`);
+    };
+    await waitFor('the page again', backAfterError);
+    expect(run.page.url()).toBe(links);
+    const lines = run.linesSince(mark);
+    expect(lines).toContain('[preview] the app did not answer for tel:+82212345678 within 250 ms: the web view loads it itself');
+    expect(lines).toContain('[preview] could not load tel:+82212345678: net::ERR_UNKNOWN_URL_SCHEME');
+    expect(lines).toContain('[preview] opened outside the app: tel:+82212345678');
+    expect(errorLines(lines)).toEqual([]);
+  });
+
   it('opens the confirmation page for a tapped link of the app\'s own scheme', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     await run.page.click('#booking');

@@ -322,3 +322,16 @@ describe('posts from a frame of another origin', () => {
     expect(resourceErrors).toEqual([]);
   });
 });
+
+describe('the web view\'s own error page', () => {
+  it.each([
+    ['an empty-body 404, which reports no error', { body: '', status: 404 }, []],
+    ['a dropped connection, which reports its error', { body: '', drop: true } as const, ['net::ERR_EMPTY_RESPONSE']],
+  ])('shows for %s', async (_what, served, errors) => {
+    site.pages.set('/gone', served);
+    await webView.controller.loadRequest(`${site.origin}/gone`);
+    await webView.page.waitForFunction(() => document.title === 'Webpage not available');
+    expect(await webView.page.textContent('body')).toContain(`The webpage at ${site.origin}/gone could not be loaded because:`);
+    expect(resourceErrors).toEqual(errors);
+  });
+});

@@ -93,7 +93,7 @@ export class AndroidWebViewStandIn {
     };
     controller.subscribe(() => void session.setProps(props()));
     await session.setProps(props());
-    controller.attach({ injectJavaScript: (script) => void standIn.inject(script) });
+    controller.attach({ injectJavaScript: (script) => void standIn.inject(script), goBack: () => void session.command('goBack', '') });
     return standIn;
   }
 
@@ -106,7 +106,7 @@ export class AndroidWebViewStandIn {
     const { event } = message;
     if (event.name === 'onLoadingStart') this.controller.onLoadStart(event.nativeEvent.url, event.nativeEvent.loading);
     if (event.name === 'onLoadingFinish') this.controller.onLoad(event.nativeEvent.url);
-    if (event.name === 'onLoadingError') this.controller.onError(event.nativeEvent.description);
+    if (event.name === 'onLoadingError') this.controller.onError(event.nativeEvent.description, event.nativeEvent.url);
   }
 
   private async inject(script: string): Promise<void> {

@@ -83,6 +83,17 @@ describe('the page bridge in Chromium', () => {
     },
   );
 
+  it('confirms a 100 KB copy, and gives a 2 MB one no confirmation but the clipboard\'s failure, as Binder\'s limit does', async () => {
+    const mark = run.lines.length;
+    await run.page.evaluate(() => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('k'.repeat(100_000)));
+    expect(await repliesArrive(run.page, 1)).toEqual([{ clipboardDone: 0 }]);
+    await run.page.evaluate(() => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('m'.repeat(2_000_000)));
+    await waitFor('the failure', () => unhandled(run.linesSince(mark)).length > 0);
+    expect(unhandled(run.linesSince(mark))[0]).toContain('TransactionTooLargeException: data parcel size 4000520 bytes');
+    expect(await settle(run.page)).toEqual([{ clipboardDone: 0 }]);
+    expect(run.preview.clipboard).toBe('barrier');
+  });
+
   it('confirms the copy without a script error in a page that defines no function', async () => {
     const mark = run.lines.length;
     await run.page.evaluate(() => delete (window as unknown as Record<string, unknown>)._onClipboardDone);

@@ -24,6 +24,7 @@ export interface WebViewConfig {
 /** What the display hands the controller once the native view is mounted. */
 export interface MountedWebView {
   injectJavaScript(script: string): void;
+  goBack(): void;
 }
 
 /** The system's side of links the web view does not show (React Native's Linking). */
@@ -104,6 +105,10 @@ export class AndroidWebViewController implements WebViewController {
   private sameDocumentFinish: string | undefined;
   /** Navigations the app refused; Chromium posts a finish for each as it aborts it. */
   private readonly refusedNavigations = new Set<string>();
+  /** The last refused navigation whose finish came: a failure of it next means the refusal came too late. */
+  private refusedAndFinished: string | undefined;
+  /** The web view loaded a URL the app refused, after the check's time-out: its error page goes back once it commits. */
+  private lateRefusal: 'none' | 'committing' = 'none';
   private firstRequestedUrl: string | undefined;
   /** Commits reported since the source last changed. */
   private startsSinceSource = 0;
@@ -149,6 +154,10 @@ export class AndroidWebViewController implements WebViewController {
     // loading true is a new page that came first.
     if (this.errorPage === 'committing' && !loading) {
       this.errorPage = 'shown';
+      if (this.lateRefusal === 'committing') {
+        this.lateRefusal = 'none';
+        this.withView((view) => view.goBack());
+      }
       return;
     }
     const afterErrorPage = this.errorPage !== 'none';
@@ -177,7 +186,11 @@ export class AndroidWebViewController implements WebViewController {
    * `loading` is the web view's progress below 100 at the time.
    */
   readonly onLoad = (url: string, loading = false): void => {
-    if (this.refusedNavigations.delete(withLowerCaseScheme(url))) return;
+    const link = withLowerCaseScheme(url);
+    if (this.refusedNavigations.delete(link)) {
+      this.refusedAndFinished = link;
+      return;
+    }
     const sameDocument = this.sameDocumentFinish;
     this.sameDocumentFinish = undefined;
     if (sameDocument === url && loading) return;
@@ -218,10 +231,21 @@ export class AndroidWebViewController implements WebViewController {
     this.deps.systemLinks.openURL(link).catch(orElse);
   }
 
-  /** A main-frame load failed (the component reports no other resource). */
-  readonly onError = (description: string): void => {
+  /**
+   * A main-frame load failed (the component reports no other resource). When
+   * the app's check answers after WebView's 250 ms, WebView loads the URL
+   * itself: a tel: or intent: link it refused ends here, on the unknown-scheme
+   * error page, which the app takes the user back from. No error of the site's.
+   */
+  readonly onError = (description: string, url?: string): void => {
     this.errorPage = 'committing';
     this.settlePendingScripts();
+    const refusedLate = url !== undefined && withLowerCaseScheme(url) === this.refusedAndFinished;
+    this.refusedAndFinished = undefined;
+    if (refusedLate) {
+      this.lateRefusal = 'committing';
+      return;
+    }
     this.delegate?.onWebResourceError({ description });
   };
 

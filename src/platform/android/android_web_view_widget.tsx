@@ -18,7 +18,10 @@ function AndroidWebViewWidgetImpl({ controller }: WebViewWidgetProps): React.Rea
 
   useEffect(() => {
     // Reads the ref at each call, so a view made again after its renderer died is reached too.
-    const mounted = { injectJavaScript: (script: string) => ref.current?.injectJavaScript(script) };
+    const mounted = {
+      injectJavaScript: (script: string) => ref.current?.injectJavaScript(script),
+      goBack: () => ref.current?.goBack(),
+    };
     controller.attach(mounted);
     return () => controller.detach(mounted);
   }, [controller]);
@@ -42,7 +45,7 @@ function AndroidWebViewWidgetImpl({ controller }: WebViewWidgetProps): React.Rea
       onLoadStart={(event) => controller.onLoadStart(event.nativeEvent.url, event.nativeEvent.loading)}
       // onLoad, not onLoadEnd: the component also calls onLoadEnd from its error path.
       onLoad={(event) => controller.onLoad(event.nativeEvent.url, event.nativeEvent.loading)}
-      onError={(event) => controller.onError(event.nativeEvent.description)}
+      onError={(event) => controller.onError(event.nativeEvent.description, event.nativeEvent.url)}
       onLoadSubResourceError={(event) => controller.onSubResourceError(event.nativeEvent.description)}
       onRenderProcessGone={(event) => controller.onRenderProcessGone(event.nativeEvent.didCrash)}
       onMessage={(event) => controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)}

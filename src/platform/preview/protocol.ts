@@ -100,11 +100,14 @@ export type InputEvent =
   | { readonly kind: 'key'; readonly action: 'down' | 'up'; readonly key: string }
   | { readonly kind: 'text'; readonly text: string };
 
+/** The commands of react-native-webview's native view that its native side carries out. */
+export type NativeCommand = 'injectJavaScript' | 'loadUrl' | 'goBack';
+
 export type ShellMessage =
   | { readonly t: 'viewCreated'; readonly view: number }
   | { readonly t: 'viewDropped'; readonly view: number }
   | { readonly t: 'viewProps'; readonly view: number; readonly props: NativeWebViewProps }
-  | { readonly t: 'viewCommand'; readonly view: number; readonly command: 'injectJavaScript' | 'loadUrl'; readonly argument: string }
+  | { readonly t: 'viewCommand'; readonly view: number; readonly command: NativeCommand; readonly argument: string }
   | { readonly t: 'shouldStartAnswer'; readonly lockIdentifier: number; readonly shouldStart: boolean }
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }

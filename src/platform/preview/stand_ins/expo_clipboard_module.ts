@@ -1,7 +1,8 @@
 // Stands in for expo-clipboard's native module (ExpoClipboard) on the web:
 // the shell browser's clipboard, and a line in the preview's terminal. Like
 // ClipboardModule.kt, it resolves true once the clipboard holds the text and
-// fails otherwise.
+// fails otherwise, also for a text too large for Binder.
+import { BINDER_BUFFER_BYTES, clipParcelBytes, clipTooLargeMessage } from '../binder_parcel';
 import { previewConnection } from '../preview_connection';
 import { quoted } from '../printed_text';
 
@@ -20,6 +21,9 @@ export function onClipboardText(listener: (text: string) => void): () => void {
 
 const ExpoClipboard = {
   async setStringAsync(text: string): Promise<boolean> {
+    const parcelBytes = clipParcelBytes(text);
+    // setPrimaryClip throws TransactionTooLargeException; expo-modules-core rejects with ERR_UNEXPECTED.
+    if (parcelBytes > BINDER_BUFFER_BYTES) throw Object.assign(new Error(clipTooLargeMessage(parcelBytes)), { code: 'ERR_UNEXPECTED' });
     await navigator.clipboard.writeText(text);
     const connection = previewConnection();
     connection.send({ t: 'clipboard', line: clipboardLine(text) });

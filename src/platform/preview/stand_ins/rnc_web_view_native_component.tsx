@@ -9,7 +9,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { previewConnection } from '../preview_connection';
-import type { InputEvent, NativeWebViewProps, ServerMessage, ViewEvent } from '../protocol';
+import type { InputEvent, NativeCommand, NativeWebViewProps, ServerMessage, ViewEvent } from '../protocol';
 import BatchedBridge from './batched_bridge';
 
 const BUTTONS = ['left', 'middle', 'right'] as const;
@@ -214,8 +214,8 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 const command =
-  (name: 'injectJavaScript' | 'loadUrl') =>
-  (ref: Handle | null, argument: string): void => {
+  (name: NativeCommand) =>
+  (ref: Handle | null, argument = ''): void => {
     if (ref !== null) previewConnection().send({ t: 'viewCommand', view: ref.view, command: name, argument });
   };
 
@@ -223,7 +223,7 @@ const command =
 export const Commands = {
   injectJavaScript: command('injectJavaScript'),
   loadUrl: command('loadUrl'),
-  goBack: () => {},
+  goBack: command('goBack'),
   goForward: () => {},
   reload: () => {},
   stopLoading: () => {},
