@@ -319,8 +319,11 @@ export class WebViewSession {
           // No failure as WebView reports it: the error page starts and finishes as a page would.
           this.lastLoadFailed = false;
           this.errorPageContent = { url, errorText: HTTP_ERROR_NO_CONTENT };
+        } else if (frame.unreachableUrl === UNLOADABLE_URL_STAND_IN) {
+          this.errorPageContent = { url, errorText: UNKNOWN_URL_SCHEME };
         } else {
-          this.errorPageContent = { url, errorText: this.errorPageContent?.errorText ?? 'net::ERR_FAILED' };
+          // Chromium's own page for a network failure: replacing it would race the page's own reload of it.
+          this.errorPageContent = null;
         }
         // The error page's commit: doUpdateVisitedHistory with the failing URL.
         this.currentUrl = url;
@@ -421,7 +424,6 @@ export class WebViewSession {
   private failLoad(url: string, errorText: string): void {
     const { code, description } = androidMainFrameError(errorText);
     this.lastLoadFailed = true;
-    this.errorPageContent = { url, errorText };
     this.output.say(`[preview] could not load ${url}: ${description}`);
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
     this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code, description } });

@@ -324,14 +324,11 @@ describe('posts from a frame of another origin', () => {
 });
 
 describe('the web view\'s own error page', () => {
-  it.each([
-    ['an empty-body 404, which reports no error', { body: '', status: 404 }, []],
-    ['a dropped connection, which reports its error', { body: '', drop: true } as const, ['net::ERR_EMPTY_RESPONSE']],
-  ])('shows for %s', async (_what, served, errors) => {
-    site.pages.set('/gone', served);
+  it('shows for an empty-body 404, which reports no error', async () => {
+    site.pages.set('/gone', { body: '', status: 404 });
     await webView.controller.loadRequest(`${site.origin}/gone`);
     await webView.page.waitForFunction(() => document.title === 'Webpage not available');
     expect(await webView.page.textContent('body')).toContain(`The webpage at ${site.origin}/gone could not be loaded because:`);
-    expect(resourceErrors).toEqual(errors);
+    expect(resourceErrors).toEqual([]);
   });
 });
