@@ -1,6 +1,6 @@
 // The preview runs the Android implementations over stand-ins of their native
 // modules, so what the Android layer does on a phone shows here.
-import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
+import { NOT_AUTHORIZED, addFrame, listenForReplies, post, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
 
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
 
@@ -48,14 +48,7 @@ describe('the Android web view in the preview', () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const mark = run.lines.length;
     const fallback = `${run.otherSite}/?fallback`;
-    await run.page.evaluate(async (src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
-      document.body.append(frame);
-      await loaded;
-    }, `${run.otherSite}/`);
-    const frame = run.page.frames().find((candidate) => candidate.url().startsWith(run.otherSite))!;
+    const frame = await addFrame(run.page, `${run.otherSite}/`);
     await frame.evaluate((intent) => {
       location.href = 'tel:+82212345678';
       setTimeout(() => (location.href = 'sms:+8210'), 50);

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { parseOptions } from '../../preview/options';
 import { launchPreview, type Preview } from '../../preview/preview';
@@ -78,6 +78,21 @@ export async function listenForReplies(page: Page): Promise<void> {
     w.onFlutterLocation = (answer: unknown) => w.__received.push(answer);
     w._onClipboardDone = (...args: unknown[]) => w.__received.push({ clipboardDone: args.length });
   });
+}
+
+/** Adds a frame of `src` to the page's body and answers it once it has loaded. */
+export async function addFrame(page: Page, src: string): Promise<Frame> {
+  const element = await page.evaluateHandle(async (url) => {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
+    document.body.append(frame);
+    await loaded;
+    return frame;
+  }, src);
+  const frame = await element.contentFrame();
+  if (frame === null) throw new Error(`the frame of ${src} is gone`);
+  return frame;
 }
 
 export const received = (page: Page): Promise<unknown[]> =>

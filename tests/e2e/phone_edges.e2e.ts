@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
 import { TestSite, launchTestChromium } from './android_web_view_stand_in';
-import { runPreview, waitFor, type Running } from './harness';
+import { addFrame, runPreview, waitFor, type Running } from './harness';
 
 /** What navigator.geolocation answers the page: a position, or the error's code. */
 const pageGeolocation = (page: Page): Promise<unknown> =>
@@ -107,13 +107,7 @@ describe('the phone\'s native side in the preview', () => {
 
   it('keeps a frame of another site in the page\'s process, with Playwright\'s own launch settings left whole', async () => {
     await run.page.goto(`${run.site}/e2e/forms.html`);
-    await run.page.evaluate(async (src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve));
-      document.body.append(frame);
-      await loaded;
-    }, `${run.otherSite}/`);
+    await addFrame(run.page, `${run.otherSite}/`);
     const browser = await run.preview.webViewBrowser.newBrowserCDPSession();
     const { targetInfos } = await browser.send('Target.getTargets');
     expect(targetInfos.filter((target) => target.type === 'iframe')).toEqual([]);

@@ -35,8 +35,6 @@ export interface SystemLinks {
 
 export interface AndroidWebViewDeps {
   readonly reportUnhandledError: (error: unknown) => void;
-  /** Milliseconds, for how long ago the user last tapped the page; Date.now unless given. */
-  readonly now?: () => number;
   /** The debug log, for the web view's own lines. */
   readonly debugPrint: (line: string) => void;
   readonly systemLinks: SystemLinks;
@@ -108,7 +106,7 @@ export class AndroidWebViewController implements WebViewController {
   /** The last refused navigation whose finish came: a failure of it next means the refusal came too late. */
   private refusedAndFinished: string | undefined;
   /** The web view loaded a URL the app refused, after the check's time-out: its error page goes back once it commits. */
-  private lateRefusal: 'none' | 'committing' = 'none';
+  private backFromErrorPage = false;
   private firstRequestedUrl: string | undefined;
   /** Commits reported since the source last changed. */
   private startsSinceSource = 0;
@@ -154,8 +152,8 @@ export class AndroidWebViewController implements WebViewController {
     // loading true is a new page that came first.
     if (this.errorPage === 'committing' && !loading) {
       this.errorPage = 'shown';
-      if (this.lateRefusal === 'committing') {
-        this.lateRefusal = 'none';
+      if (this.backFromErrorPage) {
+        this.backFromErrorPage = false;
         this.withView((view) => view.goBack());
       }
       return;
@@ -219,8 +217,7 @@ export class AndroidWebViewController implements WebViewController {
   };
 
   private spendActivation(): boolean {
-    const now = (this.deps.now ?? Date.now)();
-    if (now - this.lastActivationAt > USER_ACTIVATION_LIFESPAN_MS) return false;
+    if (Date.now() - this.lastActivationAt > USER_ACTIVATION_LIFESPAN_MS) return false;
     this.lastActivationAt = -Infinity;
     return true;
   }
@@ -243,7 +240,7 @@ export class AndroidWebViewController implements WebViewController {
     const refusedLate = url !== undefined && withLowerCaseScheme(url) === this.refusedAndFinished;
     this.refusedAndFinished = undefined;
     if (refusedLate) {
-      this.lateRefusal = 'committing';
+      this.backFromErrorPage = true;
       return;
     }
     this.delegate?.onWebResourceError({ description });
@@ -299,7 +296,7 @@ export class AndroidWebViewController implements WebViewController {
     // They ended before the page posted what they came with.
     for (const id of doneScripts(post[DONE_SCRIPTS_MEMBER])) this.settleScript({ id });
     if (post[ACTIVATION_MEMBER] !== undefined) {
-      this.lastActivationAt = (this.deps.now ?? Date.now)();
+      this.lastActivationAt = Date.now();
       return;
     }
     this.handlePost(post, senderOrigin);
