@@ -8,6 +8,8 @@ import type { ChannelsAt, NativeCommand, NativeDevice, InputEvent, NativeWebView
 const POST_BINDING = '__korluneNativePost';
 /** The binding through which a followed link of a scheme the web view cannot show is checked. */
 const NAVIGATE_BINDING = '__korluneNativeNavigate';
+/** The binding through which a page opens a new window, which the web view loads itself. */
+const OPEN_BINDING = '__korluneNativeOpen';
 const DEVICE_SCALE_FACTOR = 2;
 /**
  * Chromium's WebView turns a net error into a WebViewClient code
@@ -148,12 +150,8 @@ ${beforeContent};
   // window (a 3-D Secure page's POST) as it is, method and body, in this one.
   const forms = !formsInSameWindow
     ? ''
-    : `var opensWindow = function (form) {
-    var target = (form.getAttribute('target') || '').toLowerCase();
-    if (target === '' || target === '_self' || target === '_parent' || target === '_top') return false;
-    return target === '_blank' || document.querySelector('iframe[name="' + CSS.escape(target) + '"]') === null;
-  };
-  var submit = HTMLFormElement.prototype.submit;
+    : `var submit = HTMLFormElement.prototype.submit;
+  var formOpensWindow = function (form) { return opensWindow(form.getAttribute('target') || ''); };
   var inSameWindow = function (form, send) {
     var target = form.getAttribute('target');
     form.setAttribute('target', '_self');
@@ -161,12 +159,12 @@ ${beforeContent};
   };
   HTMLFormElement.prototype.submit = function () {
     var form = this;
-    if (!opensWindow(form)) return submit.call(form);
+    if (!formOpensWindow(form)) return submit.call(form);
     inSameWindow(form, function () { submit.call(form); });
   };
   addEventListener('submit', function (event) {
     var form = event.target;
-    if (event.defaultPrevented || !(form instanceof HTMLFormElement) || !opensWindow(form)) return;
+    if (event.defaultPrevented || !(form instanceof HTMLFormElement) || !formOpensWindow(form)) return;
     event.preventDefault();
     var submitter = event.submitter;
     // A form cannot submit again while its submit event is being dispatched.
@@ -185,17 +183,49 @@ ${beforeContent};
   });`;
   // A followed link of another scheme goes to the app's check instead of Chromium's
   // external-protocol handler, which in a headless browser blocks later windows.
+  // A new window is the web view's to open: Chromium's own would load the URL
+  // first, a second request of a one-time link. Without a tap there is none
+  // (javaScriptCanOpenWindowsAutomatically is off).
   return `(function () {
-  var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, text = String;
+  var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, openWindow = window.${OPEN_BINDING}, text = String;
   delete window.${POST_BINDING};
   delete window.${NAVIGATE_BINDING};
+  delete window.${OPEN_BINDING};
   window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
+  var opensWindow = function (target) {
+    var name = target.toLowerCase();
+    if (name === '_self' || name === '_parent' || name === '_top') return false;
+    if (name === '' || name === '_blank') return true;
+    return window.name !== target && document.querySelector('iframe[name="' + CSS.escape(target) + '"]') === null;
+  };
+  var tapped = function () { return navigator.userActivation.isActive; };
+  var open = window.open;
+  window.open = function (url, target, features) {
+    if (!opensWindow(target === undefined ? '' : text(target))) return open.apply(this, arguments);
+    var href = url === undefined || text(url) === '' ? '' : text(url);
+    if (href !== '') {
+      try {
+        href = new URL(href, document.baseURI).href;
+      } catch (error) {
+        throw new DOMException("Failed to execute 'open' on 'Window': Unable to open a window with invalid URL '" + href + "'.", 'SyntaxError');
+      }
+    }
+    var isTapped = tapped();
+    if (href !== '' || !isTapped) openWindow(JSON.stringify({ url: href, tapped: isTapped }));
+    if (!isTapped) return null;
+    return /(^|[\\s,])(noopener|noreferrer)([\\s,=]|$)/i.test(features === undefined ? '' : text(features)) ? null : window.top;
+  };
   addEventListener('click', function (event) {
     if (event.defaultPrevented || !event.target || !event.target.closest) return;
-    var link = event.target.closest('a[href]');
-    if (link === null || ${WEB_SCHEMES}.test(link.href)) return;
-    event.preventDefault();
-    navigate(link.href);
+    var link = event.target.closest('a[href], area[href]');
+    if (link === null) return;
+    if (!${WEB_SCHEMES}.test(link.href)) {
+      event.preventDefault();
+      navigate(link.href);
+    } else if (opensWindow(link.target)) {
+      event.preventDefault();
+      openWindow(JSON.stringify({ url: link.href, tapped: tapped() }));
+    }
   });
   // A script's navigation of any frame to such a scheme (location.href = 'tel:…')
   // is the app's to decide too: Android's WebView never hands it to anything else.
@@ -308,6 +338,7 @@ export class WebViewSession {
       if (sender === undefined) return;
       if (name === POST_BINDING) this.onPost(payload, sender.origin);
       if (name === NAVIGATE_BINDING) this.askShouldStart(payload, sender.frameId === this.mainFrameId);
+      if (name === OPEN_BINDING) this.onPageWindowOpen(payload);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
@@ -399,6 +430,7 @@ export class WebViewSession {
       cdp.send('Runtime.enable'),
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
+      cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
       cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' }] }),
       this.updateDocumentScript(),
       this.startScreencast(),
@@ -447,6 +479,23 @@ export class WebViewSession {
       return;
     }
     void this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => {});
+  }
+
+  /** A page's window.open or link to a new window, which only a tap lets through. */
+  private onPageWindowOpen(payload: string): void {
+    let request: { url?: unknown; tapped?: unknown };
+    try {
+      request = JSON.parse(payload) as typeof request;
+    } catch {
+      return; // only the document-start script calls this binding
+    }
+    if (typeof request.url !== 'string') return;
+    if (request.tapped === true) {
+      this.onWindowOpen(request.url);
+      return;
+    }
+    const what = request.url === '' ? 'an empty window' : request.url;
+    this.output.say(`[preview] the page opened a window without a tap: nothing loads, as on a phone (${what})`);
   }
 
   /**

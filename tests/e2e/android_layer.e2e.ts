@@ -95,14 +95,48 @@ describe('the Android web view in the preview', () => {
   it.each([
     ['a target=_blank link', '#blank', '/e2e/spa.html'],
     ['window.open', '#open', '/booking/confirm?id=opened'],
-  ])('loads %s in the same web view, with the bridge', async (_what, control, path) => {
+  ])('loads %s, tapped, once and in the same web view, with the bridge', async (_what, control, path) => {
     const url = run.site + path;
     await run.page.goto(`${run.site}/e2e/links.html`);
     const mark = run.lines.length;
+    const requested = run.requests.length;
     await run.page.click(control);
     await waitFor('the new page', () => run.page.url() === url);
     await run.page.waitForFunction(() => 'FlutterBridge' in window);
     expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(run.requests.slice(requested).filter((request) => request.url === path)).toHaveLength(1);
+    expect(run.page.context().pages()).toEqual([run.page]);
+  });
+
+  it.each([
+    ['window.open after an await', "(async () => { await Promise.resolve(); return window.open('/booking/confirm?id=untapped') === null; })()"],
+    ['a target=_blank link clicked by a script', "(() => { const link = document.createElement('a'); link.href = '/booking/confirm?id=untapped'; link.target = '_blank'; document.body.append(link); link.click(); return true; })()"],
+  ])('opens no window for %s without a tap', async (_what, script) => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const requested = run.requests.length;
+    const mark = run.lines.length;
+    // Not through page.evaluate, which runs as a user gesture.
+    const { result } = await run.session.cdp.send('Runtime.evaluate', { expression: script, awaitPromise: true, returnByValue: true });
+    expect(result.value).toBe(true);
+    // Long enough for a window's request to reach the site.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.requests.slice(requested).map((request) => request.url)).toEqual([]);
+    expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
+    expect(run.linesSince(mark)).toContain(
+      `[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/booking/confirm?id=untapped)`,
+    );
+  });
+
+  it('gives a tapped window.open the page\'s own window, which the page may then send on', async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    await run.page.evaluate(() => {
+      document.getElementById('open')!.onclick = () => {
+        const opened = window.open();
+        if (opened === window) opened.location.href = '/booking/confirm?id=later';
+      };
+    });
+    await run.page.click('#open');
+    await run.page.waitForURL(`${run.site}/booking/confirm?id=later`);
   });
 
   it('comes back on the last page of the site after the renderer crashes', async () => {
