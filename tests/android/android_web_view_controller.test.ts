@@ -28,7 +28,7 @@ function pageContext(page: Page, url: string, pageFunctions: Record<string, unkn
     location: { origin: new URL(url).origin },
     ReactNativeWebView: { postMessage: (data: string) => page.controller.onMessage(data, new URL(url).origin) },
     performance: { getEntriesByName: () => [] },
-    document: { images: [] },
+    document: { images: [], querySelectorAll: () => [] },
     queueMicrotask,
     setTimeout,
     addEventListener: () => {},

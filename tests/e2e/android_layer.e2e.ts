@@ -11,6 +11,27 @@ describe('the Android web view in the preview', () => {
   });
   afterAll(() => run.preview.close());
 
+  it('writes one line each for a style sheet and a script of the markup that failed before the channels came', async () => {
+    // Connections that fail, and a last script that holds the parser until they have.
+    await run.page.route(/\/e2e\/gone\.(css|js)$/, (route) => route.abort('connectionreset'));
+    await run.page.route(/\/e2e\/slow\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.fulfill({ body: '', contentType: 'text/javascript' });
+    });
+    try {
+      const mark = run.lines.length;
+      await run.page.goto(`${run.site}/e2e/markup.html`);
+      await waitFor('two lines', () => errorLines(run.linesSince(mark)).length >= 2);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(errorLines(run.linesSince(mark)).sort()).toEqual([
+        `[WebView] Error: Failed to load <link> ${run.site}/e2e/gone.css`,
+        `[WebView] Error: Failed to load <script> ${run.site}/e2e/gone.js`,
+      ]);
+    } finally {
+      await run.page.unrouteAll();
+    }
+  });
+
   it('takes the spinner off after history.pushState, replaceState and a fragment jump', async () => {
     const shell = run.preview.shellPage!;
     await run.page.goto(`${run.site}/e2e/spa.html`);

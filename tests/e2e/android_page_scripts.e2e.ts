@@ -168,6 +168,35 @@ describe('resource errors', () => {
     );
   });
 
+  it('reports once each style sheet and script of the markup from its own origin that failed before the channels came', async () => {
+    const css = { 'content-type': 'text/css' };
+    const js = { 'content-type': 'text/javascript' };
+    site.pages.set('/gone.css', { body: '', drop: true });
+    site.pages.set('/gone.js', { body: '', drop: true });
+    site.pages.set('/missing.js', { body: '', status: 404, headers: js });
+    site.pages.set('/fine.css', { body: 'body { color: green }', headers: css });
+    site.pages.set('/fine.js', { body: 'window.fine = true;', headers: js });
+    // Holds the parser, and so the channels, until the failures above have ended.
+    site.pages.set('/slow.js', { body: 'window.slow = true;', headers: js, delayMs: 400 });
+    site.pages.set('/', {
+      body: `<!doctype html><html><head>
+        <link rel="stylesheet" href="/gone.css">
+        <link rel="stylesheet" href="http://127.0.0.1:1/app.css">
+        <link rel="stylesheet" href="/fine.css">
+        <script src="/gone.js" async></script>
+        <script src="/missing.js" async></script>
+        <script src="http://127.0.0.1:1/app.js" async></script>
+        <script src="/fine.js"></script>
+        <script>window.before = typeof FlutterBridge;</script>
+      </head><body><script src="/slow.js"></script></body></html>`,
+    });
+    await webView.goto(`${site.origin}/`);
+    expect(await webView.page.evaluate(() => (window as unknown as { before: string }).before)).toBe('undefined');
+    await until('two reports', () => resourceErrors.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([...resourceErrors].sort()).toEqual([`Failed to load <link> ${site.origin}/gone.css`, `Failed to load <script> ${site.origin}/gone.js`]);
+  });
+
   it('sends nothing from a page of another origin', async () => {
     foreign.pages.set('/', { body: '<img src="http://127.0.0.1:1/photo.png">' });
     await webView.goto(`${foreign.origin}/`, { bridge: false });

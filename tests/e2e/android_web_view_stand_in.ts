@@ -16,6 +16,8 @@ export interface Served {
   readonly status?: number;
   /** Close the connection without an answer: a failed load, not an HTTP status. */
   readonly drop?: true;
+  /** Answer only after this long. */
+  readonly delayMs?: number;
 }
 
 /** A site on 127.0.0.1 at a free port, its pages set by path. */
@@ -30,9 +32,13 @@ export class TestSite {
     const pages = new Map<string, Served>();
     const server = createServer((request, response) => {
       const page = pages.get(new URL(request.url ?? '/', 'http://x').pathname);
-      if (page?.drop) return request.socket.destroy();
-      response.writeHead(page?.status ?? (page === undefined ? 404 : 200), { 'content-type': 'text/html; charset=utf-8', ...page?.headers });
-      response.end(page?.body ?? 'not found');
+      const answer = (): void => {
+        if (page?.drop) return void request.socket.destroy();
+        response.writeHead(page?.status ?? (page === undefined ? 404 : 200), { 'content-type': 'text/html; charset=utf-8', ...page?.headers });
+        response.end(page?.body ?? 'not found');
+      };
+      if (page?.delayMs === undefined) answer();
+      else setTimeout(answer, page.delayMs);
     });
     await new Promise<void>((resolve) => server.listen(0, host, resolve));
     return new TestSite(server, `http://${host}:${(server.address() as AddressInfo).port}`, pages);

@@ -187,6 +187,18 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
       elementFailed(image);
     }
   }
+  // Style sheets and scripts of the markup that failed before this script ran
+  // leave only their entry: a failed one of the page's origin has no status
+  // (as has one moved to another origin). Another origin's entry never has
+  // one, and a failed style sheet still has an empty sheet, so those failures
+  // cannot be told.
+  var markup = document.querySelectorAll('link[rel~="stylesheet" i][href], script[src]');
+  for (var m = 0; m < markup.length; m++) {
+    var loaded = markup[m], url = loaded.src || loaded.href;
+    if (url.indexOf(origin + '/') !== 0 || apply(getEntries, timeline, [url]).length === 0 || httpStatusOf(url) !== 0) continue;
+    scanned.add(loaded);
+    failed('<' + loaded.tagName.toLowerCase() + '>', url);
+  }
   // Frames fire no error event; a same-origin frame's failed load is an entry with no status.
   if (typeof PerformanceObserver === 'function') {
     new PerformanceObserver(function (list) {
