@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import { withDownloadStorage } from './plugins/with_download_storage';
 import { withLinkQueries } from './plugins/with_link_queries';
 import { withNoBackup } from './plugins/with_no_backup';
 import { withReleaseSigning } from './plugins/with_release_signing';
@@ -50,7 +51,6 @@ const config: ExpoConfig = {
     permissions: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.POST_NOTIFICATIONS',
@@ -76,4 +76,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withNoBackup(withReleaseSigning(withLinkQueries(config)));
+export default withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config))));

@@ -2,12 +2,14 @@
 // site origin, with its device answers set from the test.
 import type { Page } from 'playwright-core';
 
-import { PROMPT_ANSWERS, type DeviceSettings, type LocationPermissionName, type PromptAnswer } from '../src/platform/preview/protocol';
+import { resolve } from 'node:path';
+
+import { PROMPT_ANSWERS, type DeviceSettings, type DownloadRecord, type LocationPermissionName, type PromptAnswer } from '../src/platform/preview/protocol';
 import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
 import { PHONE_INSETS } from './options';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
-export type { DeviceSettings, LocationPermissionName, PromptAnswer };
+export type { DeviceSettings, DownloadRecord, LocationPermissionName, PromptAnswer };
 export { BrowserGoneError, SettingError };
 
 export interface StartPreviewOptions {
@@ -23,6 +25,8 @@ export interface StartPreviewOptions {
   readonly echo?: boolean;
   /** Add the bridge trace to the lines. */
   readonly traceBridge?: boolean;
+  /** Where the web view's downloads go; a temporary folder, removed at close, by default. */
+  readonly downloads?: string;
 }
 
 export interface RunningPreview {
@@ -43,6 +47,13 @@ export interface RunningPreview {
     /** Answers the dialog that shows with one of its choices; fails if none shows. */
     answer(choice: PromptAnswer): Promise<void>;
   };
+  /** Every download the web view handed to the phone's DownloadManager, oldest first, as it stands now. */
+  readonly downloads: readonly DownloadRecord[];
+  /**
+   * Resolves with the next download that begins from the call on, once it has
+   * ended (`state` 'done' or 'failed'; `path` is the file in the downloads folder).
+   */
+  waitForDownload(options?: { timeoutMs?: number }): Promise<DownloadRecord>;
   /** Hands an app link to the app as the system would; answers what the app does with it. */
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
@@ -58,15 +69,19 @@ export interface RunningPreview {
 /** Checks the options with the command line's rules; throws SettingError at once. */
 function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options === null || typeof options !== 'object') throw new SettingError(`startPreview() takes an object of options, not ${shown(options)}`);
-  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge'];
+  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads'];
   for (const key of Object.keys(options)) {
     if (!known.includes(key)) throw new SettingError(`startPreview() has no option ${shown(key)}; the options are ${known.join(', ')}`);
   }
   if (options.link !== undefined && (typeof options.link !== 'string' || options.link === '')) {
     throw new SettingError(`link must be a URI, not ${shown(options.link)}`);
   }
+  if (options.downloads !== undefined && (typeof options.downloads !== 'string' || options.downloads === '')) {
+    throw new SettingError(`downloads must be a folder, not ${shown(options.downloads)}`);
+  }
   return {
     ...options,
+    downloads: options.downloads === undefined ? undefined : resolve(options.downloads),
     site: options.site === undefined ? undefined : site(options.site, 'site'),
     port: options.port === undefined ? undefined : wholeNumber(options.port, 'port', 0, 65_535),
     device: options.device === undefined ? undefined : checkDeviceChange(options.device, 'device'),
@@ -102,6 +117,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     exitAfterSeconds: null,
     traceBridge: options.traceBridge ?? false,
     shellPort: checked.port ?? 0,
+    downloadsDir: checked.downloads ?? null,
     config: { ...device, launchLink: checked.link ?? null, insets: PHONE_INSETS },
     print: (line) => {
       lines.push(line);
@@ -204,6 +220,17 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
         preview.answerPrompt(answer);
         await answered;
       },
+    },
+    get downloads() {
+      return preview.downloads;
+    },
+    waitForDownload: ({ timeoutMs = 15_000 } = {}) => {
+      const known = new Set(preview.downloads.map((download) => download.id));
+      return waitUntil<DownloadRecord>('a download to end', timeoutMs, (done) =>
+        preview.onDownload((download) => {
+          if (!known.has(download.id) && download.state !== 'downloading') done(download);
+        }),
+      );
     },
     sendLink: (uri) => preview.sendLink(uri),
     lines,

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
@@ -25,6 +26,8 @@ export interface PreviewOptions {
   readonly exitAfterSeconds: number | null;
   readonly traceBridge: boolean;
   readonly shellPort: number;
+  /** Where downloads go; null for a temporary folder, removed when the preview stops. */
+  readonly downloadsDir: string | null;
   readonly config: PreviewConfig;
 }
 
@@ -48,6 +51,8 @@ export const usage = (command: string): string => `Usage: ${command} [options]
                              when the channel objects come in a new page: after its first scripts (default),
                              or only after its load event, as on a slow phone
   --link URI                 the app link that starts the app
+  --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
+                             preview stops)
   --trace-bridge             print each channel message and each script run in the page
   --port PORT                the preview's own port (default ${SHELL_PORT})
   --help                     this text`;
@@ -135,6 +140,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         'fix-time': { type: 'string' },
         'channels-at': { type: 'string' },
         link: { type: 'string' },
+        downloads: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
         help: { type: 'boolean' },
@@ -158,6 +164,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
     throw new OptionsError(`--location-services must be on or off, not "${services}"`);
   }
   if (values.link === '') throw new OptionsError('--link needs a URI');
+  if (values.downloads === '') throw new OptionsError('--downloads needs a folder');
 
   return {
     siteOrigin,
@@ -165,6 +172,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
     exitAfterSeconds: values['exit-after'] === undefined ? null : numberIn(values['exit-after'], '--exit-after', 0, 86_400),
     traceBridge: values['trace-bridge'] ?? false,
     shellPort: values.port === undefined ? SHELL_PORT : numberIn(values.port, '--port', 0, 65_535, true),
+    downloadsDir: values.downloads === undefined ? null : resolve(values.downloads),
     config: {
       permission: permission(values.permission) ?? 'denied',
       accuracy:

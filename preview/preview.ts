@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 
-import type { NativeDevice, DeviceSettings, PromptAnswer, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { NativeDevice, DeviceSettings, DownloadRecord, PromptAnswer, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
+import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { linkOutcome } from './link_outcome';
 import type { PreviewOptions } from './options';
 import { listen, shellServer, siteServer } from './servers';
@@ -62,6 +63,10 @@ export interface Preview {
   onPrompt(listener: (showing: boolean) => void): () => void;
   /** Answers the dialog that shows, as the user would. */
   answerPrompt(answer: PromptAnswer): void;
+  /** Every download the web view handed to the phone's DownloadManager, oldest first. */
+  readonly downloads: readonly DownloadRecord[];
+  /** Calls `listener` each time a download begins or changes. */
+  onDownload(listener: (download: DownloadRecord) => void): () => void;
   /**
    * Resolves, with the line it printed, if Chromium ends while the preview
    * runs; the preview has closed itself by then.
@@ -109,6 +114,15 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     broadcast({ t: 'link', text });
     return outcome;
   };
+  const downloadListeners = new Set<(download: DownloadRecord) => void>();
+  const downloadsFolder = new DownloadsFolder(options.downloadsDir);
+  const downloads = new DownloadManagerStandIn(downloadsFolder, {
+    say: (line) => print(line),
+    changed: (download) => {
+      broadcast({ t: 'download', download });
+      for (const listener of downloadListeners) listener(download);
+    },
+  });
   let clipboard: string | null = null;
   let promptShowing = false;
   const promptListeners = new Set<(showing: boolean) => void>();
@@ -136,6 +150,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     await Promise.all(sessions.map((session) => session.close()));
     await Promise.all(browsers.map((browser) => browser.close().catch(() => {})));
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    await downloadsFolder.close();
   };
 
   try {
@@ -153,7 +168,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     webViewBrowser.on('disconnected', onBrowserGone);
 
     let nextLock = 1;
-    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++ };
+    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
     const prepareSpare = (): void => {
@@ -370,6 +385,13 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         return () => promptListeners.delete(listener);
       },
       answerPrompt: (answer) => broadcast({ t: 'promptAnswer', answer }),
+      get downloads() {
+        return downloads.downloads;
+      },
+      onDownload: (listener) => {
+        downloadListeners.add(listener);
+        return () => downloadListeners.delete(listener);
+      },
       browserGone,
       sessions,
       shellPage,

@@ -12,6 +12,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
 };
 
 /** The file under `root` that a request path names, or null; never a file outside `root`. */

@@ -1,7 +1,9 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 
 import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
+import { isDownload, mimeTypeOf } from './downloads/download_rule';
+import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { ChannelsAt, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
@@ -282,16 +284,23 @@ export class WebViewSession {
   private view = 0;
   private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
 
+  /** The user agent of the last page request: what the download listener is given. */
+  private userAgent = '';
+
   private constructor(
     private readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
     private readonly traceBridge: boolean,
     private readonly nextLock: () => number,
+    private readonly downloads: DownloadManagerStandIn,
   ) {}
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
-  static async prepare(browser: Browser, options: { traceBridge: boolean; nextLock: () => number }): Promise<WebViewSession> {
+  static async prepare(
+    browser: Browser,
+    options: { traceBridge: boolean; nextLock: () => number; downloads: DownloadManagerStandIn },
+  ): Promise<WebViewSession> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 859 },
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
@@ -300,7 +309,7 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock);
+    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads);
     await session.start();
     return session;
   }
@@ -403,7 +412,12 @@ export class WebViewSession {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && event.frameId === this.mainFrameId) this.requests.set(event.requestId, event.request.url);
     });
-    cdp.on('Fetch.requestPaused', (event) => this.onDocumentRequest(event));
+    cdp.on('Fetch.requestPaused', (event) => {
+      if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) this.onDocumentResponse(event);
+      else this.onDocumentRequest(event);
+    });
+    // What Chromium downloads itself (a link with a download attribute, a blob: URL) goes to the listener too.
+    page.on('download', (download) => void this.onChromiumDownload(download));
     cdp.on('Page.windowOpen', ({ url }) => this.onWindowOpen(url));
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (!WEB_SCHEMES.test(url)) this.askShouldStart(url, frameId === this.mainFrameId);
@@ -431,7 +445,12 @@ export class WebViewSession {
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
       cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
-      cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' }] }),
+      cdp.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ],
+      }),
       this.updateDocumentScript(),
       this.startScreencast(),
     ]);
@@ -461,8 +480,55 @@ export class WebViewSession {
     this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code, description } });
   }
 
+  /**
+   * A page load's response: an attachment, or a type the web view does not
+   * show (a PDF), goes to the download listener, and the page stays.
+   */
+  private onDocumentResponse(event: {
+    requestId: string;
+    networkId?: string;
+    request: { url: string; headers: Record<string, string> };
+    responseStatusCode?: number;
+    responseHeaders?: { name: string; value: string }[];
+  }): void {
+    const header = (name: string): string | undefined => event.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value;
+    const contentType = header('content-type');
+    const contentDisposition = header('content-disposition');
+    if (event.responseStatusCode === undefined || !isDownload(event.responseStatusCode, { contentType, contentDisposition })) {
+      void this.cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+      return;
+    }
+    // Not a failure of the page: the load ends there, as WebView ends it for its download listener.
+    if (event.networkId !== undefined) this.requests.delete(event.networkId);
+    void this.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => {});
+    const userAgent = Object.entries(event.request.headers).find(([name]) => name.toLowerCase() === 'user-agent')?.[1] ?? this.userAgent;
+    void this.download(event.request.url, userAgent, contentDisposition ?? null, mimeTypeOf(contentType));
+  }
+
+  private async onChromiumDownload(download: Download): Promise<void> {
+    await download.cancel().catch(() => {});
+    await this.download(download.url(), this.userAgent, null, null);
+  }
+
+  /** RNCWebViewManagerImpl's DownloadListener: the cookies of the URL's scheme and host, then DownloadManager. */
+  private async download(url: string, userAgent: string, contentDisposition: string | null, mimeType: string | null): Promise<void> {
+    let cookie: string | null = null;
+    try {
+      const { protocol, hostname } = new URL(url);
+      if (protocol === 'http:' || protocol === 'https:') {
+        const cookies = await this.context.cookies(`${protocol}//${hostname}/`);
+        if (cookies.length > 0) cookie = cookies.map(({ name, value }) => `${name}=${value}`).join('; ');
+      }
+    } catch {
+      // not a URL with a host: DownloadManager refuses it below
+    }
+    await this.downloads.enqueue({ url, userAgent, contentDisposition, mimeType, cookie });
+  }
+
   /** The network security config of a release build: no clear-text http for the page itself. */
-  private onDocumentRequest({ requestId, request, frameId }: { requestId: string; request: { url: string }; frameId: string }): void {
+  private onDocumentRequest({ requestId, request, frameId }: { requestId: string; request: { url: string; headers: Record<string, string> }; frameId: string }): void {
+    const userAgent = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'user-agent')?.[1];
+    if (userAgent !== undefined) this.userAgent = userAgent;
     let host = '';
     try {
       host = new URL(request.url).hostname;

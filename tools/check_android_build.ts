@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { EXTERNAL_SCHEMES } from '../plugins/external_schemes';
 import { versionCodeOf } from '../plugins/version_code';
+import { STORAGE_MAX_SDK, STORAGE_PERMISSION } from '../plugins/with_download_storage';
 import { DOMAINS, RULES_NAME } from '../plugins/with_no_backup';
 import { SIGNING_SETTINGS } from '../plugins/with_release_signing';
 import { exportAndroidBundle } from './expo_export';
@@ -53,9 +54,28 @@ for (const scheme of EXTERNAL_SCHEMES) {
 check(permissions.includes('android.permission.ACCESS_FINE_LOCATION'), 'fine location permission');
 check(permissions.includes('android.permission.ACCESS_COARSE_LOCATION'), 'coarse location permission');
 check(!permissions.includes('android.permission.POST_NOTIFICATIONS'), 'no notification permission');
-for (const blocked of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+for (const blocked of ['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
   check(!permissions.includes(`android.permission.${blocked}`), `no ${blocked} permission`);
 }
+// Downloads on Android 9 and older need the storage permission; newer phones must not be asked for it.
+const storage = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => tag).filter((tag) => tag.includes(`"${STORAGE_PERMISSION}"`));
+check(
+  storage.length === 1 && storage[0]!.includes(`android:maxSdkVersion="${STORAGE_MAX_SDK}"`) && !storage[0]!.includes('tools:node="remove"'),
+  `${STORAGE_PERMISSION} up to API ${STORAGE_MAX_SDK} only, for downloads on Android 7 to 9`,
+);
+// A library that declares a wider range (expo-file-system: 32) would win the manifest merge without tools:replace.
+const widerInLibraries = readdirSync(join(root, 'node_modules'))
+  .flatMap((name) => (name.startsWith('@') ? readdirSync(join(root, 'node_modules', name)).map((inner) => `${name}/${inner}`) : [name]))
+  .filter((name) => {
+    const libraryManifest = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(libraryManifest)) return false;
+    const text = readFileSync(libraryManifest, 'utf8');
+    return [...text.matchAll(/<uses-permission\b[^>]*>/g)].some(([tag]) => tag.includes(`"${STORAGE_PERMISSION}"`) && !tag.includes(`android:maxSdkVersion="${STORAGE_MAX_SDK}"`));
+  });
+check(
+  widerInLibraries.length === 0 || storage[0]?.includes('tools:replace="android:maxSdkVersion"') === true,
+  `the app's range replaces the one declared by ${widerInLibraries.join(', ') || 'no library'} in the merged manifest`,
+);
 console.log(`permissions: ${permissions.join(', ')}`);
 
 // The web view's cookies and storage (the site's session) stay out of cloud backup and device transfer.

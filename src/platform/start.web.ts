@@ -11,8 +11,12 @@ import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
+import { showToast } from './preview/system_toast';
 import { runRegistry } from './registry';
 import { selectService } from './services';
+
+/** react-native-webview's DEFAULT_DOWNLOADING_MESSAGE, which the app does not change. */
+const DOWNLOADING_TOAST = 'Downloading';
 
 /**
  * The host's start-up step in the preview: the Android implementations, as on
@@ -26,6 +30,8 @@ export function startPlatform(): void {
   connection.onMessage((message) => {
     if (message.t === 'takenOver') showTakenOver();
     if (message.t === 'promptAnswer') answerPrompt(message.answer);
+    // RNCWebViewModule.downloadFile's toast, with react-native-webview's default text.
+    if (message.t === 'download' && message.download.state === 'downloading') showToast(DOWNLOADING_TOAST);
     if (message.t !== 'device') return;
     device.set(message.change);
     connection.send({ t: 'deviceApplied', id: message.id });

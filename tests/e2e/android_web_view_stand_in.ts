@@ -1,11 +1,12 @@
 // The app's own Android web-view controller over the preview's Chromium
 // stand-in for Android's WebView, and the test sites it loads.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from '../../preview/chromium';
+import { DownloadManagerStandIn, DownloadsFolder } from '../../preview/downloads/download_manager';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
 import type { NativeWebViewProps, ServerMessage } from '../../src/platform/preview/protocol';
@@ -26,11 +27,15 @@ export class TestSite {
     private readonly server: Server,
     readonly origin: string,
     readonly pages: Map<string, Served>,
+    /** Every request the site answered, in order. */
+    readonly requests: IncomingMessage[],
   ) {}
 
   static async start(host = '127.0.0.1'): Promise<TestSite> {
     const pages = new Map<string, Served>();
+    const requests: IncomingMessage[] = [];
     const server = createServer((request, response) => {
+      requests.push(request);
       const page = pages.get(new URL(request.url ?? '/', 'http://x').pathname);
       const answer = (): void => {
         if (page?.drop) return void request.socket.destroy();
@@ -41,13 +46,17 @@ export class TestSite {
       else setTimeout(answer, page.delayMs);
     });
     await new Promise<void>((resolve) => server.listen(0, host, resolve));
-    return new TestSite(server, `http://${host}:${(server.address() as AddressInfo).port}`, pages);
+    return new TestSite(server, `http://${host}:${(server.address() as AddressInfo).port}`, pages, requests);
   }
 
   close(): Promise<void> {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }
+
+/** A DownloadManager into a temporary folder, that says nothing. */
+export const quietDownloads = (): DownloadManagerStandIn =>
+  new DownloadManagerStandIn(new DownloadsFolder(null), { say: () => {}, changed: () => {} });
 
 /** A browser like the preview's web-view browser. */
 export async function launchTestChromium(args: readonly string[] = []): Promise<Browser> {
@@ -81,7 +90,7 @@ export class AndroidWebViewStandIn {
 
   static async open(browser: Browser, controller: AndroidWebViewController): Promise<AndroidWebViewStandIn> {
     let lock = 1;
-    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++ });
+    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, downloads: quietDownloads() });
     const standIn = new AndroidWebViewStandIn(controller, session);
     session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, say: () => {} });
     const props = (): NativeWebViewProps => {

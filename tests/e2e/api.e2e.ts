@@ -1,5 +1,7 @@
 // startPreview() from a site's tests: options checked as the command line
 // checks them, the permission dialog from the test, the clipboard, lines.
+import { existsSync, readFileSync } from 'node:fs';
+
 import { SettingError, startPreview, type RunningPreview, type StartPreviewOptions } from '../../preview/api';
 import { coarsePosition } from '../../src/platform/preview/coarse_position';
 import { PROMPT_WAITING_LINE } from '../../src/platform/preview/permission_dialog';
@@ -35,7 +37,12 @@ describe('a running preview from a test', () => {
   beforeAll(async () => {
     app = await startPreview({ device: { permission: 'denied' } });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    const folder = app.downloads[0]?.path?.replace(/\/[^/]+$/, '');
+    await app.close();
+    // The temporary downloads folder goes with the preview.
+    if (folder !== undefined) expect(existsSync(folder)).toBe(false);
+  });
 
   const requestLocation = (): Promise<unknown> =>
     app.webView.evaluate(
@@ -94,6 +101,19 @@ describe('a running preview from a test', () => {
     const next = app.waitForLine('link "zelvo://booking/W-2"');
     app.sendLink('zelvo://booking/W-2');
     await expect(next).resolves.toContain('W-2');
+  });
+
+  it('lists the downloads and waits for the next one to end, with its file', async () => {
+    app.sendLink('zelvo://booking/BK-3');
+    await app.webView.waitForURL(`${app.site}/booking/confirm?id=BK-3`);
+    const next = app.waitForDownload();
+    await app.webView.click('#ticket');
+    const download = await next;
+    expect(download).toMatchObject({ fileName: 'ticket.pdf', state: 'done', url: `${app.site}/booking/ticket.pdf` });
+    expect(readFileSync(download.path!, 'latin1').startsWith('%PDF-1.4')).toBe(true);
+    expect(app.downloads.at(-1)).toEqual(download);
+    expect(app.webView.url()).toBe(`${app.site}/booking/confirm?id=BK-3`);
+    await expect(app.waitForDownload({ timeoutMs: 200 })).rejects.toThrow('timed out after 200 ms waiting for a download to end');
   });
 
   it('checks device.set() as startPreview checks its device', async () => {

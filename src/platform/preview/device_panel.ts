@@ -1,6 +1,6 @@
 // The preview's device panel, beside the phone: the simulated device's
-// location settings, an app link to send, the last text copied, and every log
-// line. A change applies to the app's next request; nothing restarts.
+// location settings, an app link to send, the last text copied, the
+// downloads, and every log line. A change applies to the app's next request; nothing restarts.
 import { shortened } from './printed_text';
 import { onClipboardText } from './stand_ins/expo_clipboard_module';
 import type { PreviewConnection } from './preview_connection';
@@ -79,6 +79,8 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
   const sendLink = element('button', { type: 'button', 'data-testid': 'device-send-link' }, 'Send');
   const clipboard = element('output', { 'data-testid': 'device-clipboard' }, '(nothing yet)');
+  const downloads = element('ol', { class: 'downloads', 'data-testid': 'downloads' });
+  const noDownloads = element('p', { class: 'none' }, '(none yet)');
   const filter = element('input', { type: 'search', placeholder: 'filter', 'data-testid': 'log-filter' });
   const log = element('ol', { class: 'log', 'data-testid': 'log' });
 
@@ -120,6 +122,22 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   filter.addEventListener('input', () => {
     for (const item of log.children) (item as HTMLElement).hidden = !matches(item.textContent ?? '');
   });
+  // DownloadManager's notification, one row per download.
+  const downloadRows = new Map<number, HTMLElement>();
+  connection.onMessage((message) => {
+    if (message.t !== 'download') return;
+    const { id, fileName, state, bytes, error, url } = message.download;
+    let item = downloadRows.get(id);
+    if (item === undefined) {
+      item = element('li', { 'data-download': String(id) });
+      downloadRows.set(id, item);
+      downloads.append(item);
+      noDownloads.remove();
+    }
+    item.dataset.state = state;
+    item.title = url;
+    item.textContent = `${fileName}: ${state === 'done' ? `${bytes} bytes` : state === 'failed' ? `failed (${error ?? 'unknown'})` : 'downloading…'}`;
+  });
   connection.onMessage((message) => {
     if (message.t !== 'line') return;
     const item = element('li', {}, message.text);
@@ -146,6 +164,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     element('div', { class: 'row' }, link, sendLink),
     element('h2', {}, 'Clipboard'),
     clipboard,
+    element('h2', {}, 'Downloads'),
+    noDownloads,
+    downloads,
     element('h2', {}, 'Log'),
     filter,
     log,

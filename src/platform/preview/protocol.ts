@@ -136,6 +136,19 @@ export type ViewEvent =
   | { readonly name: 'onLoadingError'; readonly nativeEvent: WebViewEventFields & { readonly code: number; readonly description: string } }
   | { readonly name: 'onRenderProcessGone'; readonly nativeEvent: WebViewEventFields & { readonly didCrash: boolean } };
 
+/** A download handed to the phone's DownloadManager, as the panel and the API list it. */
+export interface DownloadRecord {
+  readonly id: number;
+  readonly url: string;
+  /** The file's name in the downloads folder. */
+  readonly fileName: string;
+  /** Where the file is, once it is being written; null before, and after a failure. */
+  readonly path: string | null;
+  readonly state: 'downloading' | 'done' | 'failed';
+  readonly bytes: number;
+  readonly error: string | null;
+}
+
 export type ServerMessage =
   | { readonly t: 'viewEvent'; readonly view: number; readonly event: ViewEvent }
   | { readonly t: 'viewMessage'; readonly view: number; readonly nativeEvent: WebViewEventFields & { readonly data: string } }
@@ -151,4 +164,6 @@ export type ServerMessage =
   /** Answers the permission dialog that shows, as the user would. */
   | { readonly t: 'promptAnswer'; readonly answer: PromptAnswer }
   /** A newer tab took the app over: this one shows why it does nothing. */
-  | { readonly t: 'takenOver' };
+  | { readonly t: 'takenOver' }
+  /** A download began or changed. */
+  | { readonly t: 'download'; readonly download: DownloadRecord };

@@ -1,0 +1,5 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+export const withDownloadStorage: ConfigPlugin;
+export const STORAGE_PERMISSION: string;
+export const STORAGE_MAX_SDK: string;

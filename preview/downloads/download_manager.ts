@@ -1,0 +1,126 @@
+// Android's DownloadManager as react-native-webview hands it a download: a
+// request of its own for the URL, with the page's cookies for the host's root
+// and the web view's user agent, into the downloads folder.
+import { createWriteStream } from 'node:fs';
+import { mkdir, mkdtemp, rm, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { DownloadRecord } from '../../src/platform/preview/protocol';
+import { guessFileName } from './guess_file_name';
+
+export type { DownloadRecord };
+
+/** What the web view's download listener is given (DownloadListener.onDownloadStart). */
+export interface DownloadStart {
+  readonly url: string;
+  readonly userAgent: string;
+  readonly contentDisposition: string | null;
+  readonly mimeType: string | null;
+  /** The Cookie header for the URL's scheme and host, as CookieManager.getCookie gives it; null when there is none. */
+  readonly cookie: string | null;
+}
+
+export interface DownloadManagerOutput {
+  say(line: string): void;
+  changed(download: DownloadRecord): void;
+}
+
+/** The downloads folder: `dir`, or a temporary one made at the first download and removed at close. */
+export class DownloadsFolder {
+  private made: Promise<string> | null = null;
+  constructor(private readonly dir: string | null) {}
+
+  path(): Promise<string> {
+    this.made ??= this.dir === null ? mkdtemp(join(tmpdir(), 'korlune-downloads-')) : mkdir(this.dir, { recursive: true }).then(() => this.dir!);
+    return this.made;
+  }
+
+  async close(): Promise<void> {
+    if (this.dir === null && this.made !== null) await rm(await this.made, { recursive: true, force: true }).catch(() => {});
+  }
+}
+
+/** Opens `name` in `folder` for writing, or `name-1`, `name-2`… as DownloadManager does when it is taken. */
+async function openFree(folder: string, name: string): Promise<{ path: string; fileName: string; stream: NodeJS.WritableStream }> {
+  // A name that is a path of its own ('..') never leaves the folder.
+  const safe = name === '' || name === '.' || name === '..' ? 'downloadfile' : name;
+  const extension = extname(safe);
+  const base = safe.slice(0, safe.length - extension.length);
+  for (let attempt = 0; ; attempt++) {
+    const fileName = attempt === 0 ? safe : `${base}-${attempt}${extension}`;
+    const path = join(folder, fileName);
+    const stream = createWriteStream(path, { flags: 'wx' });
+    const opened = await new Promise<NodeJS.ErrnoException | null>((resolve) => {
+      stream.once('open', () => resolve(null));
+      stream.once('error', resolve);
+    });
+    if (opened === null) return { path, fileName, stream };
+    if (opened.code !== 'EEXIST') throw opened;
+  }
+}
+
+export class DownloadManagerStandIn {
+  private readonly all: DownloadRecord[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly folder: DownloadsFolder,
+    private readonly output: DownloadManagerOutput,
+  ) {}
+
+  /** Every download handed over so far, oldest first. */
+  get downloads(): readonly DownloadRecord[] {
+    return this.all;
+  }
+
+  /** RNCWebViewManagerImpl's listener, then DownloadManager.enqueue; resolves when the download has ended. */
+  async enqueue(start: DownloadStart): Promise<DownloadRecord | null> {
+    if (!/^https?:/i.test(start.url)) {
+      // DownloadManager.Request refuses it; react-native-webview only logs that.
+      this.output.say(`[preview] the web view handed ${start.url} to DownloadManager, which takes only http and https URLs: nothing is downloaded`);
+      return null;
+    }
+    let record: DownloadRecord = {
+      id: this.nextId++,
+      url: start.url,
+      fileName: guessFileName(start.url, start.contentDisposition, start.mimeType),
+      path: null,
+      state: 'downloading',
+      bytes: 0,
+      error: null,
+    };
+    const update = (change: Partial<DownloadRecord>): void => {
+      record = { ...record, ...change };
+      this.all[this.all.findIndex((download) => download.id === record.id)] = record;
+      this.output.changed(record);
+    };
+    this.all.push(record);
+    this.output.changed(record);
+    this.output.say(`[preview] downloading ${record.fileName} from ${start.url}`);
+    let path: string | null = null;
+    try {
+      const headers: Record<string, string> = { 'user-agent': start.userAgent };
+      if (start.cookie !== null) headers.cookie = start.cookie;
+      const response = await fetch(start.url, { headers, redirect: 'follow' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const file = await openFree(await this.folder.path(), record.fileName);
+      path = file.path;
+      update({ fileName: file.fileName, path });
+      let bytes = 0;
+      const body = response.body === null ? Readable.from([]) : Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+      body.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      await pipeline(body, file.stream);
+      update({ state: 'done', bytes });
+      this.output.say(`[preview] downloaded ${record.fileName} (${bytes} bytes) into ${path}`);
+    } catch (error) {
+      if (path !== null) await unlink(path).catch(() => {});
+      const reason = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
+      update({ state: 'failed', path: null, error: reason });
+      this.output.say(`[preview] the download of ${record.fileName} failed: ${reason}`);
+    }
+    return record;
+  }
+}

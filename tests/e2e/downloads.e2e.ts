@@ -1,0 +1,101 @@
+// Downloads as a phone makes them: react-native-webview hands each to
+// Android's DownloadManager, which asks for the URL again into the folder.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { TestSite } from './android_web_view_stand_in';
+import { runPreview, waitFor, type Running } from './harness';
+
+const USER_AGENT = 'ZelvoApp/1.0 (Android) Flutter WebView';
+const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
+
+describe('downloads in the preview', () => {
+  let site: TestSite;
+  let run: Running;
+  let folder: string;
+  let served = 0;
+  beforeAll(async () => {
+    site = await TestSite.start();
+    folder = mkdtempSync(join(tmpdir(), 'korlune-downloads-test-'));
+    site.pages.set('/', {
+      body: `<!doctype html><title>Tickets</title>
+        <a id="pdf" href="/tickets/BK-1.pdf">Ticket</a>
+        <a id="receipt" href="/receipt?id=7">Receipt</a>
+        <a id="once" href="/once">One-time link</a>
+        <a id="blob" download="visit.ics">Add to calendar</a>
+        <script>
+          document.cookie = 'session=abc; path=/';
+          document.cookie = 'scoped=1; path=/account';
+          document.getElementById('blob').href = URL.createObjectURL(new Blob(['BEGIN:VCALENDAR'], { type: 'text/calendar' }));
+        </script>`,
+    });
+    site.pages.set('/tickets/BK-1.pdf', { body: '%PDF-1.4 ticket', headers: { 'content-type': 'application/pdf' } });
+    site.pages.set('/receipt', {
+      body: 'item,price\nhaircut,30\n',
+      headers: { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="receipt 7.csv"' },
+    });
+    run = await runPreview(['--site', site.origin, '--downloads', folder]);
+  });
+  afterAll(async () => {
+    await run.preview.close();
+    await site.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a PDF, which the web view never shows', '#pdf', 'BK-1.pdf', '%PDF-1.4 ticket'],
+    ['an attachment', '#receipt', 'receipt 7.csv', 'item,price\nhaircut,30\n'],
+  ])('downloads %s into the folder with a line, and the page stays', async (_what, link, fileName, content) => {
+    const mark = run.lines.length;
+    const requested = site.requests.length;
+    await run.page.click(link);
+    await waitFor('the download', () => run.linesSince(mark).some((line) => line.startsWith(`[preview] downloaded ${fileName} `)));
+    expect(readFileSync(join(folder, fileName), 'utf8')).toBe(content);
+    expect(run.linesSince(mark)).toContain(`[preview] downloaded ${fileName} (${Buffer.byteLength(content)} bytes) into ${join(folder, fileName)}`);
+    expect(run.page.url()).toBe(`${site.origin}/`);
+    expect(errorLines(run.linesSince(mark))).toEqual([]);
+    // The web view's request, then DownloadManager's own: the page's root cookies and the app's user agent, no more.
+    const [webView, manager] = site.requests.slice(requested);
+    expect(manager?.url).toBe(webView?.url);
+    expect(manager?.headers.cookie).toBe('session=abc');
+    expect(manager?.headers['user-agent']).toBe(USER_AGENT);
+    await run.preview.shellPage!.locator('[data-testid="downloads"] li', { hasText: fileName }).waitFor();
+  });
+
+  it('names a second download of the same name as DownloadManager does', async () => {
+    const mark = run.lines.length;
+    await run.page.click('#pdf');
+    await waitFor('the download', () => run.linesSince(mark).some((line) => line.startsWith('[preview] downloaded BK-1-1.pdf ')));
+    expect(existsSync(join(folder, 'BK-1-1.pdf'))).toBe(true);
+  });
+
+  it('fails a one-time link, which the web view spent before DownloadManager asks for it again', async () => {
+    site.pages.set('/once', {
+      get body() {
+        served++;
+        return served === 1 ? 'the file' : 'gone';
+      },
+      get status() {
+        return served < 1 ? 200 : 410;
+      },
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    const mark = run.lines.length;
+    const before = readdirSync(folder).length;
+    await run.page.click('#once');
+    await waitFor('the failure', () => run.linesSince(mark).some((line) => line.startsWith('[preview] the download of once.bin failed')));
+    expect(run.linesSince(mark)).toContain('[preview] the download of once.bin failed: HTTP 410');
+    expect(readdirSync(folder)).toHaveLength(before);
+    await run.preview.shellPage!.locator('[data-testid="downloads"] li[data-state="failed"]', { hasText: 'once.bin' }).waitFor();
+  });
+
+  it('downloads nothing of a blob: link, which DownloadManager refuses', async () => {
+    const mark = run.lines.length;
+    const before = readdirSync(folder).length;
+    await run.page.click('#blob');
+    await waitFor('the refusal', () => run.linesSince(mark).some((line) => line.includes('DownloadManager, which takes only http and https URLs')));
+    expect(readdirSync(folder)).toHaveLength(before);
+    expect(run.page.url()).toBe(`${site.origin}/`);
+  });
+});
