@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import { withCameraQuery } from './plugins/with_camera_query';
 import { withDownloadStorage } from './plugins/with_download_storage';
 import { withLinkQueries } from './plugins/with_link_queries';
 import { withNoBackup } from './plugins/with_no_backup';
@@ -76,4 +77,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config))));
+export default withCameraQuery(withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config)))));

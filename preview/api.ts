@@ -2,14 +2,32 @@
 // site origin, with its device answers set from the test.
 import type { Page } from 'playwright-core';
 
-import { resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { basename, extname, resolve } from 'node:path';
 
-import { PROMPT_ANSWERS, type DeviceSettings, type DownloadRecord, type LocationPermissionName, type PromptAnswer } from '../src/platform/preview/protocol';
+import {
+  PROMPT_ANSWERS,
+  type DeviceSettings,
+  type DownloadRecord,
+  type FileChooserRequest,
+  type LocationPermissionName,
+  type PromptAnswer,
+} from '../src/platform/preview/protocol';
+import { typeOf } from './android_mime_types';
 import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
 import { PHONE_INSETS } from './options';
+import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
-export type { DeviceSettings, DownloadRecord, LocationPermissionName, PromptAnswer };
+export type { DeviceSettings, DownloadRecord, FileChooserRequest, FileToGive, LocationPermissionName, PromptAnswer };
+
+/** A file input's request for files, to answer as the user would at the phone's picker. */
+export interface FileChooser extends FileChooserRequest {
+  /** Gives the page these files: paths, or names with types and bytes. */
+  setFiles(files: readonly (string | FileToGive)[]): Promise<void>;
+  /** Back, or Cancel: the input keeps what it had and fires `cancel`. */
+  cancel(): Promise<void>;
+}
 export { BrowserGoneError, SettingError };
 
 export interface StartPreviewOptions {
@@ -54,6 +72,13 @@ export interface RunningPreview {
    * ended (`state` 'done' or 'failed'; `path` is the file in the downloads folder).
    */
   waitForDownload(options?: { timeoutMs?: number }): Promise<DownloadRecord>;
+  /** The phone's file picker, as a file input opens it. */
+  readonly fileChooser: {
+    /** The request that waits for an answer now, or null. */
+    readonly showing: FileChooserRequest | null;
+    /** Resolves with the request once a file input asks (at once if one waits now). */
+    waitFor(options?: { timeoutMs?: number }): Promise<FileChooser>;
+  };
   /** Hands an app link to the app as the system would; answers what the app does with it. */
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
@@ -231,6 +256,31 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
           if (!known.has(download.id) && download.state !== 'downloading') done(download);
         }),
       );
+    },
+    fileChooser: {
+      get showing() {
+        return preview.fileChooser;
+      },
+      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+        const request =
+          preview.fileChooser ??
+          (await waitUntil<FileChooserRequest>('a file input to ask for files', timeoutMs, (done) =>
+            preview.onFileChooser((asked) => {
+              if (asked !== null) done(asked);
+            }),
+          ));
+        const fromPath = async (path: string): Promise<FileToGive> => ({
+          name: basename(path),
+          mimeType: typeOf(extname(path).slice(1)) ?? 'application/octet-stream',
+          buffer: await readFile(path),
+        });
+        return {
+          ...request,
+          setFiles: async (files) =>
+            preview.answerFileChooser(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? fromPath(file) : file)))),
+          cancel: () => preview.answerFileChooser(request.id, null),
+        };
+      },
     },
     sendLink: (uri) => preview.sendLink(uri),
     lines,

@@ -4,11 +4,20 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 
-import type { NativeDevice, DeviceSettings, DownloadRecord, PromptAnswer, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type {
+  NativeDevice,
+  DeviceSettings,
+  DownloadRecord,
+  FileChooserRequest,
+  PromptAnswer,
+  ServerMessage,
+  ShellMessage,
+} from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
+import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
 import type { PreviewOptions } from './options';
 import { listen, shellServer, siteServer } from './servers';
@@ -67,6 +76,12 @@ export interface Preview {
   readonly downloads: readonly DownloadRecord[];
   /** Calls `listener` each time a download begins or changes. */
   onDownload(listener: (download: DownloadRecord) => void): () => void;
+  /** The file input that waits for files now, or null. */
+  readonly fileChooser: FileChooserRequest | null;
+  /** Calls `listener` each time a file input asks for files or is answered. */
+  onFileChooser(listener: (request: FileChooserRequest | null) => void): () => void;
+  /** Answers a file input's request with files, or with null for a cancel. */
+  answerFileChooser(id: number, files: readonly FileToGive[] | null): Promise<void>;
   /**
    * Resolves, with the line it printed, if Chromium ends while the preview
    * runs; the preview has closed itself by then.
@@ -123,6 +138,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       for (const listener of downloadListeners) listener(download);
     },
   });
+  const fileChooserListeners = new Set<(request: FileChooserRequest | null) => void>();
+  const fileChoosers = new FileChooserDesk({
+    say: (line) => print(line),
+    changed: (request) => {
+      broadcast({ t: 'fileChooser', request });
+      for (const listener of fileChooserListeners) listener(request);
+    },
+  });
   let clipboard: string | null = null;
   let promptShowing = false;
   const promptListeners = new Set<(showing: boolean) => void>();
@@ -168,7 +191,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     webViewBrowser.on('disconnected', onBrowserGone);
 
     let nextLock = 1;
-    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads };
+    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
     const prepareSpare = (): void => {
@@ -272,6 +295,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
             return;
           case 'sendLink':
             sendLink(message.text);
+            return;
+          case 'fileChooserAnswer':
+            fileChoosers.answerPicked(message.id, message.files).catch((error: unknown) => print(`[preview] the file chooser: ${String(error)}`));
             return;
           case 'openedOutside':
             print(`[preview] opened outside the app: ${message.url}`);
@@ -392,6 +418,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         downloadListeners.add(listener);
         return () => downloadListeners.delete(listener);
       },
+      get fileChooser() {
+        return fileChoosers.showing;
+      },
+      onFileChooser: (listener) => {
+        fileChooserListeners.add(listener);
+        return () => fileChooserListeners.delete(listener);
+      },
+      answerFileChooser: (id, files) => fileChoosers.answer(id, files),
       browserGone,
       sessions,
       shellPage,

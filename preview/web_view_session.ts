@@ -4,6 +4,7 @@ import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/pl
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
+import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import type { ChannelsAt, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
@@ -294,12 +295,13 @@ export class WebViewSession {
     private readonly traceBridge: boolean,
     private readonly nextLock: () => number,
     private readonly downloads: DownloadManagerStandIn,
+    private readonly fileChoosers: FileChooserDesk,
   ) {}
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
   static async prepare(
     browser: Browser,
-    options: { traceBridge: boolean; nextLock: () => number; downloads: DownloadManagerStandIn },
+    options: { traceBridge: boolean; nextLock: () => number; downloads: DownloadManagerStandIn; fileChoosers: FileChooserDesk },
   ): Promise<WebViewSession> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 859 },
@@ -309,7 +311,7 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads);
+    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers);
     await session.start();
     return session;
   }
@@ -418,6 +420,8 @@ export class WebViewSession {
     });
     // What Chromium downloads itself (a link with a download attribute, a blob: URL) goes to the listener too.
     page.on('download', (download) => void this.onChromiumDownload(download));
+    // RNCWebChromeClient.onShowFileChooser: the system's picker, which the user answers.
+    page.on('filechooser', (chooser) => void this.fileChoosers.open(chooser).catch(() => {}));
     cdp.on('Page.windowOpen', ({ url }) => this.onWindowOpen(url));
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (!WEB_SCHEMES.test(url)) this.askShouldStart(url, frameId === this.mainFrameId);

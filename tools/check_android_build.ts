@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { EXTERNAL_SCHEMES } from '../plugins/external_schemes';
 import { versionCodeOf } from '../plugins/version_code';
+import { IMAGE_CAPTURE } from '../plugins/with_camera_query';
 import { STORAGE_MAX_SDK, STORAGE_PERMISSION } from '../plugins/with_download_storage';
 import { DOMAINS, RULES_NAME } from '../plugins/with_no_backup';
 import { SIGNING_SETTINGS } from '../plugins/with_release_signing';
@@ -51,6 +52,12 @@ const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
 for (const scheme of EXTERNAL_SCHEMES) {
   check(queries.includes(`android:scheme="${scheme}"`), `queries VIEW intents of ${scheme}: links, so Linking can hand them to the system`);
 }
+check(
+  queries.includes(`<action android:name="${IMAGE_CAPTURE}"/>`),
+  'queries the camera (IMAGE_CAPTURE), so a file input with capture can open it on Android 11+',
+);
+// With CAMERA declared, react-native-webview would offer the camera only once the app held it.
+check(!permissions.includes('android.permission.CAMERA'), 'no CAMERA permission: the camera app takes the photo');
 check(permissions.includes('android.permission.ACCESS_FINE_LOCATION'), 'fine location permission');
 check(permissions.includes('android.permission.ACCESS_COARSE_LOCATION'), 'coarse location permission');
 check(!permissions.includes('android.permission.POST_NOTIFICATIONS'), 'no notification permission');

@@ -1,40 +1,6 @@
 // The name a download gets on a phone: Android's URLUtil.guessFileName, then
 // react-native-webview's replacement of the characters it refuses.
-
-/**
- * The part of Android's MimeTypeMap that booking downloads meet. A general
- * table (mime-db) differs from Android's in places, so this one is Android's
- * own pairs; a type it lacks gets ".bin" (or ".txt" for text), as a type
- * Android does not know does.
- */
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'application/pdf': 'pdf',
-  'application/zip': 'zip',
-  'application/json': 'json',
-  'application/vnd.apple.pkpass': 'pkpass',
-  'text/calendar': 'ics',
-  'text/csv': 'csv',
-  'text/comma-separated-values': 'csv',
-  'text/html': 'html',
-  'text/plain': 'txt',
-  'text/x-vcard': 'vcf',
-  'text/vcard': 'vcf',
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/svg+xml': 'svg',
-};
-const TYPES: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.entries(EXTENSIONS).map(([type, extension]) => [extension, type])),
-  csv: 'text/comma-separated-values',
-  htm: 'text/html',
-  jpeg: 'image/jpeg',
-  php: 'application/x-httpd-php',
-  vcf: 'text/x-vcard',
-};
-const extensionOf = (mimeType: string): string | undefined => EXTENSIONS[mimeType.toLowerCase()];
-const typeOf = (extension: string): string | undefined => TYPES[extension.toLowerCase()];
+import { extensionOf, typeOf } from '../android_mime_types';
 
 /** URLUtil's pattern: only `attachment; filename=…` as the header's end, never `filename*`. */
 const CONTENT_DISPOSITION = /attachment;\s*filename\s*=\s*("?)([^"]*)\1\s*$/i;

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from '../../preview/chromium';
 import { DownloadManagerStandIn, DownloadsFolder } from '../../preview/downloads/download_manager';
+import { FileChooserDesk } from '../../preview/file_chooser/file_chooser_desk';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
 import type { NativeWebViewProps, ServerMessage } from '../../src/platform/preview/protocol';
@@ -58,6 +59,9 @@ export class TestSite {
 export const quietDownloads = (): DownloadManagerStandIn =>
   new DownloadManagerStandIn(new DownloadsFolder(null), { say: () => {}, changed: () => {} });
 
+/** What a web view outside a preview needs of it: downloads and file choosers that say nothing. */
+export const quietDesks = () => ({ downloads: quietDownloads(), fileChoosers: new FileChooserDesk({ say: () => {}, changed: () => {} }) });
+
 /** A browser like the preview's web-view browser. */
 export async function launchTestChromium(args: readonly string[] = []): Promise<Browser> {
   const executable = findChromium();
@@ -90,7 +94,7 @@ export class AndroidWebViewStandIn {
 
   static async open(browser: Browser, controller: AndroidWebViewController): Promise<AndroidWebViewStandIn> {
     let lock = 1;
-    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, downloads: quietDownloads() });
+    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, ...quietDesks() });
     const standIn = new AndroidWebViewStandIn(controller, session);
     session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, say: () => {} });
     const props = (): NativeWebViewProps => {

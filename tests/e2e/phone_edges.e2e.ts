@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
-import { TestSite, launchTestChromium, quietDownloads } from './android_web_view_stand_in';
+import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
 import { addFrame, runPreview, waitFor, type Running } from './harness';
 
 /** What navigator.geolocation answers the page: a position, or the error's code. */
@@ -59,7 +59,7 @@ describe('the web view stand-in\'s geolocation as Android\'s WebView has it', ()
     browser = await launchTestChromium();
     site = await TestSite.start();
     site.pages.set('/', { body: '<p>a page</p>' });
-    session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => 1, downloads: quietDownloads() });
+    session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => 1, ...quietDesks() });
   });
   afterAll(async () => {
     await session.close();

@@ -12,6 +12,7 @@ import {
   PROMPT_ANSWERS,
   type ChannelsAt,
   type DeviceSettings,
+  type FileChooserRequest,
   type LocationAccuracyName,
   type LocationPermissionName,
   type PromptAnswer,
@@ -40,6 +41,13 @@ const FAILURES: readonly (readonly [string, string])[] = [
   ['ERR_LOCATION_UNKNOWN', 'Current location is unknown'],
 ];
 const MAX_LOG_LINES = 2_000;
+
+/** Bytes as base64, in slices small enough for String.fromCharCode's arguments. */
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  return btoa(text);
+}
 
 type Attributes = Record<string, string>;
 
@@ -80,6 +88,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   const sendLink = element('button', { type: 'button', 'data-testid': 'device-send-link' }, 'Send');
   const clipboard = element('output', { 'data-testid': 'device-clipboard' }, '(nothing yet)');
   const downloads = element('ol', { class: 'downloads', 'data-testid': 'downloads' });
+  const chooserText = element('output', { 'data-testid': 'file-chooser' }, '(no file input asks)');
+  const chooserFiles = element('input', { type: 'file', 'data-testid': 'file-chooser-files', hidden: '' });
+  const chooserCancel = element('button', { type: 'button', 'data-testid': 'file-chooser-cancel', hidden: '' }, 'Cancel');
   const noDownloads = element('p', { class: 'none' }, '(none yet)');
   const filter = element('input', { type: 'search', placeholder: 'filter', 'data-testid': 'log-filter' });
   const log = element('ol', { class: 'log', 'data-testid': 'log' });
@@ -122,6 +133,37 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   filter.addEventListener('input', () => {
     for (const item of log.children) (item as HTMLElement).hidden = !matches(item.textContent ?? '');
   });
+  // The phone's picker: the user's own files, or back.
+  let chooser: FileChooserRequest | null = null;
+  connection.onMessage((message) => {
+    if (message.t !== 'fileChooser') return;
+    chooser = message.request;
+    chooserFiles.hidden = chooserCancel.hidden = chooser === null;
+    chooserFiles.value = '';
+    if (chooser === null) {
+      chooserText.value = '(no file input asks)';
+      return;
+    }
+    const { documents, camera } = chooser.offer;
+    chooserFiles.multiple = chooser.multiple;
+    chooserFiles.accept = (documents?.mimeTypes ?? ['image/*']).filter((type) => type !== '*/*').join(',');
+    chooserText.value = [
+      `A file input asks for ${chooser.multiple ? 'files' : 'a file'}: accept ${chooser.accept.join(', ') || 'anything'}${chooser.capture ? ', capture' : ''}.`,
+      `The phone offers ${[documents === null ? '' : 'the document picker', ...camera.map((kind) => `the camera (${kind})`)].filter(Boolean).join(', ')}.`,
+    ].join('\n');
+  });
+  chooserFiles.addEventListener('change', () => {
+    const request = chooser;
+    const picked = [...(chooserFiles.files ?? [])];
+    if (request === null || picked.length === 0) return;
+    void Promise.all(picked.map(async (file) => ({ name: file.name, mimeType: file.type, base64: base64Of(new Uint8Array(await file.arrayBuffer())) }))).then(
+      (files) => connection.send({ t: 'fileChooserAnswer', id: request.id, files }),
+    );
+  });
+  chooserCancel.addEventListener('click', () => {
+    if (chooser !== null) connection.send({ t: 'fileChooserAnswer', id: chooser.id, files: null });
+  });
+
   // DownloadManager's notification, one row per download.
   const downloadRows = new Map<number, HTMLElement>();
   connection.onMessage((message) => {
@@ -164,6 +206,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     element('div', { class: 'row' }, link, sendLink),
     element('h2', {}, 'Clipboard'),
     clipboard,
+    element('h2', {}, 'File chooser'),
+    chooserText,
+    element('div', { class: 'row' }, chooserFiles, chooserCancel),
     element('h2', {}, 'Downloads'),
     noDownloads,
     downloads,

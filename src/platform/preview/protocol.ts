@@ -119,7 +119,9 @@ export type ShellMessage =
   | { readonly t: 'deviceApplied'; readonly id: number }
   | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
   | { readonly t: 'sendLink'; readonly text: string }
-  | { readonly t: 'log'; readonly line: string };
+  | { readonly t: 'log'; readonly line: string }
+  /** The user's answer to the file chooser: the files picked, or null for a cancel. */
+  | { readonly t: 'fileChooserAnswer'; readonly id: number; readonly files: readonly PickedFile[] | null };
 
 /** What react-native-webview's Android client puts in every event (`createWebViewEvent`). */
 export interface WebViewEventFields {
@@ -149,6 +151,35 @@ export interface DownloadRecord {
   readonly error: string | null;
 }
 
+/** What the phone's picker offers for a file input. */
+export interface FileChooserOffer {
+  /** The system's document picker, with the types it shows; null when only the camera opens. */
+  readonly documents: { readonly mimeTypes: readonly string[]; readonly multiple: boolean } | null;
+  /** The camera, for a photo or a video, beside the documents or alone. */
+  readonly camera: readonly ('photo' | 'video')[];
+  /** False when nothing opens: the page waits for an answer that never comes. */
+  readonly answers: boolean;
+}
+
+/** A file input's request for files, waiting for the user. */
+export interface FileChooserRequest {
+  readonly id: number;
+  /** The input's accept types, as Android's FileChooserParams gives them. */
+  readonly accept: readonly string[];
+  readonly multiple: boolean;
+  /** The input has a capture attribute. */
+  readonly capture: boolean;
+  readonly offer: FileChooserOffer;
+}
+
+/** A file the user picked, in a shell message. */
+export interface PickedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  /** The file's bytes, in base64. */
+  readonly base64: string;
+}
+
 export type ServerMessage =
   | { readonly t: 'viewEvent'; readonly view: number; readonly event: ViewEvent }
   | { readonly t: 'viewMessage'; readonly view: number; readonly nativeEvent: WebViewEventFields & { readonly data: string } }
@@ -166,4 +197,6 @@ export type ServerMessage =
   /** A newer tab took the app over: this one shows why it does nothing. */
   | { readonly t: 'takenOver' }
   /** A download began or changed. */
-  | { readonly t: 'download'; readonly download: DownloadRecord };
+  | { readonly t: 'download'; readonly download: DownloadRecord }
+  /** A file input asks for files; null once it has its answer. */
+  | { readonly t: 'fileChooser'; readonly request: FileChooserRequest | null };

@@ -1,0 +1,4 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+export const withCameraQuery: ConfigPlugin;
+export const IMAGE_CAPTURE: string;

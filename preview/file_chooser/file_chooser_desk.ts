@@ -1,0 +1,86 @@
+// The file inputs that wait for the user, from every web view: each shows in
+// the panel and the API until it is answered with files or a cancel.
+import type { FileChooser } from 'playwright-core';
+
+import type { FileChooserRequest, PickedFile } from '../../src/platform/preview/protocol';
+import { acceptTypesOf, phonePickerOffer } from './phone_picker';
+
+export type { FileChooserRequest, PickedFile };
+
+/** A file to give the page: its name, type and bytes. */
+export interface FileToGive {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
+export interface FileChooserDeskOutput {
+  say(line: string): void;
+  changed(request: FileChooserRequest | null): void;
+}
+
+const offerText = ({ documents, camera }: FileChooserRequest['offer']): string =>
+  [documents === null ? null : `the document picker (${documents.mimeTypes.join(', ')})`, ...camera.map((kind) => `the camera for a ${kind}`)]
+    .filter((part) => part !== null)
+    .join(' and ');
+
+export class FileChooserDesk {
+  private readonly waiting = new Map<number, { request: FileChooserRequest; chooser: FileChooser }>();
+  private nextId = 1;
+
+  constructor(private readonly output: FileChooserDeskOutput) {}
+
+  /** The request that shows: the latest one waiting, or null. */
+  get showing(): FileChooserRequest | null {
+    return [...this.waiting.values()].at(-1)?.request ?? null;
+  }
+
+  /** WebChromeClient.onShowFileChooser, as react-native-webview answers it. */
+  async open(chooser: FileChooser): Promise<void> {
+    const input = await chooser.element().evaluate((element) => ({
+      accept: (element as HTMLInputElement).accept,
+      capture: (element as HTMLInputElement).hasAttribute('capture'),
+    }));
+    const accept = acceptTypesOf(input.accept);
+    const multiple = chooser.isMultiple();
+    const request: FileChooserRequest = {
+      id: this.nextId++,
+      accept,
+      multiple,
+      capture: input.capture,
+      offer: phonePickerOffer(accept, multiple, input.capture),
+    };
+    const asked = `accept ${accept.join(', ') || 'anything'}${multiple ? ', multiple' : ''}${input.capture ? ', capture' : ''}`;
+    if (!request.offer.answers) {
+      this.output.say(`[preview] a file input asks for the camera (${asked}) but takes no image: react-native-webview opens nothing, and the page is never answered`);
+      return;
+    }
+    this.waiting.set(request.id, { request, chooser });
+    this.output.say(`[preview] a file input asks for files (${asked}): the phone offers ${offerText(request.offer)}; answer in the panel, or with app.fileChooser from a test`);
+    this.output.changed(request);
+  }
+
+  /** The user's answer: files (their content URIs, to the page), or null for back or Cancel. */
+  async answer(id: number, files: readonly FileToGive[] | null): Promise<void> {
+    const waiting = this.waiting.get(id);
+    if (waiting === undefined) throw new Error('that file chooser is no longer open');
+    const { chooser, request } = waiting;
+    if (files !== null && files.length === 0) throw new Error('give at least one file, or cancel');
+    if (files !== null && files.length > 1 && !request.multiple) throw new Error('the file input takes one file: it has no multiple attribute');
+    this.waiting.delete(id);
+    this.output.changed(this.showing);
+    if (files === null) {
+      // onReceiveValue(null): Blink keeps what the input had and fires cancel.
+      await chooser.element().evaluate((element) => element.dispatchEvent(new Event('cancel', { bubbles: true }))).catch(() => {});
+      this.output.say('[preview] the file chooser was cancelled');
+      return;
+    }
+    await chooser.setFiles(files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })));
+    this.output.say(`[preview] the file chooser gave the page ${files.length === 1 ? '1 file' : `${files.length} files`}: ${files.map((file) => file.name).join(', ')}`);
+  }
+
+  /** Answers a shell's message, whose files come in base64. */
+  answerPicked(id: number, files: readonly PickedFile[] | null): Promise<void> {
+    return this.answer(id, files === null ? null : files.map(({ name, mimeType, base64 }) => ({ name, mimeType, buffer: Buffer.from(base64, 'base64') })));
+  }
+}
