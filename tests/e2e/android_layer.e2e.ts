@@ -85,14 +85,17 @@ describe('the Android web view in the preview', () => {
     const links = `${run.site}/e2e/links.html`;
     await run.page.goto(links);
     const mark = run.lines.length;
-    // The app's JavaScript is busy past the web view's 250 ms wait for its answer.
-    await run.preview.shellPage!.evaluate(() => {
-      setTimeout(() => {
-        const end = Date.now() + 800;
-        while (Date.now() < end);
-      }, 0);
-    });
+    // The app's JavaScript stands still past the web view's 250 ms wait for its answer.
+    const shell = run.preview.shellPage!;
+    const debuggerSession = await shell.context().newCDPSession(shell);
+    await debuggerSession.send('Debugger.enable');
+    await debuggerSession.send('Debugger.pause');
     await run.page.click('#tel');
+    await waitFor('the web view to go on alone', () =>
+      run.linesSince(mark).includes('[preview] the app did not answer for tel:+82212345678 within 250 ms: the web view loads it itself'),
+    );
+    await debuggerSession.send('Debugger.resume');
+    await debuggerSession.detach();
     const backAfterError = (): boolean => {
       const lines = run.linesSince(mark);
       const error = lines.findIndex((line) => line.startsWith('[preview] could not load tel:'));
