@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { KeyboardEvents } from 'react-native-keyboard-controller/src/bindings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { androidWebViewPlatform } from '../src/platform/android/android_web_view';
 import { keyboardControllerPlatform } from '../src/platform/android/keyboard_controller_inset_view';
@@ -39,6 +40,47 @@ const keyboard = (event: KeyboardEventName, height: number): void =>
   });
 
 const keyboardView = (): Node => screen.UNSAFE_root.findAll((node: Node) => node.type === 'KeyboardControllerView')[0]!;
+
+const SCREEN_HEIGHT = 915;
+
+/**
+ * Where the web view ends, from the screen's top: react-native-safe-area-
+ * context's native SafeAreaView pads each of its edges by its provider's
+ * insets, whatever its own place on the screen.
+ */
+function webViewBottom(navigationBar: number): number {
+  const safeArea = screen.UNSAFE_root.findAll((node: Node) => node.type === 'RNCSafeAreaView')[0]!;
+  const edges = safeArea.props.edges as Record<string, string> | readonly string[];
+  const padsBottom = Array.isArray(edges) ? edges.includes('bottom') : (edges as Record<string, string>).bottom !== 'off';
+  return SCREEN_HEIGHT - paddingBelowWebView() - (padsBottom ? navigationBar : 0);
+}
+
+describe('the web view\'s bottom edge and the keyboard', () => {
+  beforeEach(() => {
+    addListener.mockClear();
+    const fake = installFakePlatform();
+    selectService('webView', androidWebViewPlatform((error) => fake.unhandled.push(error), () => {}));
+    selectService('keyboard', keyboardControllerPlatform);
+  });
+
+  it.each([
+    ['gestures', 24],
+    ['three buttons', 48],
+  ])('meets the top of a 300 dp keyboard exactly over a navigation bar of %s (%i dp), and its bar again once it hides', (_what, navigationBar) => {
+    const metrics = { frame: { x: 0, y: 0, width: 412, height: SCREEN_HEIGHT }, insets: { top: 32, right: 0, bottom: navigationBar, left: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <WebViewScreen />
+      </SafeAreaProvider>,
+    );
+    expect(webViewBottom(navigationBar)).toBe(SCREEN_HEIGHT - navigationBar);
+    // The IME inset: the keyboard and the navigation bar below it.
+    keyboard('keyboardDidShow', 300 + navigationBar);
+    expect(webViewBottom(navigationBar)).toBe(SCREEN_HEIGHT - (300 + navigationBar));
+    keyboard('keyboardDidHide', 0);
+    expect(webViewBottom(navigationBar)).toBe(SCREEN_HEIGHT - navigationBar);
+  });
+});
 
 describe('the on-screen keyboard', () => {
   beforeEach(() => {
