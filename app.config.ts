@@ -6,6 +6,7 @@ import { withDownloadStorage } from './plugins/with_download_storage';
 import { withLinkQueries } from './plugins/with_link_queries';
 import { withNoBackup } from './plugins/with_no_backup';
 import { withReleaseSigning } from './plugins/with_release_signing';
+import { withStatusBarIcons } from './plugins/with_status_bar_icons';
 import { versionCodeOf } from './plugins/version_code';
 import { DEFAULT_SITE_ORIGIN, SITE_ORIGIN_VARIABLE, checkSiteOrigin } from './src/site_origin_rule';
 
@@ -77,4 +78,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withCameraQuery(withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config)))));
+export default withStatusBarIcons(withCameraQuery(withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config))))));

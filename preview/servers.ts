@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig } from '../src/platform/preview/protocol';
+import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
+import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
 import { fileFor, sendFile, sendNotFound } from './static_files';
@@ -88,7 +89,8 @@ function readBody(request: IncomingMessage): Promise<string> {
 
 /** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
 export function shellServer(options: ShellServerOptions): Server {
-  const configScript = `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(options.config)};</script>`;
+  const shellConfig: ShellConfig = { ...options.config, statusBarIcons: STATUS_BAR_ICONS };
+  const configScript = `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script>`;
   const scripts = new Map<string, string>();
   const indexHtml = readFileSync(join(options.webBuild, 'index.html'), 'utf8').replace('</head>', `${configScript}</head>`);
 

@@ -11,6 +11,7 @@ import { IMAGE_CAPTURE } from '../plugins/with_camera_query';
 import { STORAGE_MAX_SDK, STORAGE_PERMISSION } from '../plugins/with_download_storage';
 import { DOMAINS, RULES_NAME } from '../plugins/with_no_backup';
 import { SIGNING_SETTINGS } from '../plugins/with_release_signing';
+import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
 import { exportAndroidBundle } from './expo_export';
 
 const root = join(__dirname, '..');
@@ -37,11 +38,18 @@ execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'
 });
 const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 const strings = readFileSync(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+const styles = readFileSync(join(scratch, 'android/app/src/main/res/values/styles.xml'), 'utf8');
 const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
   (match) => match[1],
 );
 
 check(/<string name="app_name">Korlune<\/string>/.test(strings), 'label Korlune');
+// The app's window is light (userInterfaceStyle), so its status-bar icons must be dark.
+const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+check(
+  STATUS_BAR_ICONS === 'dark' && appTheme.includes('<item name="android:windowLightStatusBar">true</item>'),
+  'dark status-bar icons on the light window (windowLightStatusBar in AppTheme)',
+);
 check(
   /<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.action\.VIEW(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.category\.BROWSABLE(?:(?!<\/intent-filter>)[\s\S])*android:scheme="zelvo"/.test(
     manifest,

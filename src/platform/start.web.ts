@@ -6,6 +6,7 @@ import { keyboardControllerPlatform } from './android/keyboard_controller_inset_
 import { appLinkSourceFromTexts } from './app_link_texts';
 import { installDevicePanel, showTakenOver } from './preview/device_panel';
 import { answerPrompt } from './preview/permission_dialog';
+import { readPreviewConfig } from './preview/preview_config';
 import { previewConnection } from './preview/preview_connection';
 import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
@@ -41,6 +42,9 @@ export function startPlatform(): void {
     connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt } });
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
+  // The status bar's icons as the app's theme draws them over its window.
+  const statusBar = document.getElementById('status-bar');
+  if (statusBar !== null) statusBar.dataset.icons = readPreviewConfig().statusBarIcons;
   const panel = document.getElementById('device-panel');
   if (panel !== null) installDevicePanel(panel, device, connection);
   const log = previewLog(connection);

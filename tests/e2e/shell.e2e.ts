@@ -1,5 +1,6 @@
 // The preview shell as a site developer uses it: the device panel, the phone's
 // screen, typing into the page, a short window, a second tab.
+import { STATUS_BAR_ICONS } from '../../plugins/status_bar_icons';
 import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
@@ -105,6 +106,12 @@ describe("the phone's screen", () => {
     }
     expect(shown).toEqual(expected);
   };
+
+  it('draws the status bar\'s icons as the app\'s theme gives them: dark over its light window', async () => {
+    const statusBar = run.preview.shellPage!.locator('#status-bar');
+    expect(await statusBar.getAttribute('data-icons')).toBe(STATUS_BAR_ICONS);
+    expect(await statusBar.evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(27, 27, 31)');
+  });
 
   it("shows the web view's page, and each change to it", async () => {
     await paint('rgb(20, 180, 90)');

@@ -79,6 +79,12 @@ export interface PreviewConfig extends DeviceLocation {
   readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
 }
 
+/** What the shell page is given: the run's settings, and what the app's build sets of its window. */
+export interface ShellConfig extends PreviewConfig {
+  /** The status bar's icons, as the app's theme gives them (windowLightStatusBar). */
+  readonly statusBarIcons: 'dark' | 'light';
+}
+
 /** The props of react-native-webview's native view that its native side reads. */
 export interface NativeWebViewProps {
   readonly userAgent: string | null;

@@ -1,0 +1,1 @@
+export const STATUS_BAR_ICONS: 'dark' | 'light';
