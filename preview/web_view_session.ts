@@ -14,6 +14,7 @@ const NAVIGATE_BINDING = '__korluneNativeNavigate';
 /** The binding through which a page opens a new window, which the web view loads itself. */
 const OPEN_BINDING = '__korluneNativeOpen';
 const DEVICE_SCALE_FACTOR = 2;
+const MAX_TOUCH_POINTS = 5;
 /**
  * Chromium's WebView turns a net error into a WebViewClient code
  * (ErrorCodeConversionHelper); every error it does not list is ERROR_UNKNOWN.
@@ -285,6 +286,8 @@ export class WebViewSession {
   private view = 0;
   private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
 
+  /** A finger is on the screen. */
+  private touching = false;
   /** The user agent of the last page request: what the download listener is given. */
   private userAgent = '';
 
@@ -307,7 +310,10 @@ export class WebViewSession {
       viewport: { width: 412, height: 859 },
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
       isMobile: true,
-      hasTouch: false,
+      // A phone's touch screen: coarse pointer, no hover, touch events.
+      hasTouch: true,
+      // With targetSdk 33+, WebView takes the scheme from the app theme, which is light (aw_dark_mode.cc).
+      colorScheme: 'light',
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -449,6 +455,8 @@ export class WebViewSession {
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
       cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
+      // A phone that declares multi-touch ("jazzhand"): Chromium's TouchDevice reports 5 points.
+      cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }),
       cdp.send('Fetch.enable', {
         patterns: [
           { urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' },
@@ -777,11 +785,17 @@ export class WebViewSession {
   async input(event: InputEvent): Promise<void> {
     const { mouse, keyboard } = this.page;
     switch (event.kind) {
-      case 'mouse':
-        await mouse.move(event.x, event.y);
-        if (event.action === 'down') await mouse.down({ button: event.button });
-        if (event.action === 'up') await mouse.up({ button: event.button });
+      case 'mouse': {
+        // The screen is a touch screen: a press is a finger, a drag scrolls, a
+        // pointer that only moves is nothing (no hover), other buttons do nothing.
+        if (event.button !== 'left') break;
+        if (event.action === 'down') this.touching = true;
+        else if (!this.touching) break;
+        if (event.action === 'up') this.touching = false;
+        const type = event.action === 'down' ? 'touchStart' : event.action === 'up' ? 'touchEnd' : 'touchMove';
+        await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: event.x, y: event.y }] });
         break;
+      }
       case 'wheel':
         await mouse.move(event.x, event.y);
         await mouse.wheel(event.deltaX, event.deltaY);

@@ -91,6 +91,56 @@ describe('the phone\'s native side in the preview', () => {
   });
   afterAll(() => run.preview.close());
 
+  const seen = (): Promise<string[]> => run.page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+  const screenImage = () => run.preview.shellPage!.locator('[data-testid="preview-web-view"] img');
+
+  it('shows the page a touch screen, light, in the page and in its frames', async () => {
+    await run.page.goto(`${run.site}/e2e/touch.html`);
+    const frame = await addFrame(run.page, `${run.otherSite}/`);
+    for (const context of [run.page.mainFrame(), frame]) {
+      expect(
+        await context.evaluate(() => ({
+          queries: ['(pointer: coarse)', '(any-pointer: coarse)', '(hover: none)', '(any-hover: none)', '(prefers-color-scheme: light)'].filter(
+            (query) => !matchMedia(query).matches,
+          ),
+          maxTouchPoints: navigator.maxTouchPoints,
+          touchEvents: 'ontouchstart' in window,
+        })),
+      ).toEqual({ queries: [], maxTouchPoints: 5, touchEvents: true });
+    }
+  });
+
+  it('turns a click on the screen into a tap, and a pointer that only moves into nothing', async () => {
+    await run.page.goto(`${run.site}/e2e/touch.html`);
+    await seen();
+    await screenImage().click({ position: { x: 100, y: 60 } });
+    await run.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes('click touch'));
+    expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'pointerup touch', 'touchend', 'mousedown', 'mouseup', 'click touch']);
+    await screenImage().hover({ position: { x: 100, y: 180 } });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await run.page.locator('#menu ul').isVisible()).toBe(false);
+    expect(await seen()).toEqual([]);
+  });
+
+  it('takes a tap from a test', async () => {
+    await run.page.goto(`${run.site}/e2e/touch.html`);
+    await seen();
+    await run.page.tap('#book');
+    expect(await seen()).toEqual(expect.arrayContaining(['touchstart', 'pointerdown touch', 'click touch']));
+  });
+
+  it('scrolls the page for a drag on the screen', async () => {
+    await run.page.goto(`${run.site}/e2e/touch.html`);
+    await run.page.evaluate(() => (document.body.style.height = '3000px'));
+    const box = (await screenImage().boundingBox())!;
+    const shell = run.preview.shellPage!;
+    await shell.mouse.move(box.x + 200, box.y + 600);
+    await shell.mouse.down();
+    for (let y = 600; y >= 200; y -= 25) await shell.mouse.move(box.x + 200, box.y + y);
+    await shell.mouse.up();
+    await run.page.waitForFunction(() => scrollY > 100);
+  });
+
   it.each([
     ['the form\'s button', '#pay-button'],
     ['form.submit() from a script', '#auto'],
@@ -157,5 +207,24 @@ describe('channels as late as a phone may bring them', () => {
       domContentLoaded: 'undefined',
       load: 'undefined',
     });
+  });
+});
+
+describe('the colour scheme', () => {
+  it('is light in the web view, as the app theme gives it, with the host in dark mode', async () => {
+    const [dark, site] = await Promise.all([launchTestChromium(['--force-dark-mode']), TestSite.start()]);
+    site.pages.set('/', { body: '<p>a page</p>' });
+    const session = await WebViewSession.prepare(dark, { traceBridge: false, nextLock: () => 1, ...quietDesks() });
+    try {
+      const hostPage = await dark.newPage({ colorScheme: 'no-override' });
+      await hostPage.goto(`${site.origin}/`);
+      expect(await hostPage.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+      await session.page.goto(`${site.origin}/`);
+      expect(await session.page.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches)).toBe(true);
+    } finally {
+      await session.close();
+      await dark.close();
+      await site.close();
+    }
   });
 });
