@@ -5,6 +5,7 @@ import { quoted, shortened } from '../src/platform/preview/printed_text';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
+import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
 import type { ChannelsAt, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
@@ -124,6 +125,22 @@ interface DocumentScriptOptions {
 }
 
 /**
+ * What desktop Chromium has and Android's WebView lacks, gone from every
+ * frame before its first script, so that a page's feature tests see what a
+ * phone's pages see.
+ */
+const hideWebViewGaps = `(function (globals, members) {
+    for (var i = 0; i < globals.length; i++) delete window[globals[i]];
+    for (var j = 0; j < members.length; j++) {
+      var owner = window[members[j][0]];
+      if (typeof owner !== 'function') continue;
+      // Window's own members live on the global object itself ([Global]).
+      var target = members[j][2] ? owner : owner === Window ? window : owner.prototype;
+      delete target[members[j][1]];
+    }
+  })(${JSON.stringify(WEBVIEW_GAPS.globals)}, ${JSON.stringify(WEBVIEW_GAPS.members)});`;
+
+/**
  * The document-start part: react-native-webview's `window.ReactNativeWebView`
  * in every frame (RNCWebView.createRNCWebViewBridge); in the main frame, the
  * before-content script once the parser has run the page's inline scripts,
@@ -191,6 +208,7 @@ ${beforeContent};
   // first, a second request of a one-time link. Without a tap there is none
   // (javaScriptCanOpenWindowsAutomatically is off).
   return `(function () {
+  ${hideWebViewGaps}
   var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, openWindow = window.${OPEN_BINDING}, text = String;
   delete window.${POST_BINDING};
   delete window.${NAVIGATE_BINDING};

@@ -94,7 +94,7 @@ describe('the phone\'s native side in the preview', () => {
   const seen = (): Promise<string[]> => run.page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
   const screenImage = () => run.preview.shellPage!.locator('[data-testid="preview-web-view"] img');
 
-  it('shows the page a touch screen, light, in the page and in its frames', async () => {
+  it('shows the page a touch screen, light, without what WebView lacks, in the page and in its frames', async () => {
     await run.page.goto(`${run.site}/e2e/touch.html`);
     const frame = await addFrame(run.page, `${run.otherSite}/`);
     for (const context of [run.page.mainFrame(), frame]) {
@@ -105,8 +105,11 @@ describe('the phone\'s native side in the preview', () => {
           ),
           maxTouchPoints: navigator.maxTouchPoints,
           touchEvents: 'ontouchstart' in window,
+          // Desktop Chromium's, which a phone's WebView lacks; WebUSB it exposes.
+          lacking: ['share' in navigator, 'Notification' in window, 'PushManager' in window, 'setAppBadge' in navigator, 'bluetooth' in navigator],
+          usb: 'usb' in navigator,
         })),
-      ).toEqual({ queries: [], maxTouchPoints: 5, touchEvents: true });
+      ).toEqual({ queries: [], maxTouchPoints: 5, touchEvents: true, lacking: [false, false, false, false, false], usb: true });
     }
   });
 
@@ -216,7 +219,7 @@ describe('the colour scheme', () => {
     site.pages.set('/', { body: '<p>a page</p>' });
     const session = await WebViewSession.prepare(dark, { traceBridge: false, nextLock: () => 1, ...quietDesks() });
     try {
-      const hostPage = await dark.newPage({ colorScheme: 'no-override' });
+      const hostPage = await dark.newPage({ colorScheme: null });
       await hostPage.goto(`${site.origin}/`);
       expect(await hostPage.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
       await session.page.goto(`${site.origin}/`);
