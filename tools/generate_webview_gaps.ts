@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { webViewGaps } from '../preview/web_platform/webview_gaps_rule';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a JSON package without ES module exports
+// A JSON package without ES module exports.
 const bcd = require('@mdn/browser-compat-data') as { api: never; __meta: { version: string } };
 
 export const GAPS_FILE = join(__dirname, '../preview/web_platform/webview_gaps.ts');
