@@ -1,6 +1,6 @@
 // The preview is the app built for the web over stand-ins of the native side
-// of react-native-webview, expo-location, expo-clipboard and React Native's
-// Linking. Only the web build is redirected; the Android bundle is unchanged.
+// of react-native-webview, expo-location, expo-clipboard, react-native-
+// keyboard-controller and React Native's Linking. Only the web build is redirected; the Android bundle is unchanged.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -25,6 +25,7 @@ function standInFor(origin, moduleName) {
     if (target === path.join(lib, 'RNCWebViewNativeComponent')) return 'rnc_web_view_native_component.tsx';
     if (target === path.join(lib, 'NativeRNCWebViewModule')) return 'rnc_web_view_module.ts';
   }
+  if (moduleName === 'react-native-keyboard-controller/src/bindings') return 'keyboard_controller_bindings.ts';
   if (inPackage(origin, 'expo-location') && moduleName === './ExpoLocation') return 'expo_location_module.ts';
   if (inPackage(origin, 'expo-clipboard') && moduleName === './ExpoClipboard') return 'expo_clipboard_module.ts';
   return null;

@@ -15,7 +15,6 @@ import {
 } from '../src/platform/preview/protocol';
 import { typeOf } from './android_mime_types';
 import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
-import { PHONE_INSETS } from './options';
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
@@ -122,6 +121,7 @@ const DEFAULT_DEVICE: DeviceSettings = {
   locationError: null,
   fixTimeMs: 0,
   channelsAt: 'firstScripts',
+  navigation: 'gestures',
   nextFailure: null,
 };
 
@@ -143,7 +143,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     traceBridge: options.traceBridge ?? false,
     shellPort: checked.port ?? 0,
     downloadsDir: checked.downloads ?? null,
-    config: { ...device, launchLink: checked.link ?? null, insets: PHONE_INSETS },
+    config: { ...device, launchLink: checked.link ?? null },
     print: (line) => {
       lines.push(line);
       if (options.echo) process.stdout.write(`${line}\n`);

@@ -5,9 +5,11 @@ import {
   CHANNELS_AT,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
+  NAVIGATION_MODES,
   PROMPT_ANSWERS,
   type LocationAccuracyName,
   type LocationPermissionName,
+  type NavigationMode,
   type PreviewConfig,
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
@@ -16,8 +18,6 @@ import { SettingError, oneOf, promptAnswerHint } from './device_checks';
 
 export const SHELL_PORT = 8420;
 
-/** A typical phone's safe-area insets: status bar on top, gesture bar below. */
-export const PHONE_INSETS = { top: 32, right: 0, bottom: 24, left: 0 } as const;
 
 export interface PreviewOptions {
   /** The site's origin; null serves the demo site, on a free port. */
@@ -50,6 +50,8 @@ export const usage = (command: string): string => `Usage: ${command} [options]
   --channels-at first-scripts|load
                              when the channel objects come in a new page: after its first scripts (default),
                              or only after its load event, as on a slow phone
+  --navigation gestures|threeButton
+                             the phone's navigation bar: the gesture handle (default), or Back and Home buttons
   --link URI                 the app link that starts the app
   --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
                              preview stops)
@@ -141,6 +143,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         'channels-at': { type: 'string' },
         link: { type: 'string' },
         downloads: { type: 'string' },
+        navigation: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
         help: { type: 'boolean' },
@@ -186,7 +189,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
       fixTimeMs: values['fix-time'] === undefined ? 0 : numberIn(values['fix-time'], '--fix-time', 0, 600_000, true),
       channelsAt: channelsAt(values['channels-at']),
       launchLink: values.link ?? null,
-      insets: PHONE_INSETS,
+      navigation: values.navigation === undefined ? 'gestures' : oneOf<NavigationMode>(values.navigation, '--navigation', NAVIGATION_MODES),
     },
   };
 }

@@ -6,12 +6,14 @@ import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
-import type { ChannelsAt, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
+import type { ChannelsAt, KeyboardKind, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
 const POST_BINDING = '__korluneNativePost';
 /** The binding through which a followed link of a scheme the web view cannot show is checked. */
 const NAVIGATE_BINDING = '__korluneNativeNavigate';
+/** The binding through which a frame asks for the input method, or lets it go. */
+const KEYBOARD_BINDING = '__korluneNativeKeyboard';
 /** The binding through which a page opens a new window, which the web view loads itself. */
 const OPEN_BINDING = '__korluneNativeOpen';
 const DEVICE_SCALE_FACTOR = 2;
@@ -97,6 +99,16 @@ export function webViewErrorPage(url: string, errorText: string): string {
 <body><h1>Webpage not available</h1><p>The webpage at <strong>${htmlText(url)}</strong> could not be loaded because:</p><p>${htmlText(errorText)}</p></body></html>`;
 }
 
+/** Blink's ScrollFocusedEditableElementIntoView: the focused field, centred if it is not all in view. */
+const REVEAL_FOCUSED_FIELD = `(function () {
+  var field = document.activeElement;
+  while (field && field.contentDocument && field.contentDocument.activeElement) field = field.contentDocument.activeElement;
+  if (!field || field === document.body) return;
+  var box = field.getBoundingClientRect();
+  var view = field.ownerDocument.defaultView;
+  if (box.top < 0 || box.bottom > view.innerHeight) field.scrollIntoView({ block: 'center', inline: 'nearest' });
+})()`;
+
 /** How long shouldOverrideUrlLoading waits for the app's answer before it lets the navigation go. */
 export const SHOULD_START_TIMEOUT_MS = 250;
 /** A release build has no usesCleartextTraffic: http loads only from loopback here, as the preview needs. */
@@ -139,6 +151,38 @@ const hideWebViewGaps = `(function (globals, members) {
       delete target[members[j][1]];
     }
   })(${JSON.stringify(WEBVIEW_GAPS.globals)}, ${JSON.stringify(WEBVIEW_GAPS.members)});`;
+
+/**
+ * When WebView asks for the input method (Blink's Element::Focus and its
+ * gesture tap): a tap on an editable field always, again after a dismissal
+ * too; a script's focus() only once the document has had a user gesture
+ * (sticky activation), so a field focused on load shows none; never for
+ * inputmode=none or a read-only field. Losing focus lets it go.
+ */
+const askForKeyboard = `var typing = /^(text|search|email|url|tel|password|number|date|datetime-local|month|week|time)$/;
+  var keyboardKind = function (element) {
+    if (!element || element.disabled || element.readOnly) return null;
+    var editable = element.isContentEditable || element.tagName === 'TEXTAREA' || (element.tagName === 'INPUT' && typing.test(element.type));
+    if (!editable) return null;
+    var mode = (element.getAttribute('inputmode') || '').toLowerCase();
+    if (mode === 'none') return null;
+    if (mode === 'tel' || element.type === 'tel') return 'phone';
+    if (mode === 'numeric' || mode === 'decimal' || element.type === 'number') return 'number';
+    return 'text';
+  };
+  addEventListener('focusin', function (event) {
+    var kind = keyboardKind(event.target);
+    if (kind !== null && navigator.userActivation.hasBeenActive) keyboard(JSON.stringify({ kind: kind, field: true }));
+  }, true);
+  addEventListener('focusout', function (event) {
+    if (keyboardKind(event.target) !== null) keyboard(JSON.stringify({ kind: null }));
+  }, true);
+  // A tap on the field that has the focus asks again, as after Back hid the keyboard.
+  addEventListener('click', function (event) {
+    if (!event.isTrusted || event.target !== document.activeElement) return;
+    var kind = keyboardKind(event.target);
+    if (kind !== null) keyboard(JSON.stringify({ kind: kind, field: false }));
+  }, true);`;
 
 /**
  * The document-start part: react-native-webview's `window.ReactNativeWebView`
@@ -210,9 +254,12 @@ ${beforeContent};
   return `(function () {
   ${hideWebViewGaps}
   var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, openWindow = window.${OPEN_BINDING}, text = String;
+  var keyboard = window.${KEYBOARD_BINDING};
   delete window.${POST_BINDING};
   delete window.${NAVIGATE_BINDING};
   delete window.${OPEN_BINDING};
+  delete window.${KEYBOARD_BINDING};
+  ${askForKeyboard}
   window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
   var opensWindow = function (target) {
     var name = target.toLowerCase();
@@ -304,6 +351,11 @@ export class WebViewSession {
   private view = 0;
   private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
 
+  /** The keyboard the page asks for now; null when it let it go. */
+  private keyboardKind: KeyboardKind | null = null;
+  private keyboardTimer: NodeJS.Timeout | null = null;
+  /** The field the keyboard was shown for is still to be scrolled into view, at the next shrink of the viewport. */
+  private fieldToReveal = false;
   /** A finger is on the screen. */
   private touching = false;
   /** The user agent of the last page request: what the download listener is given. */
@@ -374,6 +426,7 @@ export class WebViewSession {
       if (name === POST_BINDING) this.onPost(payload, sender.origin);
       if (name === NAVIGATE_BINDING) this.askShouldStart(payload, sender.frameId === this.mainFrameId);
       if (name === OPEN_BINDING) this.onPageWindowOpen(payload);
+      if (name === KEYBOARD_BINDING) this.onKeyboardRequest(payload);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
@@ -473,6 +526,7 @@ export class WebViewSession {
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
       cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
+      cdp.send('Runtime.addBinding', { name: KEYBOARD_BINDING }),
       // A phone that declares multi-touch ("jazzhand"): Chromium's TouchDevice reports 5 points.
       cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }),
       cdp.send('Fetch.enable', {
@@ -575,6 +629,31 @@ export class WebViewSession {
       return;
     }
     void this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => {});
+  }
+
+  /**
+   * The input method asked for or let go. A blur and the next field's focus
+   * come together when the user moves between fields: only the last one of a
+   * task goes to the shell, so the keyboard changes its height instead of
+   * hiding and showing again.
+   */
+  private onKeyboardRequest(payload: string): void {
+    let request: { kind?: unknown; field?: unknown };
+    try {
+      request = JSON.parse(payload) as typeof request;
+    } catch {
+      return; // only the document-start script calls this binding
+    }
+    const kind = request.kind === 'text' || request.kind === 'phone' || request.kind === 'number' ? request.kind : null;
+    // WebView scrolls a field it showed the keyboard for into view on the next shrink of its viewport.
+    if (kind !== null && request.field === true) this.fieldToReveal = true;
+    if (kind === null) this.fieldToReveal = false;
+    this.keyboardKind = kind;
+    if (this.keyboardTimer !== null) return;
+    this.keyboardTimer = setTimeout(() => {
+      this.keyboardTimer = null;
+      this.output.send({ t: 'keyboard', view: this.view, kind: this.keyboardKind });
+    }, 0);
   }
 
   /** A page's window.open or link to a new window, which only a tap lets through. */
@@ -794,8 +873,15 @@ export class WebViewSession {
 
   async setViewport(width: number, height: number): Promise<void> {
     if (width <= 0 || height <= 0 || (width === this.viewport.width && height === this.viewport.height)) return;
+    const shrinks = width === this.viewport.width && height < this.viewport.height;
     this.viewport = { width, height };
     await this.page.setViewportSize(this.viewport);
+    // ImeAdapterImpl.onResizeScrollableViewport: the first same-width shrink after the keyboard
+    // showed for a field brings that field into view, once; later shrinks do not.
+    if (shrinks && this.fieldToReveal) {
+      this.fieldToReveal = false;
+      await this.cdp.send('Runtime.evaluate', { expression: REVEAL_FOCUSED_FIELD }).catch(() => {});
+    }
     await this.cdp.send('Page.stopScreencast');
     await this.startScreencast();
   }

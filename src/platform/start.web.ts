@@ -12,6 +12,7 @@ import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
+import { phoneKeyboard } from './preview/phone_keyboard';
 import { showToast } from './preview/system_toast';
 import { runRegistry } from './registry';
 import { selectService } from './services';
@@ -42,6 +43,7 @@ export function startPlatform(): void {
     connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt } });
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
+  phoneKeyboard();
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');
   if (statusBar !== null) statusBar.dataset.icons = readPreviewConfig().statusBarIcons;

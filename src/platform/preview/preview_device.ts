@@ -2,7 +2,7 @@ import type { DeviceSettings } from './protocol';
 import { readPreviewConfig } from './preview_config';
 
 /**
- * The simulated phone's location side: its first state comes from the
+ * The simulated phone's location side and navigation bar: its first state comes from the
  * command line; the device panel and the test API change it while the app
  * runs, and each change applies from the next request on.
  */
@@ -40,7 +40,7 @@ let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
-    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt } = readPreviewConfig();
+    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation } = readPreviewConfig();
     shared = new PreviewDevice({
       permission,
       accuracy,
@@ -50,6 +50,7 @@ export function previewDevice(): PreviewDevice {
       locationError,
       fixTimeMs,
       channelsAt,
+      navigation,
       nextFailure: null,
     });
   }

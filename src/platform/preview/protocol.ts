@@ -61,6 +61,15 @@ export interface DeviceLocation {
   readonly channelsAt: ChannelsAt;
 }
 
+/** How the phone's user navigates: the gesture handle, or the Back and Home buttons. */
+export type NavigationMode = 'gestures' | 'threeButton';
+export const NAVIGATION_MODES: readonly NavigationMode[] = ['gestures', 'threeButton'];
+
+/** The simulated phone's screen around the app. */
+export interface DeviceScreen {
+  readonly navigation: NavigationMode;
+}
+
 /** A failure that the next position request ends with, once. */
 export interface NextPositionFailure {
   /** expo-location's error code on Android, such as ERR_CURRENT_LOCATION_IS_UNAVAILABLE. */
@@ -69,14 +78,13 @@ export interface NextPositionFailure {
 }
 
 /** What the preview's device panel and its test API can change while the app runs. */
-export interface DeviceSettings extends DeviceLocation {
+export interface DeviceSettings extends DeviceLocation, DeviceScreen {
   readonly nextFailure: NextPositionFailure | null;
 }
 
 /** What the command line sets for one run of the preview. */
-export interface PreviewConfig extends DeviceLocation {
+export interface PreviewConfig extends DeviceLocation, DeviceScreen {
   readonly launchLink: string | null;
-  readonly insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
 }
 
 /** What the shell page is given: the run's settings, and what the app's build sets of its window. */
@@ -126,6 +134,8 @@ export type ShellMessage =
   | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string }
+  /** The keyboard as it shows now, after each change. */
+  | { readonly t: 'keyboardState'; readonly state: KeyboardState }
   /** The user's answer to the file chooser: the files picked, or null for a cancel. */
   | { readonly t: 'fileChooserAnswer'; readonly id: number; readonly files: readonly PickedFile[] | null };
 
@@ -143,6 +153,17 @@ export type ViewEvent =
   | { readonly name: 'onLoadingFinish'; readonly nativeEvent: WebViewEventFields }
   | { readonly name: 'onLoadingError'; readonly nativeEvent: WebViewEventFields & { readonly code: number; readonly description: string } }
   | { readonly name: 'onRenderProcessGone'; readonly nativeEvent: WebViewEventFields & { readonly didCrash: boolean } };
+
+/** Which keyboard the input method shows for a field. */
+export type KeyboardKind = 'text' | 'phone' | 'number';
+
+/** The on-screen keyboard as the shell shows it. */
+export interface KeyboardState {
+  readonly shown: boolean;
+  /** The IME inset: the keyboard and the navigation bar below it, in dp; 0 when hidden. */
+  readonly height: number;
+  readonly kind: KeyboardKind | 'emoji' | null;
+}
 
 /** A download handed to the phone's DownloadManager, as the panel and the API list it. */
 export interface DownloadRecord {
@@ -204,5 +225,9 @@ export type ServerMessage =
   | { readonly t: 'takenOver' }
   /** A download began or changed. */
   | { readonly t: 'download'; readonly download: DownloadRecord }
+  /** The page asks for the input method for a field of this kind (again after a dismissal too), or lets it go (null). */
+  | { readonly t: 'keyboard'; readonly view: number; readonly kind: KeyboardKind | null }
+  /** The system back action, from the test API. */
+  | { readonly t: 'systemBack' }
   /** A file input asks for files; null once it has its answer. */
   | { readonly t: 'fileChooser'; readonly request: FileChooserRequest | null };

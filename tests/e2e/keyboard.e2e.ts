@@ -1,0 +1,73 @@
+// The on-screen keyboard in the preview, as Android's WebView asks for it and
+// as the app's layout makes room for it, in both navigation modes.
+import { KEYBOARD_HEIGHTS } from '../../src/platform/preview/phone_keyboard';
+import { NAVIGATION_BAR_HEIGHTS } from '../../src/platform/preview/phone_bars';
+import { runPreview, waitFor, type Running } from './harness';
+
+describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s navigation', (navigation) => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview(['--navigation', navigation]);
+  });
+  afterAll(() => run.preview.close());
+
+  const shell = () => run.preview.shellPage!;
+  const keyboard = () => shell().locator('[data-testid="keyboard"]');
+  const innerHeight = (): Promise<number> => run.page.evaluate(() => innerHeight);
+  const bar = NAVIGATION_BAR_HEIGHTS[navigation];
+  /** Where the web view's screen ends and the keyboard begins, in the phone's own (unscaled) pixels. */
+  const edges = () =>
+    shell().evaluate(() => {
+      const phone = document.getElementById('phone')!;
+      const scale = phone.getBoundingClientRect().height / phone.offsetHeight;
+      const view = document.querySelector('[data-testid="preview-web-view"] img')!.getBoundingClientRect();
+      const keys = document.querySelector<HTMLElement>('[data-testid="keyboard"]')!.getBoundingClientRect();
+      return { webViewBottom: view.bottom / scale, keyboardTop: keys.top / scale };
+    });
+
+  beforeEach(async () => {
+    await run.page.goto(`${run.site}/e2e/form.html`);
+    await waitFor('no keyboard', () => true);
+    await keyboard().waitFor({ state: 'hidden' }).catch(() => {});
+  });
+
+  it('shows for a tap on a field at the bottom of a tall page, which the web view then brings into view, and hides for a tap outside', async () => {
+    const before = await innerHeight();
+    await run.page.locator('#name').scrollIntoViewIfNeeded();
+    await run.page.tap('#name');
+    await keyboard().waitFor();
+    await run.page.waitForFunction((expected) => innerHeight === expected, before - KEYBOARD_HEIGHTS.text);
+    const box = await run.page.locator('#name').evaluate((field) => field.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.bottom).toBeLessThanOrEqual(await innerHeight());
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    const { webViewBottom, keyboardTop } = await edges();
+    expect(Math.abs(webViewBottom - keyboardTop)).toBeLessThanOrEqual(1);
+    expect(await keyboard().evaluate((element) => element.offsetHeight)).toBe(KEYBOARD_HEIGHTS.text + bar);
+
+    await run.page.tap('.spacer');
+    await keyboard().waitFor({ state: 'hidden' });
+    await run.page.waitForFunction((expected) => innerHeight === expected, before);
+  });
+
+  it('gives a phone pad for type=tel and a number pad for inputmode=numeric, changing its height without hiding', async () => {
+    await run.page.locator('#phone').scrollIntoViewIfNeeded();
+    await run.page.tap('#phone');
+    await shell().locator('[data-testid="keyboard"][data-kind="phone"]').waitFor();
+    expect(await keyboard().evaluate((element) => element.offsetHeight)).toBe(KEYBOARD_HEIGHTS.phone + bar);
+    await run.page.tap('#code');
+    await shell().locator('[data-testid="keyboard"][data-kind="number"]').waitFor();
+    await run.page.tap('#quiet');
+    await keyboard().waitFor({ state: 'hidden' });
+  });
+
+  it('shows none for a field focused by script on load, and shows for one focused by script after a tap', async () => {
+    await run.page.goto(`${run.site}/e2e/form.html#autofocus`);
+    await run.page.reload();
+    expect(await run.page.evaluate(() => document.activeElement?.id)).toBe('name');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await keyboard().isVisible()).toBe(false);
+    await run.page.tap('.spacer');
+    await run.page.evaluate(() => document.getElementById('top')!.focus());
+    await keyboard().waitFor();
+  });
+});
