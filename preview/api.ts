@@ -10,6 +10,7 @@ import {
   type DeviceSettings,
   type DownloadRecord,
   type FileChooserRequest,
+  type KeyboardState,
   type LocationPermissionName,
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
@@ -18,7 +19,7 @@ import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, 
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
-export type { DeviceSettings, DownloadRecord, FileChooserRequest, FileToGive, LocationPermissionName, PromptAnswer };
+export type { DeviceSettings, DownloadRecord, FileChooserRequest, FileToGive, KeyboardState, LocationPermissionName, PromptAnswer };
 
 /** A file input's request for files, to answer as the user would at the phone's picker. */
 export interface FileChooser extends FileChooserRequest {
@@ -71,6 +72,13 @@ export interface RunningPreview {
    * ended (`state` 'done' or 'failed'; `path` is the file in the downloads folder).
    */
   waitForDownload(options?: { timeoutMs?: number }): Promise<DownloadRecord>;
+  /** The on-screen keyboard: whether it shows, its IME inset (the keyboard and the navigation bar below it) and its kind. */
+  readonly keyboard: KeyboardState & {
+    /** Resolves once the keyboard shows (or hides, with `state: 'hidden'`); at once if it does now. */
+    waitFor(options?: { state?: 'shown' | 'hidden'; timeoutMs?: number }): Promise<KeyboardState>;
+  };
+  /** The system back action: hides the keyboard if it shows, else sends the app to the background, its page kept. */
+  back(): Promise<void>;
   /** The phone's file picker, as a file input opens it. */
   readonly fileChooser: {
     /** The request that waits for an answer now, or null. */
@@ -256,6 +264,31 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
           if (!known.has(download.id) && download.state !== 'downloading') done(download);
         }),
       );
+    },
+    keyboard: {
+      get shown() {
+        return preview.keyboard.shown;
+      },
+      get height() {
+        return preview.keyboard.height;
+      },
+      get kind() {
+        return preview.keyboard.kind;
+      },
+      waitFor: async ({ state = 'shown', timeoutMs = 15_000 } = {}) => {
+        const wanted = state === 'shown';
+        if (preview.keyboard.shown === wanted) return preview.keyboard;
+        return waitUntil<KeyboardState>(`the keyboard to be ${state}`, timeoutMs, (done) =>
+          preview.onKeyboard((now) => {
+            if (now.shown === wanted) done(now);
+          }),
+        );
+      },
+    },
+    back: async () => {
+      const since = lines.length;
+      preview.back();
+      await waitForLine(/^\[preview\] (Back hides the keyboard|.* goes to the background)/, { since, timeoutMs: 5_000 });
     },
     fileChooser: {
       get showing() {

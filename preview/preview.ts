@@ -9,6 +9,7 @@ import type {
   DeviceSettings,
   DownloadRecord,
   FileChooserRequest,
+  KeyboardState,
   PromptAnswer,
   ServerMessage,
   ShellMessage,
@@ -76,6 +77,12 @@ export interface Preview {
   readonly downloads: readonly DownloadRecord[];
   /** Calls `listener` each time a download begins or changes. */
   onDownload(listener: (download: DownloadRecord) => void): () => void;
+  /** The on-screen keyboard as the shell shows it now. */
+  readonly keyboard: KeyboardState;
+  /** Calls `listener` each time the keyboard shows, hides or changes its height. */
+  onKeyboard(listener: (state: KeyboardState) => void): () => void;
+  /** The system back action, as the user gives it. */
+  back(): void;
   /** The file input that waits for files now, or null. */
   readonly fileChooser: FileChooserRequest | null;
   /** Calls `listener` each time a file input asks for files or is answered. */
@@ -146,6 +153,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       for (const listener of fileChooserListeners) listener(request);
     },
   });
+  let keyboard: KeyboardState = { shown: false, height: 0, kind: null };
+  const keyboardListeners = new Set<(state: KeyboardState) => void>();
   let clipboard: string | null = null;
   let promptShowing = false;
   const promptListeners = new Set<(showing: boolean) => void>();
@@ -296,6 +305,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           case 'sendLink':
             sendLink(message.text);
             return;
+          case 'keyboardState':
+            keyboard = message.state;
+            for (const listener of keyboardListeners) listener(message.state);
+            return;
           case 'fileChooserAnswer':
             fileChoosers.answerPicked(message.id, message.files).catch((error: unknown) => print(`[preview] the file chooser: ${String(error)}`));
             return;
@@ -418,6 +431,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         downloadListeners.add(listener);
         return () => downloadListeners.delete(listener);
       },
+      get keyboard() {
+        return keyboard;
+      },
+      onKeyboard: (listener) => {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
+      back: () => broadcast({ t: 'systemBack' }),
       get fileChooser() {
         return fileChoosers.showing;
       },

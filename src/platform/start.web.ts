@@ -13,6 +13,7 @@ import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
 import { phoneKeyboard } from './preview/phone_keyboard';
+import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
 import { showToast } from './preview/system_toast';
 import { runRegistry } from './registry';
 import { selectService } from './services';
@@ -44,6 +45,7 @@ export function startPlatform(): void {
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
   phoneKeyboard();
+  installSystemNavigation(APP_NAME);
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');
   if (statusBar !== null) statusBar.dataset.icons = readPreviewConfig().statusBarIcons;

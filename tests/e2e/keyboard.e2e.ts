@@ -1,5 +1,6 @@
 // The on-screen keyboard in the preview, as Android's WebView asks for it and
 // as the app's layout makes room for it, in both navigation modes.
+import { startPreview, type RunningPreview } from '../../preview/api';
 import { KEYBOARD_HEIGHTS } from '../../src/platform/preview/phone_keyboard';
 import { NAVIGATION_BAR_HEIGHTS } from '../../src/platform/preview/phone_bars';
 import { runPreview, waitFor, type Running } from './harness';
@@ -13,7 +14,7 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
 
   const shell = () => run.preview.shellPage!;
   const keyboard = () => shell().locator('[data-testid="keyboard"]');
-  const innerHeight = (): Promise<number> => run.page.evaluate(() => innerHeight);
+  const viewportHeight = (): Promise<number> => run.page.evaluate(() => window.innerHeight);
   const bar = NAVIGATION_BAR_HEIGHTS[navigation];
   /** Where the web view's screen ends and the keyboard begins, in the phone's own (unscaled) pixels. */
   const edges = () =>
@@ -32,28 +33,28 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
   });
 
   it('shows for a tap on a field at the bottom of a tall page, which the web view then brings into view, and hides for a tap outside', async () => {
-    const before = await innerHeight();
+    const before = await viewportHeight();
     await run.page.locator('#name').scrollIntoViewIfNeeded();
     await run.page.tap('#name');
     await keyboard().waitFor();
-    await run.page.waitForFunction((expected) => innerHeight === expected, before - KEYBOARD_HEIGHTS.text);
+    await run.page.waitForFunction((expected) => window.innerHeight === expected, before - KEYBOARD_HEIGHTS.text);
     const box = await run.page.locator('#name').evaluate((field) => field.getBoundingClientRect().toJSON() as DOMRect);
-    expect(box.bottom).toBeLessThanOrEqual(await innerHeight());
+    expect(box.bottom).toBeLessThanOrEqual(await viewportHeight());
     expect(box.top).toBeGreaterThanOrEqual(0);
     const { webViewBottom, keyboardTop } = await edges();
     expect(Math.abs(webViewBottom - keyboardTop)).toBeLessThanOrEqual(1);
-    expect(await keyboard().evaluate((element) => element.offsetHeight)).toBe(KEYBOARD_HEIGHTS.text + bar);
+    expect(await keyboard().evaluate((element) => (element as HTMLElement).offsetHeight)).toBe(KEYBOARD_HEIGHTS.text + bar);
 
     await run.page.tap('.spacer');
     await keyboard().waitFor({ state: 'hidden' });
-    await run.page.waitForFunction((expected) => innerHeight === expected, before);
+    await run.page.waitForFunction((expected) => window.innerHeight === expected, before);
   });
 
   it('gives a phone pad for type=tel and a number pad for inputmode=numeric, changing its height without hiding', async () => {
     await run.page.locator('#phone').scrollIntoViewIfNeeded();
     await run.page.tap('#phone');
     await shell().locator('[data-testid="keyboard"][data-kind="phone"]').waitFor();
-    expect(await keyboard().evaluate((element) => element.offsetHeight)).toBe(KEYBOARD_HEIGHTS.phone + bar);
+    expect(await keyboard().evaluate((element) => (element as HTMLElement).offsetHeight)).toBe(KEYBOARD_HEIGHTS.phone + bar);
     await run.page.tap('#code');
     await shell().locator('[data-testid="keyboard"][data-kind="number"]').waitFor();
     await run.page.tap('#quiet');
@@ -69,5 +70,44 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     await run.page.tap('.spacer');
     await run.page.evaluate(() => document.getElementById('top')!.focus());
     await keyboard().waitFor();
+  });
+});
+
+describe('the keyboard, Back and the navigation bar from a site\'s test', () => {
+  let app: RunningPreview;
+  beforeAll(async () => {
+    app = await startPreview();
+  });
+  afterAll(() => app.close());
+
+  it('waits for the keyboard, hides it with Back and shows it again for a tap on the same field', async () => {
+    await app.webView.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<input id="note" style="display:block;height:40px">'));
+    await app.webView.tap('#note');
+    expect(await app.keyboard.waitFor()).toEqual({ shown: true, height: KEYBOARD_HEIGHTS.text + NAVIGATION_BAR_HEIGHTS.gestures, kind: 'text' });
+    await app.screen.click('[data-testid="device-emoji"]');
+    await waitFor('the emoji panel', () => app.keyboard.height === KEYBOARD_HEIGHTS.emoji + NAVIGATION_BAR_HEIGHTS.gestures);
+    await app.back();
+    await app.keyboard.waitFor({ state: 'hidden' });
+    expect(await app.webView.evaluate(() => document.activeElement?.id)).toBe('note');
+    await app.webView.tap('#note');
+    expect((await app.keyboard.waitFor()).kind).toBe('text');
+    await app.device.set({ navigation: 'threeButton' });
+    await waitFor('the taller inset', () => app.keyboard.height === KEYBOARD_HEIGHTS.text + NAVIGATION_BAR_HEIGHTS.threeButton);
+    await app.screen.locator('[data-testid="navigation-bar"] [data-testid="navigation-back"]').click();
+    await app.keyboard.waitFor({ state: 'hidden' });
+  });
+
+  it('sends the app to the background with Back, its page kept, and brings it back from the launcher', async () => {
+    const url = app.webView.url();
+    await app.back();
+    await app.screen.locator('[data-testid="launcher"]').waitFor();
+    await app.screen.click('[data-testid="launcher-app"]');
+    await app.screen.locator('[data-testid="launcher"]').waitFor({ state: 'detached' });
+    expect(app.webView.url()).toBe(url);
+    expect(app.lines).toContain('[preview] Korlune goes to the background; its page is kept (open it again from the launcher)');
+  });
+
+  it('checks the navigation setting as the command line does', async () => {
+    await expect(app.device.set({ navigation: 'twoButton' as never })).rejects.toThrow(/^device\.set\(\)\.navigation must be one of gestures, threeButton, not "twoButton"$/);
   });
 });

@@ -9,14 +9,18 @@ import {
   CHANNELS_AT,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
+  NAVIGATION_MODES,
   PROMPT_ANSWERS,
   type ChannelsAt,
   type DeviceSettings,
   type FileChooserRequest,
   type LocationAccuracyName,
   type LocationPermissionName,
+  type NavigationMode,
   type PromptAnswer,
 } from './protocol';
+import { phoneKeyboard } from './phone_keyboard';
+import { APP_NAME, systemBack } from './system_navigation';
 
 const PROMPT_ANSWER_TEXTS: Readonly<Record<PromptAnswer, string>> = {
   whileInUse: 'While using the app, precise',
@@ -84,6 +88,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   failureMessage.value = FAILURES[0]![1];
   const failNext = element('button', { type: 'button', 'data-testid': 'device-fail-next' }, 'Fail the next request');
   const failurePending = element('output', { 'data-testid': 'device-failure-pending' });
+  const navigation = select('device-navigation', NAVIGATION_MODES.map((mode) => [mode, mode === 'gestures' ? 'gestures' : 'three buttons (Back, Home)'] as const));
+  const back = element('button', { type: 'button', 'data-testid': 'device-back' }, 'Back');
+  const emoji = element('button', { type: 'button', 'data-testid': 'device-emoji' }, 'Emoji panel');
   const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
   const sendLink = element('button', { type: 'button', 'data-testid': 'device-send-link' }, 'Send');
   const clipboard = element('output', { 'data-testid': 'device-clipboard' }, '(nothing yet)');
@@ -113,6 +120,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   failureCode.addEventListener('change', () => (failureMessage.value = FAILURES.find(([code]) => code === failureCode.value)?.[1] ?? ''));
   failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
   sendLink.addEventListener('click', () => connection.send({ t: 'sendLink', text: link.value }));
+  navigation.addEventListener('change', () => set({ navigation: navigation.value as NavigationMode }));
+  back.addEventListener('click', () => systemBack(APP_NAME));
+  emoji.addEventListener('click', () => phoneKeyboard().toggleEmoji());
 
   const show = (state: DeviceSettings): void => {
     permission.value = state.permission;
@@ -123,6 +133,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     if (document.activeElement !== longitude) longitude.value = String(state.position.longitude);
     if (document.activeElement !== fixTime) fixTime.value = String(state.fixTimeMs);
     channels.value = state.channelsAt;
+    navigation.value = state.navigation;
     failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`;
   };
   device.onChange(show);
@@ -202,6 +213,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     element('label', { class: 'stack' }, element('span', {}, 'Next position request fails with'), failureCode),
     failureMessage,
     element('div', {}, failNext, failurePending),
+    element('h2', {}, 'System'),
+    row('Navigation', navigation),
+    element('div', { class: 'row' }, back, emoji),
     element('h2', {}, 'App link'),
     element('div', { class: 'row' }, link, sendLink),
     element('h2', {}, 'Clipboard'),

@@ -108,6 +108,7 @@ class PhoneKeyboard {
         const cap = document.createElement('span');
         cap.textContent = key === 'space' ? '' : key;
         if (key === 'space') cap.className = 'space';
+        else if (key.length > 2 && /^[\x20-\x7e]+$/.test(key)) cap.className = 'label';
         line.append(cap);
       }
       keys.append(line);
