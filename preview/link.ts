@@ -3,7 +3,7 @@
 import { PREVIEW_LINK_PATH } from '../src/platform/preview/protocol';
 import { printable } from '../src/platform/preview/printed_text';
 import { SHELL_PORT } from './options';
-import { LINK_HEADER } from './servers';
+import { SECRET_HEADER, readSecretFile } from './run_secret';
 
 const USAGE = 'Usage: npm run link -- <uri> [--port PORT]';
 
@@ -26,11 +26,14 @@ async function sendLink(): Promise<void> {
   }
   const [uri, ...rest] = args;
   if (uri === undefined || rest.length > 0) fail([USAGE], 2);
+  // The running preview's secret, which only this user can read.
+  const secret = readSecretFile(port);
+  if (secret === null) fail([`npm run link: no preview of yours runs on port ${port}; start it with npm start`], 1);
   let answer: string;
   try {
     const response = await fetch(`http://127.0.0.1:${port}${PREVIEW_LINK_PATH}`, {
       method: 'POST',
-      headers: { [LINK_HEADER]: '1', 'content-type': 'text/plain; charset=utf-8' },
+      headers: { [SECRET_HEADER]: secret, 'content-type': 'text/plain; charset=utf-8' },
       body: uri,
     });
     if (!response.ok) throw new Error(`the preview answered ${response.status}`);

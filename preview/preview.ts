@@ -12,7 +12,6 @@ import type {
   KeyboardState,
   PromptAnswer,
   ServerMessage,
-  ShellMessage,
 } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
@@ -20,8 +19,10 @@ import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
+import { checkShellMessage } from './shell_message_check';
 import type { PreviewOptions } from './options';
 import { listen, shellServer, siteServer } from './servers';
+import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { WebViewSession } from './web_view_session';
 
 export const DEMO_SITE_DIR = join(__dirname, 'demo_site');
@@ -77,6 +78,8 @@ export interface Preview {
   readonly downloads: readonly DownloadRecord[];
   /** Calls `listener` each time a download begins or changes. */
   onDownload(listener: (download: DownloadRecord) => void): () => void;
+  /** How many messages from shells were dropped for their shape. */
+  readonly droppedShellMessages: number;
   /** The on-screen keyboard as the shell shows it now. */
   readonly keyboard: KeyboardState;
   /** Calls `listener` each time the keyboard shows, hides or changes its height. */
@@ -171,6 +174,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     });
   };
   let closeSpare = async (): Promise<void> => {};
+  let forgetSecret = (): void => {};
+  let droppedMessages = 0;
   let closing: Promise<void> | null = null;
   const closeAll = (): Promise<void> => (closing ??= closeEverything());
   const closeEverything = async (): Promise<void> => {
@@ -183,6 +188,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     await Promise.all(browsers.map((browser) => browser.close().catch(() => {})));
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     await downloadsFolder.close();
+    forgetSecret();
   };
 
   try {
@@ -275,11 +281,18 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           clipboardLine = null;
           return;
         }
-        let message: ShellMessage;
+        let parsed: unknown;
         try {
-          message = JSON.parse(data.toString()) as ShellMessage;
+          parsed = JSON.parse(data.toString());
         } catch {
-          return; // not from a shell of ours
+          parsed = undefined;
+        }
+        const message = checkShellMessage(parsed);
+        if (message === null) {
+          // Not from a shell of ours: dropped, and counted in a line at 1, 10, 100… of them.
+          droppedMessages++;
+          if (/^10*$/.test(String(droppedMessages))) print(`[preview] dropped a shell message of the wrong shape (${droppedMessages} so far)`);
+          return;
         }
         switch (message.t) {
           case 'log':
@@ -370,10 +383,13 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       Object.assign(substitutions, { '{{SITE}}': siteOrigin, '{{OTHER_SITE}}': otherSiteOrigin });
     }
 
-    const shell = shellServer({ webBuild, siteOrigin, config: options.config, onSocket: (socket) => void connectShell(socket), onLink: sendLink });
+    const secret = makeSecret();
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: options.config, onSocket: (socket) => void connectShell(socket), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
-    const shellUrl = `http://127.0.0.1:${shellPort}/`;
+    writeSecretFile(shellPort, secret);
+    forgetSecret = () => removeSecretFile(shellPort, secret);
+    const shellUrl = `http://127.0.0.1:${shellPort}/?${SECRET_PARAMETER}=${secret}`;
 
     let shellPage: Page | null = null;
     if (options.openShell ?? true) {
@@ -387,7 +403,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         browsers.push(shellBrowser);
         shellBrowser.on('disconnected', onBrowserGone);
       }
-      const shellOrigin = shellUrl.slice(0, -1);
+      const shellOrigin = `http://127.0.0.1:${shellPort}`;
       if (options.shellAsPage ?? false) {
         const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
         // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
@@ -430,6 +446,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       onDownload: (listener) => {
         downloadListeners.add(listener);
         return () => downloadListeners.delete(listener);
+      },
+      get droppedShellMessages() {
+        return droppedMessages;
       },
       get keyboard() {
         return keyboard;

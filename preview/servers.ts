@@ -9,6 +9,7 @@ import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
 import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
+import { SECRET_HEADER, SECRET_PARAMETER, isSecret } from './run_secret';
 import { fileFor, sendFile, sendNotFound } from './static_files';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
@@ -28,8 +29,6 @@ export function scriptLiteral(value: unknown): string {
   return (JSON.stringify(value) ?? 'undefined').replace(/</g, '\\u003c');
 }
 
-/** The header that `npm run link` sends, which a web page cannot send without a preflight this server refuses. */
-export const LINK_HEADER = 'x-korlune-link';
 
 export function listen(server: Server, port: number, host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -69,6 +68,8 @@ export function siteServer(
 }
 
 export interface ShellServerOptions {
+  /** The run's secret, which the shell's address, its socket and the link endpoint must present. */
+  readonly secret: string;
   readonly webBuild: string;
   readonly siteOrigin: string;
   readonly config: PreviewConfig;
@@ -87,6 +88,9 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+const NO_SECRET_PAGE = `<!doctype html><meta charset="utf-8"><title>Korlune preview</title>
+<p>Open the address that the preview printed when it started: it carries a secret made for that run.</p>`;
+
 /** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
 export function shellServer(options: ShellServerOptions): Server {
   const shellConfig: ShellConfig = { ...options.config, statusBarIcons: STATUS_BAR_ICONS };
@@ -96,13 +100,17 @@ export function shellServer(options: ShellServerOptions): Server {
 
   const ownPort = (): number => (server.address() as AddressInfo).port;
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    // No page of another site may frame the shell: a hidden frame could take the app over.
+    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    response.setHeader('X-Frame-Options', 'DENY');
     if (!isOwnHost(request.headers.host, ownPort())) {
       response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
       return;
     }
-    const { pathname } = new URL(request.url ?? '/', 'http://shell');
+    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://shell');
     if (pathname === PREVIEW_LINK_PATH) {
-      if (request.method !== 'POST' || request.headers[LINK_HEADER] !== '1') {
+      const header = request.headers[SECRET_HEADER];
+      if (request.method !== 'POST' || !isSecret(typeof header === 'string' ? header : null, options.secret)) {
         response.writeHead(403).end();
         return;
       }
@@ -112,7 +120,13 @@ export function shellServer(options: ShellServerOptions): Server {
       return;
     }
     if (pathname === '/' || pathname === '/index.html') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      // The app only for the address the preview printed, secret and all.
+      if (!isSecret(searchParams.get(SECRET_PARAMETER), options.secret)) {
+        response.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        response.end(NO_SECRET_PAGE);
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
       response.end(indexHtml);
       return;
     }
@@ -134,10 +148,15 @@ export function shellServer(options: ShellServerOptions): Server {
   // A page can post texts of any size; none of them may close the shell's socket.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://shell');
-    // Only the shell's own pages, at the server's own names, may drive the web view.
+    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://shell');
+    // Only the shell's own pages, at the server's own names and with the run's secret, may drive the web view.
     const port = ownPort();
-    if (pathname !== PREVIEW_SOCKET_PATH || !isOwnHost(request.headers.host, port) || !isOwnOrigin(request.headers.origin, port)) {
+    if (
+      pathname !== PREVIEW_SOCKET_PATH ||
+      !isOwnHost(request.headers.host, port) ||
+      !isOwnOrigin(request.headers.origin, port) ||
+      !isSecret(searchParams.get(SECRET_PARAMETER), options.secret)
+    ) {
       socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }

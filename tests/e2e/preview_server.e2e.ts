@@ -7,6 +7,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { BrowserGoneError, startPreview } from '../../preview/api';
 import { BROWSER_GONE_LINE } from '../../preview/preview';
+import { SECRET_HEADER, SECRET_PARAMETER } from '../../preview/run_secret';
 import { launchTestChromium } from './android_web_view_stand_in';
 import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
@@ -29,10 +30,10 @@ function get(port: number, path: string, headers: Record<string, string | undefi
   });
 }
 
-/** Whether the socket opens with these headers. */
-function socketOpens(port: number, headers: Record<string, string>): Promise<boolean> {
+/** Whether the socket opens with these headers and this query. */
+function socketOpens(port: number, headers: Record<string, string>, query: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket`, { headers });
+    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${query}`, { headers });
     socket.on('open', () => {
       socket.close();
       resolve(true);
@@ -48,21 +49,46 @@ function socketOpens(port: number, headers: Record<string, string>): Promise<boo
 describe('the preview server on a developer\'s machine', () => {
   let run: Running;
   let port: number;
+  let secret: string;
   beforeAll(async () => {
     run = await runPreview([]);
     port = Number(new URL(run.preview.shellUrl).port);
+    secret = new URL(run.preview.shellUrl).searchParams.get(SECRET_PARAMETER)!;
   });
   afterAll(() => run.preview.close());
 
   const ROUTES: readonly (readonly [string, string, Record<string, string>])[] = [
-    ['GET', '/', {}],
-    ['GET', '/index.html', {}],
+    ['GET', '/?token=SECRET', {}],
+    ['GET', '/index.html?token=SECRET', {}],
     ['GET', '/favicon.ico', {}],
     ['GET', '/no/such/file', {}],
-    ['POST', '/__korlune/link', { 'x-korlune-link': '1' }],
+    ['POST', '/__korlune/link', { [SECRET_HEADER]: 'SECRET' }],
   ];
 
-  it.each(ROUTES)('refuses %s %s to another name with a plain 403', async (method, path, extra) => {
+  // First: a socket test below that opens with the secret is a new tab, which takes the app over.
+  it('keeps the app in the user\'s tab when a page of another site frames or opens its address', async () => {
+    const browser = await launchTestChromium();
+    try {
+      const foreign = await (await browser.newContext()).newPage();
+      const mark = run.lines.length;
+      const address = `http://127.0.0.1:${port}/`;
+      await foreign.setContent(`<iframe id="framed" src="${address}"></iframe><iframe id="with-secret" src="${address}?token=${secret}"></iframe>`);
+      await foreign.evaluate((url) => window.open(url), address);
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(run.linesSince(mark).filter((line) => line.includes('took the app over'))).toEqual([]);
+      // Framed even with the secret: the shell refuses every frame.
+      for (const frame of foreign.frames().slice(1)) expect(await frame.evaluate(() => '__KORLUNE_PREVIEW__' in window).catch(() => false)).toBe(false);
+      await listenForReplies(run.page);
+      await post(run.page, 'FlutterClipboard', 'still here');
+      expect(await repliesArrive(run.page, 1)).toEqual([{ clipboardDone: 0 }]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it.each(ROUTES)('refuses %s %s to another name with a plain 403', async (method, template, headers) => {
+    const path = template.replace('SECRET', secret);
+    const extra = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('SECRET', secret)]));
     for (const host of [`evil.example:${port}`, 'evil.example', `127.0.0.1:${port + 1}`, `localhost.evil.example:${port}`, '']) {
       const answer = await get(port, path, { ...extra, host }, method);
       expect({ host, status: answer.status, body: answer.body }).toEqual({ host, status: 403, body: 'Forbidden\n' });
@@ -72,22 +98,41 @@ describe('the preview server on a developer\'s machine', () => {
   });
 
   it.each(['127.0.0.1', 'localhost', '[::1]'])('answers its own name %s', async (name) => {
-    const answer = await get(port, '/', { host: `${name}:${port}` });
+    const answer = await get(port, `/?${SECRET_PARAMETER}=${secret}`, { host: `${name}:${port}` });
     expect(answer.status).toBe(200);
     expect(answer.body).toContain('__KORLUNE_PREVIEW__');
   });
 
-  it.each<[string, boolean, Record<string, string>]>([
-    ['its own name and origin', true, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:0' }],
-    ['localhost as name and origin', true, { host: 'localhost:0', origin: 'http://localhost:0' }],
-    ['another origin', false, { host: '127.0.0.1:0', origin: 'http://evil.example:0' }],
-    ['another host', false, { host: 'evil.example:0', origin: 'http://evil.example:0' }],
-    ['no origin', false, { host: '127.0.0.1:0' }],
-    ['an origin of another port', false, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:1' }],
-    ['an https origin', false, { host: '127.0.0.1:0', origin: 'https://127.0.0.1:0' }],
-  ])('with %s, the socket opens: %s', async (_what, opens, template) => {
+  it.each([
+    ['no secret', '/'],
+    ['a wrong secret', '/?token=guess'],
+    ['the secret cut short', '/?token=SHORT'],
+  ])('gives no app for the address with %s', async (_what, template) => {
+    const answer = await get(port, template.replace('SHORT', secret.slice(0, -1)), { host: `127.0.0.1:${port}` });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('__KORLUNE_PREVIEW__');
+    expect(answer.body).toContain('Open the address that the preview printed');
+  });
+
+  it('refuses a link from a process without the secret', async () => {
+    for (const headers of [{}, { [SECRET_HEADER]: 'guess' }, { 'x-korlune-link': '1' }]) {
+      expect((await get(port, '/__korlune/link', { ...headers, host: `127.0.0.1:${port}` }, 'POST')).status).toBe(403);
+    }
+  });
+
+  it.each<[string, boolean, Record<string, string>, string]>([
+    ['its own name and origin', true, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:0' }, '?token=SECRET'],
+    ['localhost as name and origin', true, { host: 'localhost:0', origin: 'http://localhost:0' }, '?token=SECRET'],
+    ['its own origin and no secret', false, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:0' }, ''],
+    ['its own origin and a wrong secret', false, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:0' }, '?token=guess'],
+    ['another origin', false, { host: '127.0.0.1:0', origin: 'http://evil.example:0' }, '?token=SECRET'],
+    ['another host', false, { host: 'evil.example:0', origin: 'http://evil.example:0' }, '?token=SECRET'],
+    ['no origin', false, { host: '127.0.0.1:0' }, '?token=SECRET'],
+    ['an origin of another port', false, { host: '127.0.0.1:0', origin: 'http://127.0.0.1:1' }, '?token=SECRET'],
+    ['an https origin', false, { host: '127.0.0.1:0', origin: 'https://127.0.0.1:0' }, '?token=SECRET'],
+  ])('with %s, the socket opens: %s', async (_what, opens, template, query) => {
     const headers = Object.fromEntries(Object.entries(template).map(([name, value]) => [name, value.replace(':0', `:${port}`)]));
-    expect(await socketOpens(port, headers)).toBe(opens);
+    expect(await socketOpens(port, headers, query.replace('SECRET', secret))).toBe(opens);
   });
 
   it('gives a real page at another name, resolved to 127.0.0.1, nothing of the shell', async () => {
@@ -142,11 +187,11 @@ function chromiumUnder(root: number): number[] {
 describe('a new tab while the one before it is slow to let go', () => {
   it('loses none of the new tab\'s first messages', async () => {
     const run = await runPreview([], { openShell: false });
-    const port = new URL(run.preview.shellUrl).port;
+    const { port, search } = new URL(run.preview.shellUrl);
     const origin = `http://127.0.0.1:${port}`;
     const connect = (): Promise<NodeWebSocket> =>
       new Promise((resolve, reject) => {
-        const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket`, { headers: { origin } });
+        const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${search}`, { headers: { origin } });
         socket.on('open', () => resolve(socket));
         socket.on('error', reject);
       });
@@ -160,6 +205,39 @@ describe('a new tab while the one before it is slow to let go', () => {
       next.close();
     } finally {
       before.terminate();
+      await run.preview.close();
+    }
+  });
+});
+
+describe('messages on the shell\'s socket', () => {
+  it('drops and counts, even with the secret, every message of the wrong shape', async () => {
+    const run = await runPreview([], { openShell: false });
+    const { port, search } = new URL(run.preview.shellUrl);
+    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${search}`, { headers: { origin: `http://127.0.0.1:${port}` } });
+    try {
+      await new Promise((resolve, reject) => {
+        socket.on('open', resolve);
+        socket.on('error', reject);
+      });
+      for (const wrong of [
+        'not JSON',
+        JSON.stringify({ t: 'viewProps', view: 1, props: { allowFileAccess: 'yes' } }),
+        JSON.stringify({ t: 'viewCommand', view: 1, command: 'evaluateAnywhere', argument: '1' }),
+        JSON.stringify({ t: 'log', line: 5 }),
+        JSON.stringify({ t: 'log', line: 'x', extra: true }),
+        JSON.stringify({ t: 'nothing' }),
+      ]) {
+        socket.send(wrong);
+      }
+      socket.send(JSON.stringify({ t: 'log', line: '[test] a message of the right shape' }));
+      await waitFor('the right one', () => run.lines.includes('[test] a message of the right shape'), 5_000);
+      expect(run.preview.droppedShellMessages).toBe(6);
+      expect(run.lines.filter((line) => line.startsWith('[preview] dropped a shell message'))).toEqual([
+        '[preview] dropped a shell message of the wrong shape (1 so far)',
+      ]);
+    } finally {
+      socket.terminate();
       await run.preview.close();
     }
   });

@@ -12,7 +12,8 @@ export class PreviewConnection {
   private readonly listeners = new Set<Listener>();
   private readonly frameListeners = new Set<(frame: Blob) => void>();
 
-  constructor(url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${PREVIEW_SOCKET_PATH}`) {
+  // The secret of the address the preview printed goes with the socket's request.
+  constructor(url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${PREVIEW_SOCKET_PATH}${location.search}`) {
     this.socket = new WebSocket(url);
     this.socket.binaryType = 'blob';
     this.socket.addEventListener('open', () => {

@@ -1,0 +1,87 @@
+// Every message from a shell, checked against its type before the preview
+// acts on it; anything else is dropped.
+import {
+  CHANNELS_AT,
+  LOCATION_ACCURACIES,
+  LOCATION_PERMISSIONS,
+  type ShellMessage,
+} from '../src/platform/preview/protocol';
+
+type Check = (value: unknown) => boolean;
+
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const text: Check = (value) => typeof value === 'string';
+const flag: Check = (value) => typeof value === 'boolean';
+const finite: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const whole: Check = (value) => Number.isSafeInteger(value);
+const oneOf =
+  (...values: readonly unknown[]): Check =>
+  (value) =>
+    values.includes(value);
+const orNull =
+  (check: Check): Check =>
+  (value) =>
+    value === null || check(value);
+const listOf =
+  (check: Check): Check =>
+  (value) =>
+    Array.isArray(value) && value.every(check);
+
+/** An object with exactly these members (those marked optional may be missing). */
+function shape(members: Readonly<Record<string, Check>>, optional: readonly string[] = []): Check {
+  return (value) =>
+    isObject(value) &&
+    Object.keys(value).every((key) => key in members) &&
+    Object.entries(members).every(([key, check]) => (key in value ? check(value[key]) : optional.includes(key)));
+}
+
+const props = shape({
+  userAgent: orNull(text),
+  javaScriptEnabled: flag,
+  source: orNull(shape({ uri: text, method: text }, ['method'])),
+  injectedJavaScriptBeforeContentLoaded: orNull(text),
+  setSupportMultipleWindows: flag,
+  geolocationEnabled: flag,
+  allowFileAccess: flag,
+  messagingEnabled: flag,
+});
+const inputEvent: Check = (value) =>
+  [
+    shape({ kind: oneOf('mouse'), action: oneOf('down', 'up', 'move'), x: finite, y: finite, button: oneOf('left', 'right', 'middle') }),
+    shape({ kind: oneOf('wheel'), x: finite, y: finite, deltaX: finite, deltaY: finite }),
+    shape({ kind: oneOf('key'), action: oneOf('down', 'up'), key: text }),
+    shape({ kind: oneOf('text'), text }),
+  ].some((check) => check(value));
+
+const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check>>>> = {
+  viewCreated: { view: whole },
+  viewDropped: { view: whole },
+  viewProps: { view: whole, props },
+  viewCommand: { view: whole, command: oneOf('injectJavaScript', 'loadUrl', 'goBack'), argument: text },
+  shouldStartAnswer: { lockIdentifier: whole, shouldStart: flag },
+  viewport: { width: finite, height: finite },
+  input: { event: inputEvent },
+  openedOutside: { url: text },
+  clipboard: { line: text },
+  prompt: { showing: flag },
+  deviceApplied: { id: whole },
+  nativeDevice: {
+    device: shape({
+      permission: oneOf(...LOCATION_PERMISSIONS),
+      accuracy: oneOf(...LOCATION_ACCURACIES),
+      position: shape({ latitude: finite, longitude: finite }),
+      locationServices: flag,
+      channelsAt: oneOf(...CHANNELS_AT),
+    }),
+  },
+  sendLink: { text },
+  log: { line: text },
+  keyboardState: { state: shape({ shown: flag, height: finite, kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
+  fileChooserAnswer: { id: whole, files: orNull(listOf(shape({ name: text, mimeType: text, base64: text }))) },
+};
+
+/** The message, if it is one of the shell's messages exactly; null for anything else. */
+export function checkShellMessage(value: unknown): ShellMessage | null {
+  if (!isObject(value) || typeof value.t !== 'string' || !Object.hasOwn(MESSAGES, value.t)) return null;
+  return shape({ t: text, ...MESSAGES[value.t as ShellMessage['t']] })(value) ? (value as unknown as ShellMessage) : null;
+}
