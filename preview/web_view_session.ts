@@ -743,7 +743,7 @@ export class WebViewSession {
     // The envelope's token stays out of the terminal.
     const text = (value: unknown): string => quoted(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
     const done = post[DONE_SCRIPTS_MEMBER];
-    if (typeof post.channel === 'string') this.output.say(`[bridge] ${shortened(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
+    if (typeof post.channel === 'string') this.output.say(`[bridge] ${quoted(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
     else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${text(post.outcome)}`);
     else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${text(post.resourceError)}`);
     else if (post[ACTIVATION_MEMBER] !== undefined) this.output.say('[bridge] the user activated the page');

@@ -9,6 +9,8 @@ describe('printed text', () => {
     ['C1 controls (CSI)', '\u009b2J', '\\u009B2J'],
     ['the line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
     ['lone surrogates', '\ud800x\udc00', '\\uD800x\\uDC00'],
+    ['a right-to-left override, which would reorder the line', 'abc\u202Edcba', 'abc\\u202Edcba'],
+    ['the isolates, the invisible marks and spaces, and the byte-order mark', '\u2066\u2069\u200b\u200f\ufeff', '\\u2066\\u2069\\u200B\\u200F\\uFEFF'],
     ['letters, accents, emoji', 'Réservation 예약 😀', 'Réservation 예약 😀'],
   ])('shows %s as escapes', (_what, text, shown) => {
     expect(escaped(text)).toBe(shown);

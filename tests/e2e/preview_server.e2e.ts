@@ -289,7 +289,7 @@ describe('large traced texts', () => {
       });
       await post(run.page, 'FlutterBridge', '{"type":"REQUEST_LOCATION"}');
       expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
-      const traced = run.linesSince(mark).filter((line) => line.startsWith('[bridge] FlutterBridge received '));
+      const traced = run.linesSince(mark).filter((line) => line.startsWith('[bridge] "FlutterBridge" received '));
       expect(traced).toHaveLength(2);
       expect(traced[0]!.length).toBeLessThan(20_000);
       expect(traced[0]).toMatch(/\(\d+ characters\) from http:\/\/127\.0\.0\.1:\d+$/);

@@ -21,9 +21,11 @@ export function quoted(text: string, max = SHOWN_CHARACTERS): string {
   return `${JSON.stringify(text.slice(0, half))} … ${JSON.stringify(text.slice(text.length - half))} (${text.length} characters)`;
 }
 
-// C0 controls, DEL, C1 controls, the line and paragraph separators, and lone surrogates.
+// C0 controls, DEL, C1 controls, the line and paragraph separators, the
+// bidirectional and invisible format characters (which can reorder or hide
+// what a terminal shows), and lone surrogates.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const NAMED: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** Every character that could break the line or talk to the terminal, as an escape. */
