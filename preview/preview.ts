@@ -120,11 +120,20 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     const text = JSON.stringify(message);
     for (const socket of shells) if (socket.readyState === socket.OPEN) socket.send(text);
   };
-  // Every line goes to the terminal and to the shell's log pane, through the one writer.
+  // Every line goes to the terminal and to the shell's log pane, through the one writer;
+  // to the pane a batch at a time, so that a flood of lines costs the shell one message a turn.
+  let paneLines: string[] = [];
   const print = (text: string): void => {
     const line = printable(text);
     printLine(line);
-    broadcast({ t: 'line', text: line });
+    if (paneLines.length === 0) {
+      setImmediate(() => {
+        const texts = paneLines;
+        paneLines = [];
+        broadcast({ t: 'lines', texts });
+      });
+    }
+    paneLines.push(line);
   };
   const webBuild = await ensureWebBuild(print);
 
@@ -276,7 +285,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         if (isBinary) {
           if (clipboardLine === null) return; // not from a shell of ours
           const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-          clipboard = bytes.toString('utf8');
+          // The text's UTF-16 code units, little-endian.
+          clipboard = bytes.toString('utf16le');
           print(clipboardLine);
           clipboardLine = null;
           return;

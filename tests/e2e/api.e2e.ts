@@ -85,8 +85,10 @@ describe('a running preview from a test', () => {
     expect(await answer).toEqual({ lat: 37.5665, lng: 126.978 });
   });
 
-  it('gives the last text the page copied, whole', async () => {
-    const text = `BK-2041 ${'x'.repeat(100_000)} "end"\n`;
+  it.each([
+    ['long', `BK-2041 ${'x'.repeat(100_000)} "end"\n`],
+    ['with lone surrogates and an emoji', 'a\ud800b 😀 c\udc00'],
+  ])('gives the last text the page copied, whole: %s', async (_what, text) => {
     const mark = app.lines.length;
     await app.webView.evaluate((t) => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage(t), text);
     await app.waitForLine('[preview] clipboard: ', { since: mark });

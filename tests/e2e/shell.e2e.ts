@@ -73,6 +73,28 @@ describe('the device panel', () => {
   });
 });
 
+describe('the log pane under a flood of lines', () => {
+  it('keeps its last lines only, and holds up no reply', async () => {
+    const run = await runPreview(['--permission', 'whileInUse']);
+    try {
+      await listenForReplies(run.page);
+      // Lines the preview prints itself, as a traced page would make it print them.
+      const say = (run.session as unknown as { output: { say(line: string): void } }).output.say;
+      for (let i = 0; i < 20_000; i++) say(`[bridge] line ${i}`);
+      const started = Date.now();
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+      // Before the pane took its lines a batch a frame, this took over 30 s.
+      expect(Date.now() - started).toBeLessThan(5_000);
+      const pane = run.preview.shellPage!.locator('[data-testid="log"] li');
+      await pane.filter({ hasText: '[bridge] line 19999' }).waitFor();
+      expect(await pane.count()).toBeLessThanOrEqual(2_000);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
+
 describe("the phone's screen", () => {
   let run: Running;
   beforeAll(async () => {

@@ -191,13 +191,27 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     item.title = url;
     item.textContent = `${fileName}: ${state === 'done' ? `${bytes} bytes` : state === 'failed' ? `failed (${error ?? 'unknown'})` : 'downloading…'}`;
   });
+  // Lines are added once a frame, however many come: one layout of the pane
+  // for all of them, and never more than the pane keeps.
+  let pending: string[] = [];
+  const flush = (): void => {
+    const lines = pending.slice(-MAX_LOG_LINES);
+    pending = [];
+    const items = lines.map((text) => {
+      const item = element('li', {}, text);
+      item.hidden = !matches(text);
+      return item;
+    });
+    const excess = log.childElementCount + items.length - MAX_LOG_LINES;
+    for (let i = 0; i < excess && log.firstElementChild !== null; i++) log.firstElementChild.remove();
+    log.append(...items);
+    if (items.some((item) => !item.hidden)) log.scrollTop = log.scrollHeight;
+  };
   connection.onMessage((message) => {
-    if (message.t !== 'line') return;
-    const item = element('li', {}, message.text);
-    item.hidden = !matches(message.text);
-    log.append(item);
-    while (log.childElementCount > MAX_LOG_LINES) log.firstElementChild?.remove();
-    if (!item.hidden) log.scrollTop = log.scrollHeight;
+    if (message.t !== 'lines') return;
+    if (pending.length === 0) requestAnimationFrame(flush);
+    pending.push(...message.texts);
+    if (pending.length > 2 * MAX_LOG_LINES) pending = pending.slice(-MAX_LOG_LINES);
   });
 
   host.append(

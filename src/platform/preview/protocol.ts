@@ -126,7 +126,7 @@ export type ShellMessage =
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }
   | { readonly t: 'openedOutside'; readonly url: string }
-  /** A text the app copied: its line for the terminal; the next binary frame is the whole text, in UTF-8. */
+  /** A text the app copied: its line for the terminal; the next binary frame is the whole text, as UTF-16 code units. */
   | { readonly t: 'clipboard'; readonly line: string }
   /** The location permission dialog shows, or has been answered. */
   | { readonly t: 'prompt'; readonly showing: boolean }
@@ -217,8 +217,8 @@ export type ServerMessage =
     }
   | { readonly t: 'link'; readonly text: string }
   | { readonly t: 'device'; readonly id: number; readonly change: Partial<DeviceSettings> }
-  /** A line the preview printed, for the shell's log pane. */
-  | { readonly t: 'line'; readonly text: string }
+  /** Lines the preview printed, for the shell's log pane, a few at a time. */
+  | { readonly t: 'lines'; readonly texts: readonly string[] }
   /** Answers the permission dialog that shows, as the user would. */
   | { readonly t: 'promptAnswer'; readonly answer: PromptAnswer }
   /** A newer tab took the app over: this one shows why it does nothing. */

@@ -27,7 +27,10 @@ const ExpoClipboard = {
     await navigator.clipboard.writeText(text);
     const connection = previewConnection();
     connection.send({ t: 'clipboard', line: clipboardLine(text) });
-    connection.sendBytes(new TextEncoder().encode(text));
+    // UTF-16 code units as they are, lone surrogates included, which UTF-8 cannot carry.
+    const units = new DataView(new ArrayBuffer(text.length * 2));
+    for (let i = 0; i < text.length; i++) units.setUint16(i * 2, text.charCodeAt(i), true);
+    connection.sendBytes(new Uint8Array(units.buffer));
     for (const listener of copied) listener(text);
     return true;
   },
