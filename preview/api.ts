@@ -10,6 +10,7 @@ import {
   type DeviceSettings,
   type DownloadRecord,
   type FileChooserRequest,
+  type JsDialogRequest,
   type KeyboardState,
   type LocationPermissionName,
   type PromptAnswer,
@@ -19,7 +20,15 @@ import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, 
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
-export type { DeviceSettings, DownloadRecord, FileChooserRequest, FileToGive, KeyboardState, LocationPermissionName, PromptAnswer };
+export type { DeviceSettings, DownloadRecord, FileChooserRequest, FileToGive, JsDialogRequest, KeyboardState, LocationPermissionName, PromptAnswer };
+
+/** A page's JavaScript dialog, to answer as the user would. */
+export interface JsDialog extends JsDialogRequest {
+  /** OK, or beforeunload's "Leave this page"; for prompt, with this text (its default when left out). */
+  accept(text?: string): Promise<void>;
+  /** Cancel, Back or a tap outside: confirm gets false, prompt null. */
+  dismiss(): Promise<void>;
+}
 
 /** A file input's request for files, to answer as the user would at the phone's picker. */
 export interface FileChooser extends FileChooserRequest {
@@ -79,6 +88,13 @@ export interface RunningPreview {
   };
   /** The system back action: hides the keyboard if it shows, else sends the app to the background, its page kept. */
   back(): Promise<void>;
+  /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
+  readonly dialog: {
+    /** The dialog that shows now, or null. */
+    readonly showing: JsDialogRequest | null;
+    /** Resolves with the dialog once one shows (at once if one does now). */
+    waitFor(options?: { timeoutMs?: number }): Promise<JsDialog>;
+  };
   /** The phone's file picker, as a file input opens it. */
   readonly fileChooser: {
     /** The request that waits for an answer now, or null. */
@@ -130,6 +146,7 @@ const DEFAULT_DEVICE: DeviceSettings = {
   fixTimeMs: 0,
   channelsAt: 'firstScripts',
   navigation: 'gestures',
+  dialogs: 'ask',
   nextFailure: null,
 };
 
@@ -288,7 +305,26 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     back: async () => {
       const since = lines.length;
       preview.back();
-      await waitForLine(/^\[preview\] (Back hides the keyboard|.* goes to the background)/, { since, timeoutMs: 5_000 });
+      await waitForLine(/^\[preview\] (Back hides the keyboard|Back cancels the dialog|.* goes to the background)/, { since, timeoutMs: 5_000 });
+    },
+    dialog: {
+      get showing() {
+        return preview.jsDialog;
+      },
+      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+        const request =
+          preview.jsDialog ??
+          (await waitUntil<JsDialogRequest>('a dialog of the page', timeoutMs, (done) =>
+            preview.onJsDialog((shown) => {
+              if (shown !== null) done(shown);
+            }),
+          ));
+        return {
+          ...request,
+          accept: (text) => preview.answerJsDialog(request.id, true, text ?? null),
+          dismiss: () => preview.answerJsDialog(request.id, false, null),
+        };
+      },
     },
     fileChooser: {
       get showing() {

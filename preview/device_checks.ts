@@ -2,6 +2,7 @@
 // messages: the command line and startPreview() check with the same ones.
 import {
   CHANNELS_AT,
+  DIALOG_ANSWERINGS,
   NAVIGATION_MODES,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
@@ -89,6 +90,7 @@ const DEVICE_CHECKS: Checks = {
   fixTimeMs: (value, name) => wholeNumber(value, name, 0, 600_000),
   channelsAt: (value, name) => oneOf(value, name, CHANNELS_AT),
   navigation: (value, name) => oneOf(value, name, NAVIGATION_MODES),
+  dialogs: (value, name) => oneOf(value, name, DIALOG_ANSWERINGS),
   nextFailure: (value, name) => {
     if (value === null) return null;
     const { code, message } = (value ?? {}) as { code?: unknown; message?: unknown };

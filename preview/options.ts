@@ -3,10 +3,12 @@ import { parseArgs } from 'node:util';
 
 import {
   CHANNELS_AT,
+  DIALOG_ANSWERINGS,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
   NAVIGATION_MODES,
   PROMPT_ANSWERS,
+  type DialogAnswering,
   type LocationAccuracyName,
   type LocationPermissionName,
   type NavigationMode,
@@ -52,6 +54,9 @@ export const usage = (command: string): string => `Usage: ${command} [options]
                              or only after its load event, as on a slow phone
   --navigation gestures|threeButton
                              the phone's navigation bar: the gesture handle (default), or Back and Home buttons
+  --dialogs ask|accept|dismiss
+                             who answers the page's alert, confirm and prompt dialogs: the user on the phone
+                             (default), or every one accepted, or dismissed
   --link URI                 the app link that starts the app
   --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
                              preview stops)
@@ -144,6 +149,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         link: { type: 'string' },
         downloads: { type: 'string' },
         navigation: { type: 'string' },
+        dialogs: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
         help: { type: 'boolean' },
@@ -189,6 +195,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
       fixTimeMs: values['fix-time'] === undefined ? 0 : numberIn(values['fix-time'], '--fix-time', 0, 600_000, true),
       channelsAt: channelsAt(values['channels-at']),
       launchLink: values.link ?? null,
+      dialogs: values.dialogs === undefined ? 'ask' : oneOf<DialogAnswering>(values.dialogs, '--dialogs', DIALOG_ANSWERINGS),
       navigation: values.navigation === undefined ? 'gestures' : oneOf<NavigationMode>(values.navigation, '--navigation', NAVIGATION_MODES),
     },
   };

@@ -9,6 +9,7 @@ import type {
   DeviceSettings,
   DownloadRecord,
   FileChooserRequest,
+  JsDialogRequest,
   KeyboardState,
   PromptAnswer,
   ServerMessage,
@@ -17,6 +18,7 @@ import { ensureWebBuild } from './build';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
+import { JsDialogDesk } from './dialogs/js_dialog_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
 import { checkShellMessage } from './shell_message_check';
@@ -86,6 +88,12 @@ export interface Preview {
   onKeyboard(listener: (state: KeyboardState) => void): () => void;
   /** The system back action, as the user gives it. */
   back(): void;
+  /** The page's JavaScript dialog that shows now, or null. */
+  readonly jsDialog: JsDialogRequest | null;
+  /** Calls `listener` each time a dialog shows or is answered. */
+  onJsDialog(listener: (request: JsDialogRequest | null) => void): () => void;
+  /** Answers the dialog: OK or the positive button (with prompt's text), or a cancel. */
+  answerJsDialog(id: number, accept: boolean, text: string | null): Promise<void>;
   /** The file input that waits for files now, or null. */
   readonly fileChooser: FileChooserRequest | null;
   /** Calls `listener` each time a file input asks for files or is answered. */
@@ -157,6 +165,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       for (const listener of downloadListeners) listener(download);
     },
   });
+  const dialogListeners = new Set<(request: JsDialogRequest | null) => void>();
+  const dialogs = new JsDialogDesk({
+    say: (line) => print(line),
+    changed: (request) => {
+      broadcast({ t: 'jsDialog', request });
+      for (const listener of dialogListeners) listener(request);
+    },
+  });
   const fileChooserListeners = new Set<(request: FileChooserRequest | null) => void>();
   const fileChoosers = new FileChooserDesk({
     say: (line) => print(line),
@@ -215,7 +231,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     webViewBrowser.on('disconnected', onBrowserGone);
 
     let nextLock = 1;
-    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers };
+    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
     const prepareSpare = (): void => {
@@ -331,6 +347,11 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           case 'keyboardState':
             keyboard = message.state;
             for (const listener of keyboardListeners) listener(message.state);
+            return;
+          case 'jsDialogAnswer':
+            dialogs.answer(message.id, message.accept, message.text).catch(() => {
+              // answered already, from a test
+            });
             return;
           case 'fileChooserAnswer':
             fileChoosers.answerPicked(message.id, message.files).catch((error: unknown) => print(`[preview] the file chooser: ${String(error)}`));
@@ -468,6 +489,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         return () => keyboardListeners.delete(listener);
       },
       back: () => broadcast({ t: 'systemBack' }),
+      get jsDialog() {
+        return dialogs.showing;
+      },
+      onJsDialog: (listener) => {
+        dialogListeners.add(listener);
+        return () => dialogListeners.delete(listener);
+      },
+      answerJsDialog: (id, accept, text) => dialogs.answer(id, accept, text),
       get fileChooser() {
         return fileChoosers.showing;
       },

@@ -4,6 +4,7 @@ import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/pl
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
+import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
 import type { ChannelsAt, KeyboardKind, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
@@ -369,12 +370,19 @@ export class WebViewSession {
     private readonly nextLock: () => number,
     private readonly downloads: DownloadManagerStandIn,
     private readonly fileChoosers: FileChooserDesk,
+    private readonly dialogs: JsDialogDesk,
   ) {}
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
   static async prepare(
     browser: Browser,
-    options: { traceBridge: boolean; nextLock: () => number; downloads: DownloadManagerStandIn; fileChoosers: FileChooserDesk },
+    options: {
+      traceBridge: boolean;
+      nextLock: () => number;
+      downloads: DownloadManagerStandIn;
+      fileChoosers: FileChooserDesk;
+      dialogs: JsDialogDesk;
+    },
   ): Promise<WebViewSession> {
     const context = await browser.newContext({
       viewport: { width: 412, height: 859 },
@@ -387,7 +395,7 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers);
+    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers, options.dialogs);
     await session.start();
     return session;
   }
@@ -497,6 +505,11 @@ export class WebViewSession {
     });
     // What Chromium downloads itself (a link with a download attribute, a blob: URL) goes to the listener too.
     page.on('download', (download) => void this.onChromiumDownload(download));
+    // RNCWebChromeClient overrides no onJs* callback: WebView's own dialog, which the page waits on.
+    // The frame's URL comes with DevTools' event, just before Playwright's.
+    let dialogUrl = '';
+    cdp.on('Page.javascriptDialogOpening', ({ url }) => (dialogUrl = url));
+    page.on('dialog', (dialog) => this.dialogs.open(dialog, dialogUrl || this.currentUrl));
     // RNCWebChromeClient.onShowFileChooser: the system's picker, which the user answers.
     page.on('filechooser', (chooser) => void this.fileChoosers.open(chooser).catch(() => {}));
     cdp.on('Page.windowOpen', ({ url }) => this.onWindowOpen(url));

@@ -12,6 +12,7 @@ import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
+import { installJsDialogs } from './preview/js_dialog';
 import { phoneKeyboard } from './preview/phone_keyboard';
 import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
 import { showToast } from './preview/system_toast';
@@ -45,6 +46,7 @@ export function startPlatform(): void {
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
   phoneKeyboard();
+  installJsDialogs();
   installSystemNavigation(APP_NAME);
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from '../../preview/chromium';
 import { DownloadManagerStandIn, DownloadsFolder } from '../../preview/downloads/download_manager';
+import { JsDialogDesk } from '../../preview/dialogs/js_dialog_desk';
 import { FileChooserDesk } from '../../preview/file_chooser/file_chooser_desk';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
@@ -60,7 +61,11 @@ export const quietDownloads = (): DownloadManagerStandIn =>
   new DownloadManagerStandIn(new DownloadsFolder(null), { say: () => {}, changed: () => {} });
 
 /** What a web view outside a preview needs of it: downloads and file choosers that say nothing. */
-export const quietDesks = () => ({ downloads: quietDownloads(), fileChoosers: new FileChooserDesk({ say: () => {}, changed: () => {} }) });
+export const quietDesks = () => ({
+  downloads: quietDownloads(),
+  fileChoosers: new FileChooserDesk({ say: () => {}, changed: () => {} }),
+  dialogs: new JsDialogDesk({ say: () => {}, changed: () => {} }),
+});
 
 /** A browser like the preview's web-view browser. */
 export async function launchTestChromium(args: readonly string[] = []): Promise<Browser> {

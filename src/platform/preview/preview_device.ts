@@ -40,7 +40,7 @@ let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
-    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation } = readPreviewConfig();
+    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation, dialogs } = readPreviewConfig();
     shared = new PreviewDevice({
       permission,
       accuracy,
@@ -51,6 +51,7 @@ export function previewDevice(): PreviewDevice {
       fixTimeMs,
       channelsAt,
       navigation,
+      dialogs,
       nextFailure: null,
     });
   }

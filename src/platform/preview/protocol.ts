@@ -68,6 +68,8 @@ export const NAVIGATION_MODES: readonly NavigationMode[] = ['gestures', 'threeBu
 /** The simulated phone's screen around the app. */
 export interface DeviceScreen {
   readonly navigation: NavigationMode;
+  /** Who answers the page's JavaScript dialogs. */
+  readonly dialogs: DialogAnswering;
 }
 
 /** A failure that the next position request ends with, once. */
@@ -134,6 +136,8 @@ export type ShellMessage =
   | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string }
+  /** The answer to a page's dialog: OK (with prompt's text) or the positive button, or a cancel. */
+  | { readonly t: 'jsDialogAnswer'; readonly id: number; readonly accept: boolean; readonly text: string | null }
   /** The keyboard as it shows now, after each change. */
   | { readonly t: 'keyboardState'; readonly state: KeyboardState }
   /** The user's answer to the file chooser: the files picked, or null for a cancel. */
@@ -153,6 +157,22 @@ export type ViewEvent =
   | { readonly name: 'onLoadingFinish'; readonly nativeEvent: WebViewEventFields }
   | { readonly name: 'onLoadingError'; readonly nativeEvent: WebViewEventFields & { readonly code: number; readonly description: string } }
   | { readonly name: 'onRenderProcessGone'; readonly nativeEvent: WebViewEventFields & { readonly didCrash: boolean } };
+
+/** A page's JavaScript dialog, as the phone shows it and waits on it. */
+export interface JsDialogRequest {
+  readonly id: number;
+  readonly type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  readonly title: string;
+  readonly message: string;
+  /** The buttons, the positive one first. */
+  readonly buttons: readonly string[];
+  /** prompt's default text; null for the others. */
+  readonly defaultValue: string | null;
+}
+
+/** How the device answers dialogs: the user does, or every one is accepted, or dismissed. */
+export type DialogAnswering = 'ask' | 'accept' | 'dismiss';
+export const DIALOG_ANSWERINGS: readonly DialogAnswering[] = ['ask', 'accept', 'dismiss'];
 
 /** Which keyboard the input method shows for a field. */
 export type KeyboardKind = 'text' | 'phone' | 'number';
@@ -229,5 +249,7 @@ export type ServerMessage =
   | { readonly t: 'keyboard'; readonly view: number; readonly kind: KeyboardKind | null }
   /** The system back action, from the test API. */
   | { readonly t: 'systemBack' }
+  /** A page's JavaScript dialog shows; null once it has its answer. */
+  | { readonly t: 'jsDialog'; readonly request: JsDialogRequest | null }
   /** A file input asks for files; null once it has its answer. */
   | { readonly t: 'fileChooser'; readonly request: FileChooserRequest | null };
