@@ -147,6 +147,7 @@ const DEFAULT_DEVICE: DeviceSettings = {
   channelsAt: 'firstScripts',
   navigation: 'gestures',
   dialogs: 'ask',
+  locale: 'en-US',
   nextFailure: null,
 };
 

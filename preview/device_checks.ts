@@ -17,6 +17,19 @@ export class SettingError extends Error {
   override readonly name: string = 'SettingError';
 }
 
+/** A BCP 47 language tag, in its canonical form (`ko-kr` is `ko-KR`). */
+export function localeTag(value: unknown, name: string): string {
+  if (typeof value === 'string' && value !== '') {
+    try {
+      const [canonical] = Intl.getCanonicalLocales(value);
+      if (canonical !== undefined) return canonical;
+    } catch {
+      // not a language tag: said below
+    }
+  }
+  throw new SettingError(`${name} must be a BCP 47 language tag such as en-US or ko-KR, not ${shown(value)}`);
+}
+
 /** A value as a message shows it: short, and on one line. */
 export const shown = (value: unknown): string => {
   let text: string;
@@ -91,6 +104,7 @@ const DEVICE_CHECKS: Checks = {
   channelsAt: (value, name) => oneOf(value, name, CHANNELS_AT),
   navigation: (value, name) => oneOf(value, name, NAVIGATION_MODES),
   dialogs: (value, name) => oneOf(value, name, DIALOG_ANSWERINGS),
+  locale: (value, name) => localeTag(value, name),
   nextFailure: (value, name) => {
     if (value === null) return null;
     const { code, message } = (value ?? {}) as { code?: unknown; message?: unknown };

@@ -16,7 +16,7 @@ import {
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
-import { SettingError, oneOf, promptAnswerHint } from './device_checks';
+import { SettingError, localeTag, oneOf, promptAnswerHint } from './device_checks';
 
 export const SHELL_PORT = 8420;
 
@@ -57,6 +57,7 @@ export const usage = (command: string): string => `Usage: ${command} [options]
   --dialogs ask|accept|dismiss
                              who answers the page's alert, confirm and prompt dialogs: the user on the phone
                              (default), or every one accepted, or dismissed
+  --locale TAG               the phone's language, a BCP 47 tag such as ko-KR (default en-US)
   --link URI                 the app link that starts the app
   --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
                              preview stops)
@@ -74,6 +75,14 @@ const permission = (value: string | undefined): LocationPermissionName | undefin
 
 const promptAnswer = (value: string | undefined): PromptAnswer | undefined =>
   value === undefined ? undefined : oneOf(value, '--prompt-answer', PROMPT_ANSWERS, promptAnswerHint(value));
+
+function optionLocale(value: string): string {
+  try {
+    return localeTag(value, '--locale');
+  } catch (error) {
+    throw new OptionsError((error as Error).message);
+  }
+}
 
 /** The command line spells the values with hyphens. */
 function channelsAt(value: string | undefined): (typeof CHANNELS_AT)[number] {
@@ -150,6 +159,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         downloads: { type: 'string' },
         navigation: { type: 'string' },
         dialogs: { type: 'string' },
+        locale: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
         help: { type: 'boolean' },
@@ -195,6 +205,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
       fixTimeMs: values['fix-time'] === undefined ? 0 : numberIn(values['fix-time'], '--fix-time', 0, 600_000, true),
       channelsAt: channelsAt(values['channels-at']),
       launchLink: values.link ?? null,
+      locale: values.locale === undefined ? 'en-US' : optionLocale(values.locale),
       dialogs: values.dialogs === undefined ? 'ask' : oneOf<DialogAnswering>(values.dialogs, '--dialogs', DIALOG_ANSWERINGS),
       navigation: values.navigation === undefined ? 'gestures' : oneOf<NavigationMode>(values.navigation, '--navigation', NAVIGATION_MODES),
     },

@@ -338,8 +338,11 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
             });
             return;
           case 'deviceApplied':
-            deviceAcks.get(message.id)?.resolve();
-            deviceAcks.delete(message.id);
+            // After the web views have taken the native side of the change, sent before it.
+            later(async () => {
+              deviceAcks.get(message.id)?.resolve();
+              deviceAcks.delete(message.id);
+            });
             return;
           case 'sendLink':
             sendLink(message.text);

@@ -72,6 +72,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
       position: shape({ latitude: finite, longitude: finite }),
       locationServices: flag,
       channelsAt: oneOf(...CHANNELS_AT),
+      locale: text,
     }),
   },
   sendLink: { text },

@@ -110,6 +110,11 @@ const REVEAL_FOCUSED_FIELD = `(function () {
   if (box.top < 0 || box.bottom > view.innerHeight) field.scrollIntoView({ block: 'center', inline: 'nearest' });
 })()`;
 
+/** The device's languages as WebView gives them to pages: its locale, then en-US if missing. */
+export function webViewLanguages(locale: string): string[] {
+  return locale.toLowerCase() === 'en-us' ? [locale] : [locale, 'en-US'];
+}
+
 /** How long shouldOverrideUrlLoading waits for the app's answer before it lets the navigation go. */
 export const SHOULD_START_TIMEOUT_MS = 250;
 /** A release build has no usesCleartextTraffic: http loads only from loopback here, as the preview needs. */
@@ -357,6 +362,10 @@ export class WebViewSession {
   private keyboardTimer: NodeJS.Timeout | null = null;
   /** The field the keyboard was shown for is still to be scrolled into view, at the next shrink of the viewport. */
   private fieldToReveal = false;
+  /** The browser's own user agent, for a view without the prop. */
+  private defaultUserAgent: Promise<string> | null = null;
+  /** The user agent and locale last given to Chromium, as JSON. */
+  private userAgentSet: string | null = null;
   /** A finger is on the screen. */
   private touching = false;
   /** The user agent of the last page request: what the download listener is given. */
@@ -770,9 +779,7 @@ export class WebViewSession {
     this.props = props;
     // This session's commands run in the order sent: all of them before the load below.
     await Promise.all([
-      previous?.userAgent !== props.userAgent && props.userAgent !== null
-        ? this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent })
-        : null,
+      this.applyUserAgent(),
       (previous?.javaScriptEnabled ?? true) !== props.javaScriptEnabled
         ? this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !props.javaScriptEnabled })
         : null,
@@ -786,8 +793,27 @@ export class WebViewSession {
 
   async setNativeDevice(device: NativeDevice): Promise<void> {
     this.device = device;
-    await this.updateDocumentScript();
+    await Promise.all([this.applyUserAgent(), this.updateDocumentScript()]);
     await this.applyGeolocation();
+  }
+
+  /**
+   * The app's user agent, and the device's languages as WebView takes them
+   * from its locale list: navigator.language(s), Accept-Language (en-US added,
+   * AwContentBrowserClient::GetAcceptLangsImpl) and Intl's default.
+   */
+  private async applyUserAgent(): Promise<void> {
+    const locale = this.device?.locale ?? 'en-US';
+    this.defaultUserAgent ??= this.cdp.send('Browser.getVersion').then(({ userAgent }) => userAgent);
+    const userAgent = this.props?.userAgent ?? (await this.defaultUserAgent);
+    const key = JSON.stringify([userAgent, locale]);
+    if (key === this.userAgentSet) return;
+    const localeChanged = this.userAgentSet === null || JSON.parse(this.userAgentSet)[1] !== locale;
+    this.userAgentSet = key;
+    await Promise.all([
+      this.cdp.send('Network.setUserAgentOverride', { userAgent, acceptLanguage: webViewLanguages(locale).join(',') }),
+      localeChanged ? this.cdp.send('Emulation.setLocaleOverride', { locale }).catch(() => {}) : null,
+    ]);
   }
 
   /**

@@ -40,9 +40,9 @@ export function startPlatform(): void {
     device.set(message.change);
     connection.send({ t: 'deviceApplied', id: message.id });
   });
-  // What the web view's native side needs of the device: its own geolocation, and when channels come.
-  const sendNativeDevice = ({ permission, accuracy, position, locationServices, channelsAt }: DeviceSettings): void =>
-    connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt } });
+  // What the web view's native side needs of the device: its own geolocation, when channels come, its locale.
+  const sendNativeDevice = ({ permission, accuracy, position, locationServices, channelsAt, locale }: DeviceSettings): void =>
+    connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt, locale } });
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
   phoneKeyboard();

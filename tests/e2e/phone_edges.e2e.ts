@@ -53,7 +53,7 @@ describe('the web view stand-in\'s geolocation as Android\'s WebView has it', ()
     allowFileAccess: false,
     messagingEnabled: true,
   });
-  const device = { permission: 'whileInUse', accuracy: 'precise', position: { latitude: 48.8566, longitude: 2.3522 }, locationServices: true, channelsAt: 'firstScripts' } as const;
+  const device = { permission: 'whileInUse', accuracy: 'precise', position: { latitude: 48.8566, longitude: 2.3522 }, locationServices: true, channelsAt: 'firstScripts', locale: 'en-US' } as const;
 
   beforeAll(async () => {
     browser = await launchTestChromium();
@@ -228,6 +228,27 @@ describe('the colour scheme', () => {
       await session.close();
       await dark.close();
       await site.close();
+    }
+  });
+});
+
+describe('the phone\'s locale', () => {
+  it('gives the page its language, Intl and Accept-Language with en-US added, and follows a change from the next page on', async () => {
+    const run = await runPreview(['--locale', 'ko-kr']);
+    try {
+      expect(await run.page.evaluate(() => [navigator.language, navigator.languages, Intl.DateTimeFormat().resolvedOptions().locale])).toEqual([
+        'ko-KR',
+        ['ko-KR', 'en-US'],
+        'ko-KR',
+      ]);
+      const language = (): string | undefined => run.requests.at(-1)?.headers['accept-language'];
+      expect(language()).toMatch(/^ko-KR,.*en-US/);
+      await run.preview.setDevice({ locale: 'de-DE' });
+      await run.page.reload();
+      expect(await run.page.evaluate(() => navigator.language)).toBe('de-DE');
+      expect(language()).toMatch(/^de-DE,.*en-US/);
+    } finally {
+      await run.preview.close();
     }
   });
 });

@@ -40,7 +40,7 @@ let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
-    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation, dialogs } = readPreviewConfig();
+    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation, dialogs, locale } = readPreviewConfig();
     shared = new PreviewDevice({
       permission,
       accuracy,
@@ -52,6 +52,7 @@ export function previewDevice(): PreviewDevice {
       channelsAt,
       navigation,
       dialogs,
+      locale,
       nextFailure: null,
     });
   }
