@@ -13,6 +13,7 @@ import {
   type JsDialogRequest,
   type KeyboardState,
   type LocationPermissionName,
+  type SelectListRequest,
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
 import { typeOf } from './android_mime_types';
@@ -20,7 +21,25 @@ import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, 
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
-export type { DeviceSettings, DownloadRecord, FileChooserRequest, FileToGive, JsDialogRequest, KeyboardState, LocationPermissionName, PromptAnswer };
+export type {
+  DeviceSettings,
+  DownloadRecord,
+  FileChooserRequest,
+  FileToGive,
+  JsDialogRequest,
+  KeyboardState,
+  LocationPermissionName,
+  PromptAnswer,
+  SelectListRequest,
+};
+
+/** A `<select>`'s list on the phone's screen, to answer as the user would. */
+export interface SelectList extends SelectListRequest {
+  /** Taps these options (by label or by index into `options`); several only for a multiple select. */
+  choose(...options: (string | number)[]): Promise<void>;
+  /** Back, Cancel or a tap outside: nothing changes, no event fires. */
+  cancel(): Promise<void>;
+}
 
 /** A page's JavaScript dialog, to answer as the user would. */
 export interface JsDialog extends JsDialogRequest {
@@ -88,6 +107,12 @@ export interface RunningPreview {
   };
   /** The system back action: hides the keyboard if it shows, else sends the app to the background, its page kept. */
   back(): Promise<void>;
+  /** The lists a `<select>` opens on the phone's screen. */
+  readonly picker: {
+    readonly showing: SelectListRequest | null;
+    /** Resolves with the list once one shows (at once if one does now). */
+    waitFor(options?: { timeoutMs?: number }): Promise<SelectList>;
+  };
   /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
   readonly dialog: {
     /** The dialog that shows now, or null. */
@@ -307,6 +332,30 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       const since = lines.length;
       preview.back();
       await waitForLine(/^\[preview\] (Back hides the keyboard|Back cancels the dialog|.* goes to the background)/, { since, timeoutMs: 5_000 });
+    },
+    picker: {
+      get showing() {
+        return preview.selectList;
+      },
+      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+        const request =
+          preview.selectList ??
+          (await waitUntil<SelectListRequest>('a list of a <select>', timeoutMs, (done) =>
+            preview.onSelectList((shown) => {
+              if (shown !== null) done(shown);
+            }),
+          ));
+        const indexOf = (option: string | number): number => {
+          const index = typeof option === 'number' ? option : request.options.findIndex((entry) => !entry.group && entry.label === option);
+          if (request.options[index] === undefined) throw new Error(`the list has no option ${shown(option)}`);
+          return index;
+        };
+        return {
+          ...request,
+          choose: async (...options) => preview.answerSelectList(request.id, options.map(indexOf)),
+          cancel: () => preview.answerSelectList(request.id, null),
+        };
+      },
     },
     dialog: {
       get showing() {

@@ -11,6 +11,7 @@ import type {
   FileChooserRequest,
   JsDialogRequest,
   KeyboardState,
+  SelectListRequest,
   PromptAnswer,
   ServerMessage,
 } from '../src/platform/preview/protocol';
@@ -19,6 +20,7 @@ import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { JsDialogDesk } from './dialogs/js_dialog_desk';
+import { SelectListDesk } from './select_list/select_list_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
 import { checkShellMessage } from './shell_message_check';
@@ -88,6 +90,11 @@ export interface Preview {
   onKeyboard(listener: (state: KeyboardState) => void): () => void;
   /** The system back action, as the user gives it. */
   back(): void;
+  /** The `<select>` list that shows now, or null. */
+  readonly selectList: SelectListRequest | null;
+  onSelectList(listener: (request: SelectListRequest | null) => void): () => void;
+  /** Answers the list: the options chosen, by index, or null for a cancel. */
+  answerSelectList(id: number, chosen: readonly number[] | null): Promise<void>;
   /** The page's JavaScript dialog that shows now, or null. */
   readonly jsDialog: JsDialogRequest | null;
   /** Calls `listener` each time a dialog shows or is answered. */
@@ -173,6 +180,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       for (const listener of dialogListeners) listener(request);
     },
   });
+  const selectListListeners = new Set<(request: SelectListRequest | null) => void>();
+  const selectLists = new SelectListDesk({
+    say: (line) => print(line),
+    changed: (request) => {
+      broadcast({ t: 'selectList', request });
+      for (const listener of selectListListeners) listener(request);
+    },
+  });
   const fileChooserListeners = new Set<(request: FileChooserRequest | null) => void>();
   const fileChoosers = new FileChooserDesk({
     say: (line) => print(line),
@@ -231,7 +246,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     webViewBrowser.on('disconnected', onBrowserGone);
 
     let nextLock = 1;
-    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs };
+    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs, selectLists };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
     const prepareSpare = (): void => {
@@ -350,6 +365,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           case 'keyboardState':
             keyboard = message.state;
             for (const listener of keyboardListeners) listener(message.state);
+            return;
+          case 'selectListAnswer':
+            selectLists.answer(message.id, message.chosen).catch((error: unknown) => print(`[preview] the list: ${String(error)}`));
             return;
           case 'jsDialogAnswer':
             dialogs.answer(message.id, message.accept, message.text).catch(() => {
@@ -492,6 +510,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         return () => keyboardListeners.delete(listener);
       },
       back: () => broadcast({ t: 'systemBack' }),
+      get selectList() {
+        return selectLists.showing;
+      },
+      onSelectList: (listener) => {
+        selectListListeners.add(listener);
+        return () => selectListListeners.delete(listener);
+      },
+      answerSelectList: (id, chosen) => selectLists.answer(id, chosen),
       get jsDialog() {
         return dialogs.showing;
       },

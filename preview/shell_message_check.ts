@@ -78,6 +78,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   sendLink: { text },
   log: { line: text },
   keyboardState: { state: shape({ shown: flag, height: finite, kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
+  selectListAnswer: { id: whole, chosen: orNull(listOf(whole)) },
   jsDialogAnswer: { id: whole, accept: flag, text: orNull(text) },
   fileChooserAnswer: { id: whole, files: orNull(listOf(shape({ name: text, mimeType: text, base64: text }))) },
 };

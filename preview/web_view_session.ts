@@ -5,6 +5,7 @@ import { quoted, shortened } from '../src/platform/preview/printed_text';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
+import type { SelectListDesk } from './select_list/select_list_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
 import type { ChannelsAt, KeyboardKind, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
@@ -15,6 +16,10 @@ const POST_BINDING = '__korluneNativePost';
 const NAVIGATE_BINDING = '__korluneNativeNavigate';
 /** The binding through which a frame asks for the input method, or lets it go. */
 const KEYBOARD_BINDING = '__korluneNativeKeyboard';
+/** The binding through which a frame shows a `<select>`'s list. */
+const SELECT_BINDING = '__korluneNativeSelect';
+/** Where a frame takes the answer to its list. */
+const SELECT_ANSWER = '__korluneAnswerSelect';
 /** The binding through which a page opens a new window, which the web view loads itself. */
 const OPEN_BINDING = '__korluneNativeOpen';
 const DEVICE_SCALE_FACTOR = 2;
@@ -191,6 +196,68 @@ const askForKeyboard = `var typing = /^(text|search|email|url|tel|password|numbe
   }, true);`;
 
 /**
+ * A `<select>` on a phone opens WebView's list dialog (SelectPopupDialog), not
+ * a menu at the field: the press opens nothing of Chromium's, and the list
+ * goes to the phone's screen. A new choice fires input, then change, once,
+ * after the dialog closes; a cancel fires nothing.
+ */
+const showSelectLists = `var lists = [];
+  var selectOf = function (event) {
+    var select = event.target && event.target.closest ? event.target.closest('select') : null;
+    return event.isTrusted && select !== null && !select.disabled ? select : null;
+  };
+  // A list box (a multiple select) takes a tap for itself and sends no mouse events for it:
+  // on a phone it is a list dialog too.
+  addEventListener('touchend', function (event) {
+    var select = selectOf(event);
+    if (select === null || !select.multiple) return;
+    event.preventDefault();
+    openList(select);
+  }, true);
+  addEventListener('mousedown', function (event) {
+    var select = selectOf(event);
+    if (select === null || event.button !== 0) return;
+    event.preventDefault();
+    openList(select);
+  }, true);
+  var openList = function (select) {
+    select.focus();
+    var entries = [], refs = [], group = null;
+    for (var i = 0; i < select.options.length; i++) {
+      var option = select.options[i];
+      var parent = option.parentElement;
+      if (parent && parent.tagName === 'OPTGROUP' && parent !== group) {
+        group = parent;
+        entries.push({ label: parent.label, disabled: true, selected: false, group: true });
+        refs.push(null);
+      }
+      entries.push({ label: option.label || option.text, disabled: option.disabled || (parent && parent.disabled) || false, selected: option.selected, group: false });
+      refs.push(option);
+    }
+    lists.push({ select: select, refs: refs });
+    selectList(JSON.stringify({ list: lists.length - 1, multiple: select.multiple, options: entries }));
+  };
+  Object.defineProperty(window, '${SELECT_ANSWER}', {
+    value: function (list, chosen) {
+      var shown = lists[list];
+      if (!shown || chosen === null) return;
+      var changed = false;
+      for (var i = 0; i < shown.refs.length; i++) {
+        var option = shown.refs[i];
+        if (option === null) continue;
+        var selected = chosen.indexOf(i) !== -1;
+        if (option.selected !== selected && (selected || shown.select.multiple)) {
+          option.selected = selected;
+          changed = true;
+        }
+      }
+      if (!changed) return;
+      shown.select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+      shown.select.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+  });`;
+
+/**
  * The document-start part: react-native-webview's `window.ReactNativeWebView`
  * in every frame (RNCWebView.createRNCWebViewBridge); in the main frame, the
  * before-content script once the parser has run the page's inline scripts,
@@ -260,12 +327,14 @@ ${beforeContent};
   return `(function () {
   ${hideWebViewGaps}
   var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, openWindow = window.${OPEN_BINDING}, text = String;
-  var keyboard = window.${KEYBOARD_BINDING};
+  var keyboard = window.${KEYBOARD_BINDING}, selectList = window.${SELECT_BINDING};
+  delete window.${SELECT_BINDING};
   delete window.${POST_BINDING};
   delete window.${NAVIGATE_BINDING};
   delete window.${OPEN_BINDING};
   delete window.${KEYBOARD_BINDING};
   ${askForKeyboard}
+  ${showSelectLists}
   window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
   var opensWindow = function (target) {
     var name = target.toLowerCase();
@@ -380,6 +449,7 @@ export class WebViewSession {
     private readonly downloads: DownloadManagerStandIn,
     private readonly fileChoosers: FileChooserDesk,
     private readonly dialogs: JsDialogDesk,
+    private readonly selectLists: SelectListDesk,
   ) {}
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
@@ -391,6 +461,7 @@ export class WebViewSession {
       downloads: DownloadManagerStandIn;
       fileChoosers: FileChooserDesk;
       dialogs: JsDialogDesk;
+      selectLists: SelectListDesk;
     },
   ): Promise<WebViewSession> {
     const context = await browser.newContext({
@@ -404,7 +475,7 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers, options.dialogs);
+    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers, options.dialogs, options.selectLists);
     await session.start();
     return session;
   }
@@ -444,6 +515,7 @@ export class WebViewSession {
       if (name === NAVIGATE_BINDING) this.askShouldStart(payload, sender.frameId === this.mainFrameId);
       if (name === OPEN_BINDING) this.onPageWindowOpen(payload);
       if (name === KEYBOARD_BINDING) this.onKeyboardRequest(payload);
+      if (name === SELECT_BINDING) this.onSelectList(payload, executionContextId);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
@@ -549,6 +621,7 @@ export class WebViewSession {
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
       cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
       cdp.send('Runtime.addBinding', { name: KEYBOARD_BINDING }),
+      cdp.send('Runtime.addBinding', { name: SELECT_BINDING }),
       // A phone that declares multi-touch ("jazzhand"): Chromium's TouchDevice reports 5 points.
       cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }),
       cdp.send('Fetch.enable', {
@@ -676,6 +749,30 @@ export class WebViewSession {
       this.keyboardTimer = null;
       this.output.send({ t: 'keyboard', view: this.view, kind: this.keyboardKind });
     }, 0);
+  }
+
+  /** A `<select>`'s list for the phone's screen; the answer goes back to the frame that showed it. */
+  private onSelectList(payload: string, contextId: number): void {
+    let list: { list?: unknown; multiple?: unknown; options?: unknown };
+    try {
+      list = JSON.parse(payload) as typeof list;
+    } catch {
+      return; // only the document-start script calls this binding
+    }
+    if (typeof list.list !== 'number' || !Array.isArray(list.options)) return;
+    const index = list.list;
+    const options = (list.options as { label?: unknown; disabled?: unknown; selected?: unknown; group?: unknown }[]).map((option) => ({
+      label: String(option.label),
+      disabled: option.disabled === true,
+      selected: option.selected === true,
+      group: option.group === true,
+    }));
+    this.selectLists.open({ multiple: list.multiple === true, options }, async (chosen) => {
+      const expression = `window.${SELECT_ANSWER}(${index}, ${JSON.stringify(chosen)})`;
+      await this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {
+        // the page went away with its list
+      });
+    });
   }
 
   /** A page's window.open or link to a new window, which only a tap lets through. */

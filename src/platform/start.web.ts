@@ -14,6 +14,7 @@ import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
 import { installJsDialogs } from './preview/js_dialog';
 import { phoneKeyboard } from './preview/phone_keyboard';
+import { installSelectLists } from './preview/select_list_dialog';
 import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
 import { showToast } from './preview/system_toast';
 import { runRegistry } from './registry';
@@ -47,6 +48,7 @@ export function startPlatform(): void {
   device.onChange(sendNativeDevice);
   phoneKeyboard();
   installJsDialogs();
+  installSelectLists();
   installSystemNavigation(APP_NAME);
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from '../../preview/chromium';
 import { DownloadManagerStandIn, DownloadsFolder } from '../../preview/downloads/download_manager';
 import { JsDialogDesk } from '../../preview/dialogs/js_dialog_desk';
+import { SelectListDesk } from '../../preview/select_list/select_list_desk';
 import { FileChooserDesk } from '../../preview/file_chooser/file_chooser_desk';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
@@ -65,6 +66,7 @@ export const quietDesks = () => ({
   downloads: quietDownloads(),
   fileChoosers: new FileChooserDesk({ say: () => {}, changed: () => {} }),
   dialogs: new JsDialogDesk({ say: () => {}, changed: () => {} }),
+  selectLists: new SelectListDesk({ say: () => {}, changed: () => {} }),
 });
 
 /** A browser like the preview's web-view browser. */

@@ -138,6 +138,8 @@ export type ShellMessage =
   | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string }
+  /** The options chosen in a `<select>`'s list, by index, or null for Back or Cancel. */
+  | { readonly t: 'selectListAnswer'; readonly id: number; readonly chosen: readonly number[] | null }
   /** The answer to a page's dialog: OK (with prompt's text) or the positive button, or a cancel. */
   | { readonly t: 'jsDialogAnswer'; readonly id: number; readonly accept: boolean; readonly text: string | null }
   /** The keyboard as it shows now, after each change. */
@@ -170,6 +172,13 @@ export interface JsDialogRequest {
   readonly buttons: readonly string[];
   /** prompt's default text; null for the others. */
   readonly defaultValue: string | null;
+}
+
+/** A `<select>`'s list, as WebView's SelectPopupDialog shows it. */
+export interface SelectListRequest {
+  readonly id: number;
+  readonly multiple: boolean;
+  readonly options: readonly { readonly label: string; readonly disabled: boolean; readonly selected: boolean; readonly group: boolean }[];
 }
 
 /** How the device answers dialogs: the user does, or every one is accepted, or dismissed. */
@@ -251,6 +260,8 @@ export type ServerMessage =
   | { readonly t: 'keyboard'; readonly view: number; readonly kind: KeyboardKind | null }
   /** The system back action, from the test API. */
   | { readonly t: 'systemBack' }
+  /** A `<select>`'s list shows; null once it has its answer. */
+  | { readonly t: 'selectList'; readonly request: SelectListRequest | null }
   /** A page's JavaScript dialog shows; null once it has its answer. */
   | { readonly t: 'jsDialog'; readonly request: JsDialogRequest | null }
   /** A file input asks for files; null once it has its answer. */

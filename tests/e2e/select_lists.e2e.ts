@@ -1,0 +1,74 @@
+// A <select> on a phone opens WebView's list dialog; in the preview it is
+// drawn on the phone's screen and answered there or from a test.
+import { startPreview, type RunningPreview } from '../../preview/api';
+import { TestSite } from './android_web_view_stand_in';
+
+describe('a <select> in the preview', () => {
+  let site: TestSite;
+  let app: RunningPreview;
+  beforeAll(async () => {
+    site = await TestSite.start();
+    site.pages.set('/', {
+      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Slots</title>
+        <select id="slot" style="display:block;width:90%;height:48px">
+          <option>Choose a time</option>
+          <optgroup label="Morning"><option>09:00</option><option disabled>09:30</option></optgroup>
+          <optgroup label="Afternoon"><option>14:00</option></optgroup>
+        </select>
+        <select id="extras" multiple style="display:block;width:90%;height:48px;margin-top:40px">
+          <option>Wash</option><option selected>Cut</option><option>Dry</option>
+        </select>
+        <script>
+          window.seen = [];
+          for (const select of document.querySelectorAll('select')) {
+            for (const type of ['input', 'change']) select.addEventListener(type, () => seen.push(select.id + ' ' + type + ' ' + [...select.selectedOptions].map((o) => o.text).join(',')));
+          }
+        </script>`,
+    });
+    app = await startPreview({ site: site.origin });
+  });
+  afterAll(async () => {
+    await app.close();
+    await site.close();
+  });
+
+  const seen = (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+
+  it('shows its options as a list on the screen; a tap on one sets it, then the page gets input and change', async () => {
+    const box = (await app.webView.locator('#slot').boundingBox())!;
+    await app.screen.locator('[data-testid="preview-web-view"] img').click({ position: { x: box.x + 20, y: box.y + 20 } });
+    const list = app.screen.locator('[data-testid="select-list"]');
+    await list.waitFor();
+    expect(await list.locator('label').allTextContents()).toEqual(['Choose a time', 'Morning', '09:00', '09:30', 'Afternoon', '14:00']);
+    expect(await seen()).toEqual([]);
+    await list.locator('label', { hasText: '14:00' }).click();
+    await list.waitFor({ state: 'detached' });
+    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['slot input 14:00', 'slot change 14:00']);
+  });
+
+  it('is answered from a test, refuses a disabled option, and changes nothing on a cancel', async () => {
+    await app.webView.tap('#slot');
+    const list = await app.picker.waitFor();
+    expect(list).toMatchObject({ multiple: false });
+    await expect(list.choose('09:30')).rejects.toThrow('cannot be chosen');
+    await list.choose('09:00');
+    await app.webView.waitForFunction(() => (document.getElementById('slot') as HTMLSelectElement).value === '09:00');
+    expect(await seen()).toEqual(['slot input 09:00', 'slot change 09:00']);
+
+    await app.webView.tap('#slot');
+    await (await app.picker.waitFor()).cancel();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await seen()).toEqual([]);
+    expect(await app.webView.locator('#slot').inputValue()).toBe('09:00');
+  });
+
+  it('takes several choices with OK for a multiple select, in one input and one change', async () => {
+    await app.webView.tap('#extras');
+    const list = await app.picker.waitFor();
+    expect(list.multiple).toBe(true);
+    await list.choose('Wash', 'Dry');
+    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['extras input Wash,Dry', 'extras change Wash,Dry']);
+  });
+});
