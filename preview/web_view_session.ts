@@ -170,7 +170,8 @@ const hideWebViewGaps = `(function (globals, members) {
  * (sticky activation), so a field focused on load shows none; never for
  * inputmode=none or a read-only field. Losing focus lets it go.
  */
-const askForKeyboard = `var typing = /^(text|search|email|url|tel|password|number|date|datetime-local|month|week|time)$/;
+const askForKeyboard = `// Date and time fields open a chooser on a phone, never the keyboard (ChooserOnlyTemporalInputTypeView).
+  var typing = /^(text|search|email|url|tel|password|number)$/;
   var keyboardKind = function (element) {
     if (!element || element.disabled || element.readOnly) return null;
     var editable = element.isContentEditable || element.tagName === 'TEXTAREA' || (element.tagName === 'INPUT' && typing.test(element.type));

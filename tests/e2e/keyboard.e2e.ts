@@ -59,6 +59,11 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     await shell().locator('[data-testid="keyboard"][data-kind="number"]').waitFor();
     await run.page.tap('#quiet');
     await keyboard().waitFor({ state: 'hidden' });
+    // A date field opens a chooser on a phone, not the keyboard.
+    await run.page.locator('#day').scrollIntoViewIfNeeded();
+    await run.page.tap('#day');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await keyboard().isVisible()).toBe(false);
   });
 
   it('shows none for a field focused by script on load, and shows for one focused by script after a tap', async () => {
