@@ -1,6 +1,6 @@
 // The preview as a library for the site's own tests: the real app shell on a
 // site origin, with its device answers set from the test.
-import type { Page } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
 
 import { readFile } from 'node:fs/promises';
 import { basename, extname, resolve } from 'node:path';
@@ -88,8 +88,10 @@ export interface RunningPreview {
   readonly clipboard: string | null;
   /** The system's location permission dialog. */
   readonly prompt: {
+    /** Whether the dialog shows now. */
+    readonly showing: boolean;
     /** Resolves once the dialog shows (at once if it shows now). */
-    waitFor(options?: { timeoutMs?: number }): Promise<void>;
+    waitFor(options?: { timeout?: number }): Promise<void>;
     /** Answers the dialog that shows with one of its choices; fails if none shows. */
     answer(choice: PromptAnswer): Promise<void>;
   };
@@ -99,11 +101,11 @@ export interface RunningPreview {
    * Resolves with the next download that begins from the call on, once it has
    * ended (`state` 'done' or 'failed'; `path` is the file in the downloads folder).
    */
-  waitForDownload(options?: { timeoutMs?: number }): Promise<DownloadRecord>;
+  waitForDownload(options?: { timeout?: number }): Promise<DownloadRecord>;
   /** The on-screen keyboard: whether it shows, its IME inset (the keyboard and the navigation bar below it) and its kind. */
   readonly keyboard: KeyboardState & {
     /** Resolves once the keyboard shows (or hides, with `state: 'hidden'`); at once if it does now. */
-    waitFor(options?: { state?: 'shown' | 'hidden'; timeoutMs?: number }): Promise<KeyboardState>;
+    waitFor(options?: { state?: 'shown' | 'hidden'; timeout?: number }): Promise<KeyboardState>;
   };
   /** The system back action: hides the keyboard if it shows, else sends the app to the background, its page kept. */
   back(): Promise<void>;
@@ -111,21 +113,21 @@ export interface RunningPreview {
   readonly picker: {
     readonly showing: SelectListRequest | null;
     /** Resolves with the list once one shows (at once if one does now). */
-    waitFor(options?: { timeoutMs?: number }): Promise<SelectList>;
+    waitFor(options?: { timeout?: number }): Promise<SelectList>;
   };
   /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
   readonly dialog: {
     /** The dialog that shows now, or null. */
     readonly showing: JsDialogRequest | null;
     /** Resolves with the dialog once one shows (at once if one does now). */
-    waitFor(options?: { timeoutMs?: number }): Promise<JsDialog>;
+    waitFor(options?: { timeout?: number }): Promise<JsDialog>;
   };
   /** The phone's file picker, as a file input opens it. */
   readonly fileChooser: {
     /** The request that waits for an answer now, or null. */
     readonly showing: FileChooserRequest | null;
     /** Resolves with the request once a file input asks (at once if one waits now). */
-    waitFor(options?: { timeoutMs?: number }): Promise<FileChooser>;
+    waitFor(options?: { timeout?: number }): Promise<FileChooser>;
   };
   /** Hands an app link to the app as the system would; answers what the app does with it. */
   sendLink(uri: string): string;
@@ -135,7 +137,7 @@ export interface RunningPreview {
    * Resolves with the first line that matches, printed from the call on, or
    * from line number `since` (an index into `lines`) when given.
    */
-  waitForLine(match: string | RegExp, options?: { timeoutMs?: number; since?: number }): Promise<string>;
+  waitForLine(match: string | RegExp, options?: { timeout?: number; since?: number }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -210,12 +212,15 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
   });
 
   /**
-   * Resolves with what `watch` hands to its callback, or fails after
-   * `timeoutMs`, saying in one short line what it waited for, or at once when
-   * the browser ends. `watch` answers how to stop watching.
+   * Resolves with what `watch` hands to its callback, or fails with
+   * Playwright's TimeoutError after `timeout` ms, saying in one short line
+   * what it waited for, or at once when the browser ends. `watch` answers how
+   * to stop watching.
    */
-  const waitUntil = <T>(what: string, timeoutMs: number, watch: (done: (value: T) => void) => () => void): Promise<T> => {
+  const waitUntil = <T>(what: string, timeout: number, watch: (done: (value: T) => void) => () => void): Promise<T> => {
     if (gone !== null) return Promise.reject(gone);
+    // Made now, so that its stack is the caller's, as Playwright's time-outs are.
+    const timedOut = new errors.TimeoutError(`Timeout ${timeout}ms exceeded while waiting for ${what}`);
     return new Promise<T>((resolve, reject) => {
       let unwatch = (): void => {};
       const finish = (): void => {
@@ -225,8 +230,8 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       };
       const timer = setTimeout(() => {
         finish();
-        reject(new Error(`timed out after ${timeoutMs} ms waiting for ${what}`));
-      }, timeoutMs);
+        reject(timedOut);
+      }, timeout);
       const fail = (error: Error): void => {
         finish();
         reject(error);
@@ -239,11 +244,11 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     });
   };
 
-  const waitForLine = (match: string | RegExp, { timeoutMs = 15_000, since = lines.length } = {}): Promise<string> => {
+  const waitForLine = (match: string | RegExp, { timeout = 15_000, since = lines.length } = {}): Promise<string> => {
     const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
     const seen = lines.slice(since).find(test);
     if (seen !== undefined) return Promise.resolve(seen);
-    return waitUntil(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeoutMs, (done) => {
+    return waitUntil(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeout, (done) => {
       const waiter = (line: string): void => {
         if (test(line)) done(line);
       };
@@ -277,9 +282,12 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       return preview.clipboard;
     },
     prompt: {
-      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+      get showing() {
+        return preview.promptShowing;
+      },
+      waitFor: async ({ timeout = 15_000 } = {}) => {
         if (preview.promptShowing) return;
-        await waitUntil<void>('the location permission dialog', timeoutMs, (done) =>
+        await waitUntil<void>('the location permission dialog', timeout, (done) =>
           preview.onPrompt((showing) => {
             if (showing) done();
           }),
@@ -300,9 +308,9 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     get downloads() {
       return preview.downloads;
     },
-    waitForDownload: ({ timeoutMs = 15_000 } = {}) => {
+    waitForDownload: ({ timeout = 15_000 } = {}) => {
       const known = new Set(preview.downloads.map((download) => download.id));
-      return waitUntil<DownloadRecord>('a download to end', timeoutMs, (done) =>
+      return waitUntil<DownloadRecord>('a download to end', timeout, (done) =>
         preview.onDownload((download) => {
           if (!known.has(download.id) && download.state !== 'downloading') done(download);
         }),
@@ -318,10 +326,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       get kind() {
         return preview.keyboard.kind;
       },
-      waitFor: async ({ state = 'shown', timeoutMs = 15_000 } = {}) => {
+      waitFor: async ({ state = 'shown', timeout = 15_000 } = {}) => {
         const wanted = state === 'shown';
         if (preview.keyboard.shown === wanted) return preview.keyboard;
-        return waitUntil<KeyboardState>(`the keyboard to be ${state}`, timeoutMs, (done) =>
+        return waitUntil<KeyboardState>(`the keyboard to be ${state}`, timeout, (done) =>
           preview.onKeyboard((now) => {
             if (now.shown === wanted) done(now);
           }),
@@ -331,16 +339,16 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     back: async () => {
       const since = lines.length;
       preview.back();
-      await waitForLine(/^\[preview\] (Back hides the keyboard|Back cancels the dialog|.* goes to the background)/, { since, timeoutMs: 5_000 });
+      await waitForLine(/^\[preview\] (Back hides the keyboard|Back cancels the dialog|.* goes to the background)/, { since, timeout: 5_000 });
     },
     picker: {
       get showing() {
         return preview.selectList;
       },
-      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+      waitFor: async ({ timeout = 15_000 } = {}) => {
         const request =
           preview.selectList ??
-          (await waitUntil<SelectListRequest>('a list of a <select>', timeoutMs, (done) =>
+          (await waitUntil<SelectListRequest>('a list of a <select>', timeout, (done) =>
             preview.onSelectList((shown) => {
               if (shown !== null) done(shown);
             }),
@@ -361,10 +369,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       get showing() {
         return preview.jsDialog;
       },
-      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+      waitFor: async ({ timeout = 15_000 } = {}) => {
         const request =
           preview.jsDialog ??
-          (await waitUntil<JsDialogRequest>('a dialog of the page', timeoutMs, (done) =>
+          (await waitUntil<JsDialogRequest>('a dialog of the page', timeout, (done) =>
             preview.onJsDialog((shown) => {
               if (shown !== null) done(shown);
             }),
@@ -380,10 +388,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       get showing() {
         return preview.fileChooser;
       },
-      waitFor: async ({ timeoutMs = 15_000 } = {}) => {
+      waitFor: async ({ timeout = 15_000 } = {}) => {
         const request =
           preview.fileChooser ??
-          (await waitUntil<FileChooserRequest>('a file input to ask for files', timeoutMs, (done) =>
+          (await waitUntil<FileChooserRequest>('a file input to ask for files', timeout, (done) =>
             preview.onFileChooser((asked) => {
               if (asked !== null) done(asked);
             }),

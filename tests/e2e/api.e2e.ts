@@ -2,6 +2,8 @@
 // checks them, the permission dialog from the test, the clipboard, lines.
 import { existsSync, readFileSync } from 'node:fs';
 
+import { errors } from 'playwright-core';
+
 import { SettingError, startPreview, type RunningPreview, type StartPreviewOptions } from '../../preview/api';
 import { coarsePosition } from '../../src/platform/preview/coarse_position';
 import { PROMPT_WAITING_LINE } from '../../src/platform/preview/permission_dialog';
@@ -58,7 +60,7 @@ describe('a running preview from a test', () => {
 
   it('waits for the permission dialog and answers it with each of its choices', async () => {
     const dismissed = requestLocation();
-    await app.prompt.waitFor({ timeoutMs: 10_000 });
+    await app.prompt.waitFor({ timeout: 10_000 });
     await app.prompt.answer('dismissed');
     expect(await dismissed).toEqual({ error: 'Not authorized to use location services' });
 
@@ -69,10 +71,14 @@ describe('a running preview from a test', () => {
     expect(await approximate).toEqual({ lat: coarse.latitude, lng: coarse.longitude });
   });
 
-  it('says in one short line what it waited for when nothing comes', async () => {
-    await expect(app.prompt.waitFor({ timeoutMs: 200 })).rejects.toThrow(/^timed out after 200 ms waiting for the location permission dialog$/);
-    await expect(app.waitForLine(/never\nprinted/, { timeoutMs: 200 })).rejects.toThrow(
-      'timed out after 200 ms waiting for a line matching "/never\\\\nprinted/"',
+  it('fails as Playwright does when nothing comes: a TimeoutError from the caller\'s line, saying in one line what it waited for', async () => {
+    expect(app.prompt.showing).toBe(false);
+    const failure = await app.prompt.waitFor({ timeout: 200 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(errors.TimeoutError);
+    expect((failure as Error).message).toBe('Timeout 200ms exceeded while waiting for the location permission dialog');
+    expect((failure as Error).stack).toContain('api.e2e.ts');
+    await expect(app.waitForLine(/never\nprinted/, { timeout: 200 })).rejects.toThrow(
+      'Timeout 200ms exceeded while waiting for a line matching "/never\\\\nprinted/"',
     );
     await expect(app.prompt.answer('whileInUse')).rejects.toThrow(/no location permission dialog shows/);
     await expect(app.prompt.answer('always' as never)).rejects.toThrow(SettingError);
@@ -82,7 +88,7 @@ describe('a running preview from a test', () => {
     await app.device.set({ permission: 'denied', accuracy: 'precise' });
     const answer = requestLocation();
     await app.prompt.waitFor();
-    await app.waitForLine(PROMPT_WAITING_LINE, { timeoutMs: 10_000 });
+    await app.waitForLine(PROMPT_WAITING_LINE, { timeout: 10_000 });
     await app.prompt.answer('whileInUse');
     expect(await answer).toEqual({ lat: 37.5665, lng: 126.978 });
   });
@@ -101,7 +107,7 @@ describe('a running preview from a test', () => {
     const mark = app.lines.length;
     app.sendLink('zelvo://booking/W-1');
     const printed = await app.waitForLine('link "zelvo://booking/W-1"', { since: mark });
-    await expect(app.waitForLine(printed, { timeoutMs: 300 })).rejects.toThrow(/timed out/);
+    await expect(app.waitForLine(printed, { timeout: 300 })).rejects.toThrow(errors.TimeoutError);
     const next = app.waitForLine('link "zelvo://booking/W-2"');
     app.sendLink('zelvo://booking/W-2');
     await expect(next).resolves.toContain('W-2');
@@ -117,7 +123,7 @@ describe('a running preview from a test', () => {
     expect(readFileSync(download.path!, 'latin1').startsWith('%PDF-1.4')).toBe(true);
     expect(app.downloads.at(-1)).toEqual(download);
     expect(app.webView.url()).toBe(`${app.site}/booking/confirm?id=BK-3`);
-    await expect(app.waitForDownload({ timeoutMs: 200 })).rejects.toThrow('timed out after 200 ms waiting for a download to end');
+    await expect(app.waitForDownload({ timeout: 200 })).rejects.toThrow('Timeout 200ms exceeded while waiting for a download to end');
   });
 
   it('checks device.set() as startPreview checks its device', async () => {

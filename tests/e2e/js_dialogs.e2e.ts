@@ -55,7 +55,7 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
   it('says when a dialog waits, and answers every one when the device is set to', async () => {
     const mark = app.lines.length;
     const waiting = ask('confirm("Still there?")');
-    await app.waitForLine("[preview] the page's confirm dialog is waiting for an answer", { since: mark, timeoutMs: 10_000 });
+    await app.waitForLine("[preview] the page's confirm dialog is waiting for an answer", { since: mark, timeout: 10_000 });
     await (await app.dialog.waitFor()).dismiss();
     expect(await waiting).toBe(false);
 

@@ -267,7 +267,7 @@ describe('when its browser ends', () => {
 
   it('startPreview: calls in flight reject, and close() resolves', async () => {
     const app = await startPreview({ device: { permission: 'denied' } });
-    const waiting = app.waitForLine('a line that never comes', { timeoutMs: 30_000 });
+    const waiting = app.waitForLine('a line that never comes', { timeout: 30_000 });
     // This test's own preview is the only one running in this process by now.
     for (const pid of chromiumUnder(process.pid)) process.kill(pid, 'SIGKILL');
     await expect(waiting).rejects.toThrow(BrowserGoneError);
