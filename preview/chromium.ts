@@ -32,13 +32,41 @@ export const QUIET_FLAGS = [
   '--disable-quic',
 ];
 
-export function launchChromium(executablePath: string, options: { headless: boolean; args?: string[] }): Promise<Browser> {
+export function launchChromium(executablePath: string, options: { headless: boolean; args?: string[]; sandbox?: boolean }): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: options.headless,
+    // Playwright turns Chromium's sandbox off unless asked.
+    chromiumSandbox: options.sandbox ?? false,
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }
+
+/** Chromium's sandbox cannot run as root. */
+export const canSandbox = (): boolean => process.getuid?.() !== 0;
+
+/**
+ * A browser with its sandbox whenever the user is not root, as the web view
+ * shows pages of other sites; `say` tells when it runs without.
+ */
+export async function launchSandboxedChromium(
+  executablePath: string,
+  options: { headless: boolean; args?: string[] },
+  say: (line: string) => void,
+): Promise<Browser> {
+  if (!canSandbox()) {
+    say(SANDBOX_OFF_AS_ROOT_LINE);
+    return launchChromium(executablePath, options);
+  }
+  try {
+    return await launchChromium(executablePath, { ...options, sandbox: true });
+  } catch (error) {
+    say(`[preview] Chromium's sandbox would not start (${String(error).split('\n', 1)[0]}); the web view runs without it`);
+    return launchChromium(executablePath, options);
+  }
+}
+
+export const SANDBOX_OFF_AS_ROOT_LINE = "[preview] running as root: Chromium's sandbox is off, so the web view's pages run unsandboxed";
 
 /**
  * For the web view's browser: frames of other sites stay in the page's

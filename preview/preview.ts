@@ -16,7 +16,7 @@ import type {
   ServerMessage,
 } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
-import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from './chromium';
+import { SAME_PROCESS_FRAMES, findChromium, launchSandboxedChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { JsDialogDesk } from './dialogs/js_dialog_desk';
@@ -232,7 +232,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   };
 
   try {
-    const webViewBrowser = await launchChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES });
+    const webViewBrowser = await launchSandboxedChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES }, print);
     browsers.push(webViewBrowser);
     // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.
     let reportGone: (line: string) => void = () => {};
@@ -449,7 +449,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       if (!options.headless && !windowed) print('[preview] no display here: running without a window');
       // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
       const shellBrowser = windowed
-        ? await launchChromium(executable, { headless: false, args: ['--window-size=880,720'] })
+        ? // The web view's line has said already whether the sandbox runs.
+          await launchSandboxedChromium(executable, { headless: false, args: ['--window-size=880,720'] }, () => {})
         : webViewBrowser;
       if (shellBrowser !== webViewBrowser) {
         browsers.push(shellBrowser);

@@ -4,6 +4,7 @@ import { hostname } from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { SANDBOX_OFF_AS_ROOT_LINE } from '../../preview/chromium';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
 import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
@@ -169,6 +170,10 @@ describe('the phone\'s native side in the preview', () => {
     const browserProcess = processInfo.find((info) => info.type === 'browser')!;
     const commandLine = readFileSync(`/proc/${browserProcess.id}/cmdline`, 'utf8').split('\0');
     expect(commandLine.filter((argument) => argument.startsWith('--disable-features='))).toHaveLength(1);
+    // The sandbox runs unless the user is root, which a line then says.
+    const root = process.getuid?.() === 0;
+    expect(commandLine.includes('--no-sandbox')).toBe(root);
+    expect(run.lines.includes(SANDBOX_OFF_AS_ROOT_LINE)).toBe(root);
     await browser.detach();
   });
 
