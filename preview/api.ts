@@ -17,7 +17,7 @@ import {
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
 import { typeOf } from './android_mime_types';
-import { SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
+import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
@@ -80,7 +80,7 @@ export interface RunningPreview {
   readonly site: string;
   /** The web view's page: the site's pages inside the app, as Playwright sees them. It changes if the renderer is made again. */
   readonly webView: Page;
-  /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. */
+  /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */
   readonly screen: Page;
   /** The device's settings, as the panel has them; the app's next request sees a change. Checked as startPreview checks them. */
   readonly device: { set(change: Partial<DeviceSettings>): Promise<void> };
@@ -163,20 +163,7 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   };
 }
 
-const DEFAULT_DEVICE: DeviceSettings = {
-  permission: 'denied',
-  accuracy: 'precise',
-  promptAnswer: null,
-  position: { latitude: 37.5665, longitude: 126.978 },
-  locationServices: true,
-  locationError: null,
-  fixTimeMs: 0,
-  channelsAt: 'firstScripts',
-  navigation: 'gestures',
-  dialogs: 'ask',
-  locale: 'en-US',
-  nextFailure: null,
-};
+
 
 /**
  * Starts the app's preview headless on `options.site` and waits until the web
@@ -186,7 +173,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
   const checked = checkStartOptions(options);
   const lines: string[] = [];
   const waiters = new Set<(line: string) => void>();
-  const { nextFailure, ...device } = { ...DEFAULT_DEVICE, ...checked.device };
+  const { nextFailure, ...device } = { ...DEVICE_DEFAULTS, ...checked.device };
   const preview: Preview = await launchPreview({
     siteOrigin: checked.site ?? null,
     headless: true,
@@ -206,6 +193,11 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
 
   let gone: Error | null = null;
   const failures = new Set<(error: Error) => void>();
+  // Calls in flight when the app's tab dies fail; the app starts again for the next ones.
+  preview.onShellLost(() => {
+    const lost = new Error("the app's tab crashed; the app starts again");
+    for (const fail of [...failures]) fail(lost);
+  });
   void preview.browserGone.then((line) => {
     gone = new BrowserGoneError(line.replace('[preview] ', ''));
     for (const fail of failures) fail(gone);
@@ -274,7 +266,9 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     get webView() {
       return session();
     },
-    screen: preview.shellPage!,
+    get screen() {
+      return preview.shellPage!;
+    },
     device: {
       set: async (change) => preview.setDevice(checkDeviceChange(change, 'device.set()')),
     },

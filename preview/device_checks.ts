@@ -130,3 +130,19 @@ export function checkDeviceChange(change: unknown, name = 'device'): Partial<Dev
   }
   return checked as Partial<DeviceSettings>;
 }
+
+/** The device's first state where nothing sets it. */
+export const DEVICE_DEFAULTS: DeviceSettings = {
+  permission: 'denied',
+  accuracy: 'precise',
+  promptAnswer: null,
+  position: { latitude: 37.5665, longitude: 126.978 },
+  locationServices: true,
+  locationError: null,
+  fixTimeMs: 0,
+  channelsAt: 'firstScripts',
+  navigation: 'gestures',
+  dialogs: 'ask',
+  locale: 'en-US',
+  nextFailure: null,
+};

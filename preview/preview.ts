@@ -25,6 +25,7 @@ import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_de
 import { linkOutcome } from './link_outcome';
 import { checkShellMessage } from './shell_message_check';
 import type { PreviewOptions } from './options';
+import type { PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { WebViewSession } from './web_view_session';
@@ -82,6 +83,8 @@ export interface Preview {
   readonly downloads: readonly DownloadRecord[];
   /** Calls `listener` each time a download begins or changes. */
   onDownload(listener: (download: DownloadRecord) => void): () => void;
+  /** Calls `listener` when the app's tab dies, before it starts again. */
+  onShellLost(listener: () => void): () => void;
   /** How many messages from shells were dropped for their shape. */
   readonly droppedShellMessages: number;
   /** The on-screen keyboard as the shell shows it now. */
@@ -216,6 +219,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   let closeSpare = async (): Promise<void> => {};
   let forgetSecret = (): void => {};
   let droppedMessages = 0;
+  const shellLostListeners = new Set<() => void>();
+  /** The app's tab died: one line, and every call that waits on it fails. */
+  const shellLost = (): void => {
+    print(`[preview] the app's tab crashed (its renderer died); the app starts again on ${siteOrigin}, the device as it was`);
+    for (const listener of shellLostListeners) listener();
+  };
+  /** The device as the shell last had it; a shell started again begins from it. */
+  let deviceNow: Partial<PreviewConfig> = {};
   let closing: Promise<void> | null = null;
   const closeAll = (): Promise<void> => (closing ??= closeEverything());
   const closeEverything = async (): Promise<void> => {
@@ -352,6 +363,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
               for (const view of views.values()) await (await view)?.setNativeDevice(message.device);
             });
             return;
+          case 'deviceState':
+            // A failure set for the next request is not part of the device a new start begins with.
+            deviceNow = { ...message.state, nextFailure: undefined } as Partial<PreviewConfig>;
+            return;
           case 'deviceApplied':
             // After the web views have taken the native side of the change, sent before it.
             later(async () => {
@@ -436,7 +451,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: options.config, onSocket: (socket) => void connectShell(socket), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket) => void connectShell(socket), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);
@@ -461,18 +476,40 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
         // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
         const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellOrigin });
-        shellPage = windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage();
+        // A phone starts a dead app's process again when the user opens it: so does the preview,
+        // in a new page, as Playwright gives up a page whose renderer died.
+        const openShellPage = async (page: Page): Promise<void> => {
+          shellPage = page;
+          page.on('crash', () => {
+            if (closing !== null) return;
+            shellLost();
+            void page.close().catch(() => {});
+            void context.newPage().then((next) => openShellPage(next), () => {});
+          });
+          await page.goto(shellUrl);
+        };
         prepareSpare();
-        await Promise.all([granted, shellPage.goto(shellUrl)]);
+        await Promise.all([granted, openShellPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
       } else {
         // A tab of the browser's own context, which Playwright leaves alone. The
         // grant lasts while the session that made it stays, so it stays open.
         const browserSession = await shellBrowser.newBrowserCDPSession();
         prepareSpare();
-        await Promise.all([
+        const openTab = () =>
+          browserSession.send('Target.createTarget', windowed ? { url: shellUrl, newWindow: true } : { url: shellUrl, width: 880, height: 1000 });
+        let tab = '';
+        browserSession.on('Target.targetCrashed', ({ targetId }) => {
+          if (targetId !== tab || closing !== null) return;
+          shellLost();
+          void browserSession.send('Target.closeTarget', { targetId }).catch(() => {});
+          void openTab().then(({ targetId: opened }) => (tab = opened), () => {});
+        });
+        const [, , opened] = await Promise.all([
           browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: shellOrigin }),
-          browserSession.send('Target.createTarget', windowed ? { url: shellUrl, newWindow: true } : { url: shellUrl, width: 880, height: 1000 }),
+          browserSession.send('Target.setDiscoverTargets', { discover: true }),
+          openTab(),
         ]);
+        tab = opened.targetId;
       }
     }
 
@@ -499,6 +536,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       onDownload: (listener) => {
         downloadListeners.add(listener);
         return () => downloadListeners.delete(listener);
+      },
+      onShellLost: (listener) => {
+        shellLostListeners.add(listener);
+        return () => shellLostListeners.delete(listener);
       },
       get droppedShellMessages() {
         return droppedMessages;
@@ -537,7 +578,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       answerFileChooser: (id, files) => fileChoosers.answer(id, files),
       browserGone,
       sessions,
-      shellPage,
+      get shellPage() {
+        return shellPage;
+      },
       webViewBrowser,
       sendLink,
       close: closeAll,

@@ -72,7 +72,8 @@ export interface ShellServerOptions {
   readonly secret: string;
   readonly webBuild: string;
   readonly siteOrigin: string;
-  readonly config: PreviewConfig;
+  /** The run's settings, as the shell page is given them when it loads: the device as it stands then. */
+  readonly config: () => PreviewConfig;
   readonly onSocket: (socket: WebSocket) => void;
   /** Hands the link to the app; answers what the app does with it, for `npm run link` to print. */
   readonly onLink: (text: string) => string;
@@ -93,10 +94,12 @@ const NO_SECRET_PAGE = `<!doctype html><meta charset="utf-8"><title>Korlune prev
 
 /** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
 export function shellServer(options: ShellServerOptions): Server {
-  const shellConfig: ShellConfig = { ...options.config, statusBarIcons: STATUS_BAR_ICONS };
-  const configScript = `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script>`;
   const scripts = new Map<string, string>();
-  const indexHtml = readFileSync(join(options.webBuild, 'index.html'), 'utf8').replace('</head>', `${configScript}</head>`);
+  const template = readFileSync(join(options.webBuild, 'index.html'), 'utf8');
+  const indexHtml = (): string => {
+    const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
+    return template.replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
+  };
 
   const ownPort = (): number => (server.address() as AddressInfo).port;
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -127,7 +130,7 @@ export function shellServer(options: ShellServerOptions): Server {
         return;
       }
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
-      response.end(indexHtml);
+      response.end(indexHtml());
       return;
     }
     const file = fileFor(options.webBuild, pathname);

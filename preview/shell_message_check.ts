@@ -1,5 +1,6 @@
 // Every message from a shell, checked against its type before the preview
 // acts on it; anything else is dropped.
+import { DEVICE_DEFAULTS, checkDeviceChange } from './device_checks';
 import {
   CHANNELS_AT,
   LOCATION_ACCURACIES,
@@ -53,6 +54,17 @@ const inputEvent: Check = (value) =>
     shape({ kind: oneOf('text'), text }),
   ].some((check) => check(value));
 
+/** Every device setting, each by the rule device.set() checks it with. */
+const wholeDevice: Check = (value) => {
+  if (!isObject(value) || Object.keys(value).sort().join() !== Object.keys(DEVICE_DEFAULTS).sort().join()) return false;
+  try {
+    checkDeviceChange(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check>>>> = {
   viewCreated: { view: whole },
   viewDropped: { view: whole },
@@ -76,6 +88,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
     }),
   },
   sendLink: { text },
+  deviceState: { state: wholeDevice },
   log: { line: text },
   keyboardState: { state: shape({ shown: flag, height: finite, kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
   selectListAnswer: { id: whole, chosen: orNull(listOf(whole)) },

@@ -46,6 +46,10 @@ export function startPlatform(): void {
     connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt, locale } });
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
+  // The server keeps the whole device, for an app started again after its tab died.
+  const sendDeviceState = (state: DeviceSettings): void => connection.send({ t: 'deviceState', state });
+  sendDeviceState(device.state);
+  device.onChange(sendDeviceState);
   phoneKeyboard();
   installJsDialogs();
   installSelectLists();

@@ -285,3 +285,34 @@ describe('the shell on a 1366 × 768 screen', () => {
     }
   });
 });
+
+describe.each([
+  ['a Playwright page', true],
+  ['a plain tab, as npm start opens it', false],
+])('the app\'s tab as %s, when its renderer dies', (_what, shellAsPage) => {
+  it('says so in one line and starts the app again on the same site, keeping the device', async () => {
+    const run = await runPreview(['--permission', 'denied'], { shellAsPage });
+    try {
+      await run.preview.setDevice({ permission: 'whileInUse', navigation: 'threeButton' });
+      const mark = run.lines.length;
+      const browser = await run.preview.webViewBrowser.newBrowserCDPSession();
+      const { targetInfos } = await browser.send('Target.getTargets');
+      const shell = targetInfos.find((target) => target.type === 'page' && target.url.includes('?token='))!;
+      const { sessionId } = await browser.send('Target.attachToTarget', { targetId: shell.targetId, flatten: false });
+      // The tab's renderer dies, as the system's low-memory killer would end it.
+      await browser.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Page.crash' }) }).catch(() => {});
+      await waitFor('the line', () => run.linesSince(mark).some((line) => line.startsWith("[preview] the app's tab crashed")), 5_000);
+      await waitFor('a new web view', () => run.preview.sessions.length === 2, 30_000);
+      const page = run.preview.sessions[1]!.page;
+      await waitFor('the site again', () => page.url() === `${run.site}/`, 30_000);
+      await page.waitForFunction(() => 'FlutterBridge' in window);
+      await listenForReplies(page);
+      await post(page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+      expect(run.linesSince(mark).filter((line) => line.startsWith("[preview] the app's tab crashed"))).toHaveLength(1);
+      await browser.detach();
+    } finally {
+      await run.preview.close();
+    }
+  });
+});

@@ -136,6 +136,8 @@ export type ShellMessage =
   | { readonly t: 'prompt'; readonly showing: boolean }
   | { readonly t: 'deviceApplied'; readonly id: number }
   | { readonly t: 'nativeDevice'; readonly device: NativeDevice }
+  /** The whole device as the shell has it now, so that an app started again keeps it. */
+  | { readonly t: 'deviceState'; readonly state: DeviceSettings }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string }
   /** The options chosen in a `<select>`'s list, by index, or null for Back or Cancel. */
