@@ -27,6 +27,7 @@ import { checkShellMessage } from './shell_message_check';
 import type { PreviewOptions } from './options';
 import type { PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
+import { descendantsOf, waitForExit } from './process_tree';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { WebViewSession } from './web_view_session';
 
@@ -158,6 +159,15 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   const servers: Server[] = [];
   const sessions: WebViewSession[] = [];
   const browsers: Browser[] = [];
+  /** The browser processes this run started, as each browser names its own. */
+  const browserPids: number[] = [];
+  const ownChromium = async (browser: Browser): Promise<void> => {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    const own = processInfo.find((info) => info.type === 'browser');
+    if (own !== undefined) browserPids.push(own.id);
+    await session.detach().catch(() => {});
+  };
   let siteOrigin = options.siteOrigin ?? '';
   // The system hands a link to every running app.
   const sendLink = (text: string): string => {
@@ -236,7 +246,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     for (const socket of shells) socket.terminate();
     await closeSpare();
     await Promise.all(sessions.map((session) => session.close()));
+    // Chromium's helpers outlive its browser process for a moment: close() waits for them too.
+    const started = browserPids.flatMap((pid) => [pid, ...descendantsOf(pid)]);
     await Promise.all(browsers.map((browser) => browser.close().catch(() => {})));
+    await waitForExit(started);
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     await downloadsFolder.close();
     forgetSecret();
@@ -245,6 +258,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   try {
     const webViewBrowser = await launchSandboxedChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES }, print);
     browsers.push(webViewBrowser);
+    await ownChromium(webViewBrowser);
     // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.
     let reportGone: (line: string) => void = () => {};
     const browserGone = new Promise<string>((resolve) => (reportGone = resolve));
@@ -469,6 +483,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         : webViewBrowser;
       if (shellBrowser !== webViewBrowser) {
         browsers.push(shellBrowser);
+        await ownChromium(shellBrowser);
         shellBrowser.on('disconnected', onBrowserGone);
       }
       const shellOrigin = `http://127.0.0.1:${shellPort}`;

@@ -7,6 +7,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { BrowserGoneError, startPreview } from '../../preview/api';
 import { BROWSER_GONE_LINE } from '../../preview/preview';
+import { descendantsOf } from '../../preview/process_tree';
 import { SECRET_HEADER, SECRET_PARAMETER } from '../../preview/run_secret';
 import { launchTestChromium } from './android_web_view_stand_in';
 import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
@@ -263,6 +264,25 @@ describe('when its browser ends', () => {
     } finally {
       child.kill('SIGKILL');
     }
+  });
+
+  it('close() resolves only once every Chromium process of the preview has exited', async () => {
+    const run = await runPreview([]);
+    const session = await run.preview.webViewBrowser.newBrowserCDPSession();
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    const browserPid = processInfo.find((info) => info.type === 'browser')!.id;
+    const started = [browserPid, ...descendantsOf(browserPid)];
+    expect(started.length).toBeGreaterThan(2);
+    await run.preview.close();
+    const alive = started.filter((pid) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(alive).toEqual([]);
   });
 
   it('startPreview: calls in flight reject, and close() resolves', async () => {
