@@ -3,8 +3,14 @@ import type { Expect, TestType, PlaywrightTestArgs, PlaywrightTestOptions, Playw
 import type { RunningPreview, StartPreviewOptions } from './types/preview/api';
 
 export interface KorluneFixtures {
-  /** The preview's options for the tests of a file or a describe block: test.use({ korlune: { site, device } }). */
+  /** Any of startPreview()'s options for the tests of a file or a describe block: test.use({ korlune: { ... } }). */
   korlune: StartPreviewOptions;
+  /** The site's origin; a nested test.use() of another option keeps it. */
+  korluneSite: StartPreviewOptions['site'];
+  /** The device's first state, over `korlune.device`. */
+  korluneDevice: StartPreviewOptions['device'];
+  /** The app link that starts the app. */
+  korluneLink: StartPreviewOptions['link'];
   /** The running preview, started for each test and closed after it. */
   app: RunningPreview;
 }

@@ -10,7 +10,7 @@ trap 'rm -rf "$WORK"' EXIT
 
 (cd "$ROOT/page" && npm pack --silent --pack-destination "$WORK" >/dev/null)
 (cd "$ROOT/packages/korlune-preview" && npm pack --silent --pack-destination "$WORK" >/dev/null)
-cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$WORK/"
+cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$WORK/"
 # The fixture's example is the one in the package's README, as written there.
 node -e '
   const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -31,6 +31,6 @@ npx tsc --noEmit --strict --module nodenext --moduleResolution nodenext --target
 echo "ok: the types, as an ES module and as CommonJS"
 node plain.cjs
 node plain.mjs
-npx playwright test example.spec.mjs --reporter=line --workers=1
+npx playwright test example.spec.mjs nested.spec.mjs --reporter=line --workers=1
 npx korlune-preview --help | head -1
 echo "ok: the packages work from a fresh folder"
