@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwr
 
 import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
+import { isLoopbackHost } from '../src/site_origin_rule';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
@@ -126,7 +127,6 @@ export const SHOULD_START_TIMEOUT_MS = 250;
 const CLEARTEXT_NOT_PERMITTED = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 /** allowFileAccess is off unless set. */
 const FILE_ACCESS_DENIED = 'net::ERR_ACCESS_DENIED';
-const isLoopbackHost = (host: string): boolean => host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 
 // What the web view shows itself; other schemes are checked with the app first.
 const WEB_SCHEMES = /^(https?|about|data|blob|javascript):/i;

@@ -7,6 +7,11 @@ const DEFAULT_SITE_ORIGIN = 'https://booking.zelvo.app';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** The loopback names on which the preview allows plain http, as a URL's hostname gives them. */
+function isLoopbackHost(hostname) {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
 /**
  * Checks a site origin given to the build: scheme, host and optional port,
  * nothing else. Plain http is only for a preview on this machine's loopback.
@@ -20,7 +25,7 @@ function checkSiteOrigin(text, options) {
     throw new Error(`site origin "${text}" is not a URL`);
   }
   const isHttps = url.protocol === 'https:';
-  const isLoopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  const isLoopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
   if (!isHttps && !(isLoopbackHttp && options.allowLoopbackHttp)) {
     throw new Error(
       options.allowLoopbackHttp
@@ -38,4 +43,4 @@ function checkSiteOrigin(text, options) {
   return text;
 }
 
-module.exports = { SITE_ORIGIN_VARIABLE, DEFAULT_SITE_ORIGIN, checkSiteOrigin };
+module.exports = { SITE_ORIGIN_VARIABLE, DEFAULT_SITE_ORIGIN, checkSiteOrigin, isLoopbackHost };

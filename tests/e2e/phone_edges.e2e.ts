@@ -188,6 +188,8 @@ describe('the phone\'s native side in the preview', () => {
   it.each([
     ['a file: URL (no file access)', 'file:///etc/hostname', 'net::ERR_ACCESS_DENIED'],
     ['a clear-text page off loopback', 'http://booking.example.invalid/', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+    // One loopback rule, the site origin's: 127.0.0.1, localhost and [::1] only.
+    ['a clear-text page at another 127/8 address', 'http://127.0.0.2:9/', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
   ])('does not load %s', async (_what, url, error) => {
     await run.page.goto(`${run.site}/e2e/forms.html`);
     const mark = run.lines.length;
