@@ -199,6 +199,8 @@ describe('the phone\'s native side in the preview', () => {
     expect(run.linesSince(mark)).toContain(`[WebView] Error: ${error}`);
     expect(run.page.url()).not.toMatch(/^file:/);
     if (url.startsWith('file:')) expect(await run.page.content()).not.toContain(hostname());
+    // Chromium's error page of a refused request commits after the error: the next case's load must not meet it.
+    else await run.page.waitForURL(/^chrome-error:/);
   });
 });
 
