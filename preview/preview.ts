@@ -528,7 +528,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       }
     }
 
-    print(`[preview] Korlune is running on ${siteOrigin}: open ${shellUrl}`);
+    // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
+    print(`[preview] Korlune is running: open the app at ${shellUrl} (it shows the site ${siteOrigin})`);
     return {
       shellUrl,
       siteOrigin,

@@ -17,7 +17,7 @@ describe('npm start', () => {
     const lines = stdout.split('\n');
     expect(code).toBe(0);
     expect(lines.filter((line) => line.includes('[FCM]'))).toEqual(['[FCM] Firebase not configured — push notifications disabled']);
-    const running = lines.map((line) => /^\[preview\] Korlune is running on (http:\/\/127\.0\.0\.1:\d+): open http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{32}$/.exec(line)).find(Boolean);
+    const running = lines.map((line) => /^\[preview\] Korlune is running: open the app at http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{32} \(it shows the site (http:\/\/127\.0\.0\.1:\d+)\)$/.exec(line)).find(Boolean);
     expect(running).toBeTruthy();
     expect(lines).toContain(`[preview] loaded ${running![1]}/`);
   });

@@ -252,7 +252,7 @@ describe('when its browser ends', () => {
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     try {
       await waitFor('the first page', () => stdout.includes('[preview] loaded '), 60_000);
-      const shellPort = Number(/open http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
+      const shellPort = Number(/open the app at http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
       const browsers = chromiumUnder(child.pid!);
       expect(browsers.length).toBeGreaterThan(0);
       const killed = Date.now();
