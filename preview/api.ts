@@ -14,6 +14,7 @@ import {
   type KeyboardState,
   type LocationPermissionName,
   type SelectListRequest,
+  type TemporalChooserRequest,
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
 import { typeOf } from './android_mime_types';
@@ -31,6 +32,7 @@ export type {
   LocationPermissionName,
   PromptAnswer,
   SelectListRequest,
+  TemporalChooserRequest,
 };
 
 /** A `<select>`'s list on the phone's screen, to answer as the user would. */
@@ -38,6 +40,16 @@ export interface SelectList extends SelectListRequest {
   /** Taps these options (by label or by index into `options`); several only for a multiple select. */
   choose(...options: (string | number)[]): Promise<void>;
   /** Back, Cancel or a tap outside: nothing changes, no event fires. */
+  cancel(): Promise<void>;
+}
+
+/** A date or time field's chooser on the phone's screen, to answer as the user would. */
+export interface DateChooser extends TemporalChooserRequest {
+  /** Set, with the value in the field's own form (2027-01-15, 09:30, 2027-01-15T09:30, 2027-01, 2027-W03). */
+  set(value: string): Promise<void>;
+  /** Clear: the field is emptied. */
+  clear(): Promise<void>;
+  /** Cancel or Back: nothing changes, no event fires. */
   cancel(): Promise<void>;
 }
 
@@ -114,6 +126,12 @@ export interface RunningPreview {
     readonly showing: SelectListRequest | null;
     /** Resolves with the list once one shows (at once if one does now). */
     waitFor(options?: { timeout?: number }): Promise<SelectList>;
+  };
+  /** The choosers that date, time, month and week fields open on the phone's screen. */
+  readonly dateChooser: {
+    readonly showing: TemporalChooserRequest | null;
+    /** Resolves with the chooser once one shows (at once if one does now). */
+    waitFor(options?: { timeout?: number }): Promise<DateChooser>;
   };
   /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
   readonly dialog: {
@@ -356,6 +374,26 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
           ...request,
           choose: async (...options) => preview.answerSelectList(request.id, options.map(indexOf)),
           cancel: () => preview.answerSelectList(request.id, null),
+        };
+      },
+    },
+    dateChooser: {
+      get showing() {
+        return preview.temporalChooser;
+      },
+      waitFor: async ({ timeout = 15_000 } = {}) => {
+        const request =
+          preview.temporalChooser ??
+          (await waitUntil<TemporalChooserRequest>('the chooser of a date or time field', timeout, (done) =>
+            preview.onTemporalChooser((shown) => {
+              if (shown !== null) done(shown);
+            }),
+          ));
+        return {
+          ...request,
+          set: (value) => preview.answerTemporalChooser(request.id, value),
+          clear: () => preview.answerTemporalChooser(request.id, ''),
+          cancel: () => preview.answerTemporalChooser(request.id, null),
         };
       },
     },

@@ -12,6 +12,7 @@ import type {
   JsDialogRequest,
   KeyboardState,
   SelectListRequest,
+  TemporalChooserRequest,
   PromptAnswer,
   ServerMessage,
 } from '../src/platform/preview/protocol';
@@ -21,6 +22,7 @@ import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { JsDialogDesk } from './dialogs/js_dialog_desk';
 import { SelectListDesk } from './select_list/select_list_desk';
+import { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
 import { checkShellMessage } from './shell_message_check';
@@ -94,6 +96,11 @@ export interface Preview {
   onKeyboard(listener: (state: KeyboardState) => void): () => void;
   /** The system back action, as the user gives it. */
   back(): void;
+  /** The date or time chooser that shows now, or null. */
+  readonly temporalChooser: TemporalChooserRequest | null;
+  onTemporalChooser(listener: (request: TemporalChooserRequest | null) => void): () => void;
+  /** Answers the chooser: Set's value, Clear's '', or null for a cancel. */
+  answerTemporalChooser(id: number, value: string | null): Promise<void>;
   /** The `<select>` list that shows now, or null. */
   readonly selectList: SelectListRequest | null;
   onSelectList(listener: (request: SelectListRequest | null) => void): () => void;
@@ -201,6 +208,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       for (const listener of selectListListeners) listener(request);
     },
   });
+  const temporalListeners = new Set<(request: TemporalChooserRequest | null) => void>();
+  const temporalChoosers = new TemporalChooserDesk({
+    say: (line) => print(line),
+    changed: (request) => {
+      broadcast({ t: 'temporalChooser', request });
+      for (const listener of temporalListeners) listener(request);
+    },
+  });
   const fileChooserListeners = new Set<(request: FileChooserRequest | null) => void>();
   const fileChoosers = new FileChooserDesk({
     say: (line) => print(line),
@@ -271,7 +286,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     webViewBrowser.on('disconnected', onBrowserGone);
 
     let nextLock = 1;
-    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs, selectLists };
+    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs, selectLists, temporalChoosers };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
     const prepareSpare = (): void => {
@@ -394,6 +409,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
           case 'keyboardState':
             keyboard = message.state;
             for (const listener of keyboardListeners) listener(message.state);
+            return;
+          case 'temporalChooserAnswer':
+            temporalChoosers.answer(message.id, message.value).catch((error: unknown) => print(`[preview] the chooser: ${String(error)}`));
             return;
           case 'selectListAnswer':
             selectLists.answer(message.id, message.chosen).catch((error: unknown) => print(`[preview] the list: ${String(error)}`));
@@ -568,6 +586,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         return () => keyboardListeners.delete(listener);
       },
       back: () => broadcast({ t: 'systemBack' }),
+      get temporalChooser() {
+        return temporalChoosers.showing;
+      },
+      onTemporalChooser: (listener) => {
+        temporalListeners.add(listener);
+        return () => temporalListeners.delete(listener);
+      },
+      answerTemporalChooser: (id, value) => temporalChoosers.answer(id, value),
       get selectList() {
         return selectLists.showing;
       },

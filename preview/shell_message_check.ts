@@ -91,6 +91,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   deviceState: { state: wholeDevice },
   log: { line: text },
   keyboardState: { state: shape({ shown: flag, height: finite, kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
+  temporalChooserAnswer: { id: whole, value: orNull(text) },
   selectListAnswer: { id: whole, chosen: orNull(listOf(whole)) },
   jsDialogAnswer: { id: whole, accept: flag, text: orNull(text) },
   fileChooserAnswer: { id: whole, files: orNull(listOf(shape({ name: text, mimeType: text, base64: text }))) },

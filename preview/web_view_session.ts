@@ -7,6 +7,7 @@ import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
+import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
 import type { ChannelsAt, KeyboardKind, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
@@ -19,6 +20,9 @@ const NAVIGATE_BINDING = '__korluneNativeNavigate';
 const KEYBOARD_BINDING = '__korluneNativeKeyboard';
 /** The binding through which a frame shows a `<select>`'s list. */
 const SELECT_BINDING = '__korluneNativeSelect';
+/** The binding through which a frame opens a date or time field's chooser, and where it takes the answer. */
+const TEMPORAL_BINDING = '__korluneNativeTemporal';
+const TEMPORAL_ANSWER = '__korluneAnswerTemporal';
 /** Where a frame takes the answer to its list. */
 const SELECT_ANSWER = '__korluneAnswerSelect';
 /** The binding through which a page opens a new window, which the web view loads itself. */
@@ -259,6 +263,40 @@ const showSelectLists = `var lists = [];
   });`;
 
 /**
+ * A date or time field on a phone cannot be typed into segment by segment; a
+ * tap opens WebView's chooser dialog. Set and Clear fire input and change
+ * when the value changes; Cancel fires nothing.
+ */
+const showTemporalChoosers = `var fields = [];
+  var temporalTypes = /^(date|time|datetime-local|month|week)$/;
+  var fieldOf = function (event) {
+    var field = event.target;
+    return event.isTrusted && field && field.tagName === 'INPUT' && temporalTypes.test(field.type) && !field.disabled && !field.readOnly ? field : null;
+  };
+  var openChooser = function (event) {
+    var field = fieldOf(event);
+    if (field === null) return;
+    event.preventDefault();
+    field.focus({ preventScroll: true });
+    fields.push(field);
+    temporal(JSON.stringify({ field: fields.length - 1, type: field.type, value: field.value, min: field.min, max: field.max, step: field.step }));
+  };
+  addEventListener('mousedown', openChooser, true);
+  // No typing into the field: the chooser is the only way in.
+  addEventListener('keydown', function (event) {
+    if (fieldOf(event) !== null && event.key !== 'Tab') event.preventDefault();
+  }, true);
+  Object.defineProperty(window, '${TEMPORAL_ANSWER}', {
+    value: function (index, value) {
+      var field = fields[index];
+      if (!field || value === null || field.value === value) return;
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+  });`;
+
+/**
  * The document-start part: react-native-webview's `window.ReactNativeWebView`
  * in every frame (RNCWebView.createRNCWebViewBridge); in the main frame, the
  * before-content script once the parser has run the page's inline scripts,
@@ -328,14 +366,16 @@ ${beforeContent};
   return `(function () {
   ${hideWebViewGaps}
   var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, openWindow = window.${OPEN_BINDING}, text = String;
-  var keyboard = window.${KEYBOARD_BINDING}, selectList = window.${SELECT_BINDING};
+  var keyboard = window.${KEYBOARD_BINDING}, selectList = window.${SELECT_BINDING}, temporal = window.${TEMPORAL_BINDING};
   delete window.${SELECT_BINDING};
+  delete window.${TEMPORAL_BINDING};
   delete window.${POST_BINDING};
   delete window.${NAVIGATE_BINDING};
   delete window.${OPEN_BINDING};
   delete window.${KEYBOARD_BINDING};
   ${askForKeyboard}
   ${showSelectLists}
+  ${showTemporalChoosers}
   window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
   var opensWindow = function (target) {
     var name = target.toLowerCase();
@@ -451,6 +491,7 @@ export class WebViewSession {
     private readonly fileChoosers: FileChooserDesk,
     private readonly dialogs: JsDialogDesk,
     private readonly selectLists: SelectListDesk,
+    private readonly temporalChoosers: TemporalChooserDesk,
   ) {}
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
@@ -463,6 +504,7 @@ export class WebViewSession {
       fileChoosers: FileChooserDesk;
       dialogs: JsDialogDesk;
       selectLists: SelectListDesk;
+      temporalChoosers: TemporalChooserDesk;
     },
   ): Promise<WebViewSession> {
     const context = await browser.newContext({
@@ -476,7 +518,7 @@ export class WebViewSession {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers, options.dialogs, options.selectLists);
+    const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers, options.dialogs, options.selectLists, options.temporalChoosers);
     await session.start();
     return session;
   }
@@ -517,6 +559,7 @@ export class WebViewSession {
       if (name === OPEN_BINDING) this.onPageWindowOpen(payload);
       if (name === KEYBOARD_BINDING) this.onKeyboardRequest(payload);
       if (name === SELECT_BINDING) this.onSelectList(payload, executionContextId);
+      if (name === TEMPORAL_BINDING) this.onTemporalChooser(payload, executionContextId);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
@@ -623,6 +666,7 @@ export class WebViewSession {
       cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
       cdp.send('Runtime.addBinding', { name: KEYBOARD_BINDING }),
       cdp.send('Runtime.addBinding', { name: SELECT_BINDING }),
+      cdp.send('Runtime.addBinding', { name: TEMPORAL_BINDING }),
       // A phone that declares multi-touch ("jazzhand"): Chromium's TouchDevice reports 5 points.
       cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }),
       cdp.send('Fetch.enable', {
@@ -772,6 +816,26 @@ export class WebViewSession {
       const expression = `window.${SELECT_ANSWER}(${index}, ${JSON.stringify(chosen)})`;
       await this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {
         // the page went away with its list
+      });
+    });
+  }
+
+  /** A date or time field's chooser for the phone's screen; the answer goes back to its frame. */
+  private onTemporalChooser(payload: string, contextId: number): void {
+    let field: { field?: unknown; type?: unknown; value?: unknown; min?: unknown; max?: unknown; step?: unknown };
+    try {
+      field = JSON.parse(payload) as typeof field;
+    } catch {
+      return; // only the document-start script calls this binding
+    }
+    const type = field.type;
+    if (typeof field.field !== 'number' || (type !== 'date' && type !== 'time' && type !== 'datetime-local' && type !== 'month' && type !== 'week')) return;
+    const index = field.field;
+    const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+    this.temporalChoosers.open({ type, value: text(field.value), min: text(field.min), max: text(field.max), step: text(field.step) }, async (value) => {
+      const expression = `window.${TEMPORAL_ANSWER}(${index}, ${JSON.stringify(value)})`;
+      await this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {
+        // the page went away with its field
       });
     });
   }

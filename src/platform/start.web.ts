@@ -15,6 +15,7 @@ import { installPreviewRunLoop } from './preview/preview_run_loop';
 import { installJsDialogs } from './preview/js_dialog';
 import { phoneKeyboard } from './preview/phone_keyboard';
 import { installSelectLists } from './preview/select_list_dialog';
+import { installTemporalChoosers } from './preview/temporal_chooser_dialog';
 import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
 import { showToast } from './preview/system_toast';
 import { runRegistry } from './registry';
@@ -53,6 +54,7 @@ export function startPlatform(): void {
   phoneKeyboard();
   installJsDialogs();
   installSelectLists();
+  installTemporalChoosers();
   installSystemNavigation(APP_NAME);
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');

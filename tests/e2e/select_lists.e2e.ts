@@ -72,3 +72,60 @@ describe('a <select> in the preview', () => {
     expect(await seen()).toEqual(['extras input Wash,Dry', 'extras change Wash,Dry']);
   });
 });
+
+describe('a date or time field in the preview', () => {
+  let site: TestSite;
+  let app: RunningPreview;
+  beforeAll(async () => {
+    site = await TestSite.start();
+    site.pages.set('/', {
+      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Dates</title>
+        <input id="day" type="date" value="2027-01-15" min="2027-01-10" max="2027-02-20" style="display:block;width:90%;height:48px">
+        <input id="at" type="time" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
+        <script>
+          window.seen = [];
+          for (const field of document.querySelectorAll('input')) {
+            for (const type of ['input', 'change']) field.addEventListener(type, () => seen.push(field.id + ' ' + type + ' ' + field.value));
+          }
+        </script>`,
+    });
+    app = await startPreview({ site: site.origin });
+  });
+  afterAll(async () => {
+    await app.close();
+    await site.close();
+  });
+
+  const seen = (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+
+  it('opens a calendar within min and max for a tap, and Set fires input and change with the ISO value', async () => {
+    const box = (await app.webView.locator('#day').boundingBox())!;
+    await app.screen.locator('[data-testid="preview-web-view"] img').click({ position: { x: box.x + 20, y: box.y + 20 } });
+    const chooser = app.screen.locator('[data-testid="temporal-chooser"][data-type="date"]');
+    await chooser.waitFor();
+    expect(await chooser.locator('[data-testid="month-label"]').textContent()).toBe('January 2027');
+    expect(await chooser.locator('[data-day="2027-01-09"]').isDisabled()).toBe(true);
+    expect(await chooser.locator('[data-day="2027-01-10"]').isDisabled()).toBe(false);
+    await chooser.locator('[data-day="2027-01-22"]').click();
+    await chooser.locator('button[data-answer="set"]').click();
+    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['day input 2027-01-22', 'day change 2027-01-22']);
+  });
+
+  it('is answered from a test: a time with seconds, a clear, and a cancel that changes nothing', async () => {
+    await app.webView.tap('#at');
+    const chooser = await app.dateChooser.waitFor();
+    expect(chooser).toMatchObject({ type: 'time', step: '1' });
+    expect(await app.screen.locator('[data-testid="temporal-chooser"] [data-testid="second"]').count()).toBe(1);
+    await chooser.set('09:30:15');
+    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['at input 09:30:15', 'at change 09:30:15']);
+
+    await app.webView.tap('#day');
+    await (await app.dateChooser.waitFor()).cancel();
+    await app.webView.tap('#day');
+    await (await app.dateChooser.waitFor()).clear();
+    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['day input ', 'day change ']);
+  });
+});

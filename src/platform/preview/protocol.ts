@@ -142,6 +142,8 @@ export type ShellMessage =
   | { readonly t: 'log'; readonly line: string }
   /** The options chosen in a `<select>`'s list, by index, or null for Back or Cancel. */
   | { readonly t: 'selectListAnswer'; readonly id: number; readonly chosen: readonly number[] | null }
+  /** A chooser's answer: Set with a value, Clear (''), or null for Cancel and Back. */
+  | { readonly t: 'temporalChooserAnswer'; readonly id: number; readonly value: string | null }
   /** The answer to a page's dialog: OK (with prompt's text) or the positive button, or a cancel. */
   | { readonly t: 'jsDialogAnswer'; readonly id: number; readonly accept: boolean; readonly text: string | null }
   /** The keyboard as it shows now, after each change. */
@@ -181,6 +183,17 @@ export interface SelectListRequest {
   readonly id: number;
   readonly multiple: boolean;
   readonly options: readonly { readonly label: string; readonly disabled: boolean; readonly selected: boolean; readonly group: boolean }[];
+}
+
+/** A date or time field's chooser, as WebView's InputDialogContainer shows it. */
+export interface TemporalChooserRequest {
+  readonly id: number;
+  readonly type: 'date' | 'time' | 'datetime-local' | 'month' | 'week';
+  /** The field's value, min, max and step, as the page has them ('' when unset). */
+  readonly value: string;
+  readonly min: string;
+  readonly max: string;
+  readonly step: string;
 }
 
 /** How the device answers dialogs: the user does, or every one is accepted, or dismissed. */
@@ -264,6 +277,8 @@ export type ServerMessage =
   | { readonly t: 'systemBack' }
   /** A `<select>`'s list shows; null once it has its answer. */
   | { readonly t: 'selectList'; readonly request: SelectListRequest | null }
+  /** A date or time field's chooser shows; null once it has its answer. */
+  | { readonly t: 'temporalChooser'; readonly request: TemporalChooserRequest | null }
   /** A page's JavaScript dialog shows; null once it has its answer. */
   | { readonly t: 'jsDialog'; readonly request: JsDialogRequest | null }
   /** A file input asks for files; null once it has its answer. */

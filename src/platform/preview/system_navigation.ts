@@ -6,6 +6,7 @@
 // launcher's icon brings the same page back.
 import { cancelJsDialog } from './js_dialog';
 import { cancelSelectList } from './select_list_dialog';
+import { cancelTemporalChooser } from './temporal_chooser_dialog';
 import { NAVIGATION_BAR_HEIGHTS } from './phone_bars';
 import { phoneKeyboard } from './phone_keyboard';
 import { previewConnection } from './preview_connection';
@@ -39,7 +40,7 @@ function toBackground(appName: string): void {
 /** The system back action: what a phone does with it for this app. */
 export function systemBack(appName: string): void {
   // A dialog is a window over the app: Back cancels it first.
-  if (cancelJsDialog() || cancelSelectList()) {
+  if (cancelJsDialog() || cancelSelectList() || cancelTemporalChooser()) {
     say('[preview] Back cancels the dialog');
     return;
   }

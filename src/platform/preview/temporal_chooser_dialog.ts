@@ -1,0 +1,190 @@
+// A date or time field's chooser on the preview's phone, as WebView's
+// InputDialogContainer shows it: a calendar for a date, a time picker (the
+// clock, or one with seconds for a step under a minute), both for
+// datetime-local, and month and week pickers; Clear, Cancel and Set. The
+// calendar keeps to min and max; the clock does not.
+import { previewConnection } from './preview_connection';
+import type { TemporalChooserRequest } from './protocol';
+
+let cancelShowing: (() => void) | null = null;
+
+/** Back: cancels the chooser that shows, and answers whether one did. */
+export function cancelTemporalChooser(): boolean {
+  if (cancelShowing === null) return false;
+  cancelShowing();
+  return true;
+}
+
+const TITLES: Readonly<Record<TemporalChooserRequest['type'], string>> = {
+  date: 'Set date',
+  time: 'Set time',
+  'datetime-local': 'Set date and time',
+  month: 'Set month',
+  week: 'Set week',
+};
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const two = (n: number): string => String(n).padStart(2, '0');
+const style = (node: HTMLElement, css: Partial<CSSStyleDeclaration>): void => void Object.assign(node.style, css);
+
+function select(testId: string, values: readonly number[], label: (n: number) => string, chosen: number): HTMLSelectElement {
+  const element = document.createElement('select');
+  element.dataset.testid = testId;
+  for (const value of values) {
+    const option = document.createElement('option');
+    option.value = String(value);
+    option.textContent = label(value);
+    element.append(option);
+  }
+  element.value = String(chosen);
+  style(element, { fontSize: '16px', padding: '6px', margin: '0 6px 0 0' });
+  return element;
+}
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function draw(request: TemporalChooserRequest, answer: (value: string | null) => void): HTMLElement {
+  const scrim = document.createElement('div');
+  scrim.setAttribute('role', 'dialog');
+  scrim.dataset.testid = 'temporal-chooser';
+  scrim.dataset.type = request.type;
+  style(scrim, {
+    position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center',
+    justifyContent: 'center', zIndex: '40', fontFamily: 'Roboto, system-ui, sans-serif',
+  });
+  scrim.addEventListener('click', (event) => {
+    if (event.target === scrim) answer(null);
+  });
+  const card = document.createElement('div');
+  style(card, { background: '#f3f3f8', borderRadius: '24px', padding: '20px', width: '320px', color: '#1b1b1f' });
+  const title = document.createElement('p');
+  title.textContent = TITLES[request.type];
+  style(title, { fontSize: '18px', margin: '0 0 12px' });
+  card.append(title);
+
+  const today = new Date();
+  const [datePart = '', timePart = ''] = request.type === 'time' ? ['', request.value] : request.value.split('T');
+  const parsed = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(datePart);
+  let year = parsed ? Number(parsed[1]) : today.getFullYear();
+  let month = parsed ? Number(parsed[2]) - 1 : today.getMonth();
+  let day = parsed?.[3] ? Number(parsed[3]) : today.getDate();
+  const week = /^(\d{4})-W(\d{2})$/.exec(request.value);
+  if (week) year = Number(week[1]);
+  const [hour = 12, minute = 0, second = 0] = timePart.split(':').map(Number);
+  const withSeconds = request.step !== '' && Number(request.step) < 60;
+
+  const parts: (() => string)[] = [];
+  const dateValue = (): string => `${year}-${two(month + 1)}-${two(day)}`;
+  if (request.type === 'date' || request.type === 'datetime-local') {
+    const calendar = document.createElement('div');
+    calendar.dataset.testid = 'calendar';
+    const render = (): void => {
+      calendar.replaceChildren();
+      const head = document.createElement('div');
+      style(head, { display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: '0 0 8px' });
+      const step = (by: number) => () => {
+        month += by;
+        year += Math.floor(month / 12);
+        month = ((month % 12) + 12) % 12;
+        render();
+      };
+      for (const [text, action, id] of [['‹', step(-1), 'previous-month'], [`${MONTHS[month]} ${year}`, null, 'month-label'], ['›', step(1), 'next-month']] as const) {
+        const element = document.createElement(action === null ? 'span' : 'button');
+        element.textContent = text;
+        element.dataset.testid = id;
+        if (action !== null) element.addEventListener('click', action);
+        head.append(element);
+      }
+      const grid = document.createElement('div');
+      style(grid, { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', textAlign: 'center' });
+      for (const name of ['S', 'M', 'T', 'W', 'T', 'F', 'S']) {
+        const cell = document.createElement('span');
+        cell.textContent = name;
+        style(cell, { fontSize: '12px', color: '#44474f' });
+        grid.append(cell);
+      }
+      for (let blank = new Date(year, month, 1).getDay(); blank > 0; blank--) grid.append(document.createElement('span'));
+      const days = new Date(year, month + 1, 0).getDate();
+      day = Math.min(day, days);
+      for (let d = 1; d <= days; d++) {
+        const iso = `${year}-${two(month + 1)}-${two(d)}`;
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = String(d);
+        button.dataset.day = iso;
+        button.disabled = (request.min !== '' && iso < request.min.slice(0, 10)) || (request.max !== '' && iso > request.max.slice(0, 10));
+        style(button, { border: 'none', borderRadius: '16px', padding: '6px 0', background: d === day ? '#2563eb' : 'transparent', color: d === day ? '#fff' : '#1b1b1f' });
+        button.addEventListener('click', () => {
+          day = d;
+          render();
+        });
+        grid.append(button);
+      }
+      calendar.append(head, grid);
+    };
+    render();
+    card.append(calendar);
+    parts.push(dateValue);
+  }
+  if (request.type === 'month') {
+    const years = select('year', range(1900, 2100), String, year);
+    const months = select('month', range(0, 11), (m) => MONTHS[m]!, month);
+    card.append(years, months);
+    parts.push(() => `${years.value}-${two(Number(months.value) + 1)}`);
+  }
+  if (request.type === 'week') {
+    const years = select('year', range(1900, 2100), String, year);
+    const weeks = select('week', range(1, 53), (w) => `Week ${w}`, week ? Number(week[2]) : 1);
+    card.append(years, weeks);
+    parts.push(() => `${years.value}-W${two(Number(weeks.value))}`);
+  }
+  if (request.type === 'time' || request.type === 'datetime-local') {
+    const clock = document.createElement('div');
+    style(clock, { margin: '12px 0 0' });
+    const hours = select('hour', range(0, 23), two, hour);
+    const minutes = select('minute', range(0, 59), two, minute);
+    const seconds = select('second', range(0, 59), two, second);
+    clock.append(hours, minutes);
+    if (withSeconds) clock.append(seconds);
+    card.append(clock);
+    const time = (): string => `${two(Number(hours.value))}:${two(Number(minutes.value))}${withSeconds ? `:${two(Number(seconds.value))}` : ''}`;
+    if (request.type === 'time') parts.push(time);
+    else parts.push(() => `T${time()}`);
+  }
+
+  const buttons = document.createElement('div');
+  style(buttons, { display: 'flex', justifyContent: 'flex-end', gap: '8px', margin: '16px 0 0' });
+  for (const [label, value] of [['Clear', () => ''], ['Cancel', () => null], ['Set', () => parts.map((part) => part()).join('')]] as const) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.dataset.answer = label.toLowerCase();
+    style(button, { border: 'none', background: 'none', color: '#2563eb', fontSize: '15px', padding: '10px 12px', cursor: 'pointer' });
+    button.addEventListener('click', () => answer(value()));
+    buttons.append(button);
+  }
+  card.append(buttons);
+  scrim.append(card);
+  return scrim;
+}
+
+export function installTemporalChoosers(): void {
+  const connection = previewConnection();
+  let shown: HTMLElement | null = null;
+  const remove = (): void => {
+    shown?.remove();
+    shown = null;
+    cancelShowing = null;
+  };
+  connection.onMessage((message) => {
+    if (message.t !== 'temporalChooser') return;
+    remove();
+    const request = message.request;
+    if (request === null) return;
+    const send = (value: string | null): void => {
+      remove();
+      connection.send({ t: 'temporalChooserAnswer', id: request.id, value });
+    };
+    shown = draw(request, send);
+    document.getElementById('phone')?.append(shown);
+    cancelShowing = () => send(null);
+  });
+}
