@@ -99,6 +99,8 @@ describe('the keyboard, Back and the navigation bar from a site\'s test', () => 
     await app.device.set({ navigation: 'threeButton' });
     await waitFor('the taller inset', () => app.keyboard.height === KEYBOARD_HEIGHTS.text + NAVIGATION_BAR_HEIGHTS.threeButton);
     await app.screen.locator('[data-testid="navigation-bar"] [data-testid="navigation-back"]').click();
+    await app.device.set({ navigation: 'gestures' });
+    expect(await app.screen.locator('[data-testid="navigation-bar"]').isVisible()).toBe(false);
     await app.keyboard.waitFor({ state: 'hidden' });
   });
 

@@ -111,7 +111,10 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
         button.textContent = String(d);
         button.dataset.day = iso;
         button.disabled = (request.min !== '' && iso < request.min.slice(0, 10)) || (request.max !== '' && iso > request.max.slice(0, 10));
-        style(button, { border: 'none', borderRadius: '16px', padding: '6px 0', background: d === day ? '#2563eb' : 'transparent', color: d === day ? '#fff' : '#1b1b1f' });
+        style(button, {
+          border: 'none', borderRadius: '16px', padding: '6px 0', background: d === day ? '#2563eb' : 'transparent',
+          color: d === day ? '#fff' : button.disabled ? '#b0b0b8' : '#1b1b1f',
+        });
         button.addEventListener('click', () => {
           day = d;
           render();
