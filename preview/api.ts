@@ -44,8 +44,8 @@ export interface SelectList extends SelectListRequest {
 }
 
 /** A date or time field's chooser on the phone's screen, to answer as the user would. */
-export interface DateChooser extends TemporalChooserRequest {
-  /** Set, with the value in the field's own form (2027-01-15, 09:30, 2027-01-15T09:30, 2027-01, 2027-W03). */
+export interface FieldChooser extends TemporalChooserRequest {
+  /** Set, with the value in the field's own form (2027-01-15, 09:30, 2027-01-15T09:30, 2027-01, 2027-W03, #ff0000). */
   set(value: string): Promise<void>;
   /** Clear: the field is emptied. */
   clear(): Promise<void>;
@@ -127,11 +127,11 @@ export interface RunningPreview {
     /** Resolves with the list once one shows (at once if one does now). */
     waitFor(options?: { timeout?: number }): Promise<SelectList>;
   };
-  /** The choosers that date, time, month and week fields open on the phone's screen. */
-  readonly dateChooser: {
+  /** The choosers that date, time, month, week and colour fields open on the phone's screen. */
+  readonly chooser: {
     readonly showing: TemporalChooserRequest | null;
     /** Resolves with the chooser once one shows (at once if one does now). */
-    waitFor(options?: { timeout?: number }): Promise<DateChooser>;
+    waitFor(options?: { timeout?: number }): Promise<FieldChooser>;
   };
   /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
   readonly dialog: {
@@ -377,7 +377,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
         };
       },
     },
-    dateChooser: {
+    chooser: {
       get showing() {
         return preview.temporalChooser;
       },

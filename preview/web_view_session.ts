@@ -264,11 +264,11 @@ const showSelectLists = `var lists = [];
 
 /**
  * A date or time field on a phone cannot be typed into segment by segment; a
- * tap opens WebView's chooser dialog. Set and Clear fire input and change
+ * tap opens WebView's chooser dialog, and a colour field its palette. Set and Clear fire input and change
  * when the value changes; Cancel fires nothing.
  */
 const showTemporalChoosers = `var fields = [];
-  var temporalTypes = /^(date|time|datetime-local|month|week)$/;
+  var temporalTypes = /^(date|time|datetime-local|month|week|color)$/;
   var fieldOf = function (event) {
     var field = event.target;
     return event.isTrusted && field && field.tagName === 'INPUT' && temporalTypes.test(field.type) && !field.disabled && !field.readOnly ? field : null;
@@ -829,7 +829,7 @@ export class WebViewSession {
       return; // only the document-start script calls this binding
     }
     const type = field.type;
-    if (typeof field.field !== 'number' || (type !== 'date' && type !== 'time' && type !== 'datetime-local' && type !== 'month' && type !== 'week')) return;
+    if (typeof field.field !== 'number' || (type !== 'date' && type !== 'time' && type !== 'datetime-local' && type !== 'month' && type !== 'week' && type !== 'color')) return;
     const index = field.field;
     const text = (value: unknown): string => (typeof value === 'string' ? value : '');
     this.temporalChoosers.open({ type, value: text(field.value), min: text(field.min), max: text(field.max), step: text(field.step) }, async (value) => {

@@ -1,6 +1,7 @@
-// The date and time fields' choosers that wait for the user, from every web
-// view: a phone's WebView never lets such a field be typed into segment by
-// segment (ChooserOnlyTemporalInputTypeView); a tap opens a dialog instead.
+// The date, time and colour fields' choosers that wait for the user, from
+// every web view: a phone's WebView never lets a date or time field be typed
+// into segment by segment (ChooserOnlyTemporalInputTypeView); a tap opens a
+// dialog instead, as it opens a palette for a colour.
 import type { TemporalChooserRequest } from '../../src/platform/preview/protocol';
 
 export type { TemporalChooserRequest };

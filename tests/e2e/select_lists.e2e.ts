@@ -82,6 +82,7 @@ describe('a date or time field in the preview', () => {
       body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Dates</title>
         <input id="day" type="date" value="2027-01-15" min="2027-01-10" max="2027-02-20" style="display:block;width:90%;height:48px">
         <input id="at" type="time" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
+        <input id="tint" type="color" value="#000000" style="display:block;width:90%;height:48px;margin-top:20px">
         <script>
           window.seen = [];
           for (const field of document.querySelectorAll('input')) {
@@ -112,9 +113,21 @@ describe('a date or time field in the preview', () => {
     expect(await seen()).toEqual(['day input 2027-01-22', 'day change 2027-01-22']);
   });
 
+  it('opens the palette for a colour field, with Cancel and Set and no Clear', async () => {
+    await app.webView.tap('#tint');
+    const palette = app.screen.locator('[data-testid="temporal-chooser"][data-type="color"]');
+    await palette.waitFor();
+    expect(await palette.locator('[data-colour]').count()).toBe(8);
+    expect(await palette.locator('button[data-answer]').allTextContents()).toEqual(['Cancel', 'Set']);
+    await palette.locator('[data-colour="#ff0000"]').click();
+    await palette.locator('button[data-answer="set"]').click();
+    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['tint input #ff0000', 'tint change #ff0000']);
+  });
+
   it('is answered from a test: a time with seconds, a clear, and a cancel that changes nothing', async () => {
     await app.webView.tap('#at');
-    const chooser = await app.dateChooser.waitFor();
+    const chooser = await app.chooser.waitFor();
     expect(chooser).toMatchObject({ type: 'time', step: '1' });
     expect(await app.screen.locator('[data-testid="temporal-chooser"] [data-testid="second"]').count()).toBe(1);
     await chooser.set('09:30:15');
@@ -122,9 +135,9 @@ describe('a date or time field in the preview', () => {
     expect(await seen()).toEqual(['at input 09:30:15', 'at change 09:30:15']);
 
     await app.webView.tap('#day');
-    await (await app.dateChooser.waitFor()).cancel();
+    await (await app.chooser.waitFor()).cancel();
     await app.webView.tap('#day');
-    await (await app.dateChooser.waitFor()).clear();
+    await (await app.chooser.waitFor()).clear();
     await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['day input ', 'day change ']);
   });

@@ -185,10 +185,10 @@ export interface SelectListRequest {
   readonly options: readonly { readonly label: string; readonly disabled: boolean; readonly selected: boolean; readonly group: boolean }[];
 }
 
-/** A date or time field's chooser, as WebView's InputDialogContainer shows it. */
+/** A date, time or colour field's chooser, as WebView's InputDialogContainer or ColorPickerDialog shows it. */
 export interface TemporalChooserRequest {
   readonly id: number;
-  readonly type: 'date' | 'time' | 'datetime-local' | 'month' | 'week';
+  readonly type: 'date' | 'time' | 'datetime-local' | 'month' | 'week' | 'color';
   /** The field's value, min, max and step, as the page has them ('' when unset). */
   readonly value: string;
   readonly min: string;

@@ -1,8 +1,9 @@
-// A date or time field's chooser on the preview's phone, as WebView's
-// InputDialogContainer shows it: a calendar for a date, a time picker (the
-// clock, or one with seconds for a step under a minute), both for
-// datetime-local, and month and week pickers; Clear, Cancel and Set. The
-// calendar keeps to min and max; the clock does not.
+// A date, time or colour field's chooser on the preview's phone, as WebView
+// shows it (InputDialogContainer, ColorPickerDialog): a calendar for a date, a
+// time picker (the clock, or one with seconds for a step under a minute), both
+// for datetime-local, month and week pickers, Clear, Cancel and Set; for a
+// colour, the simple palette with Cancel and Set. The calendar keeps to min
+// and max; the clock does not.
 import { previewConnection } from './preview_connection';
 import type { TemporalChooserRequest } from './protocol';
 
@@ -21,7 +22,10 @@ const TITLES: Readonly<Record<TemporalChooserRequest['type'], string>> = {
   'datetime-local': 'Set date and time',
   month: 'Set month',
   week: 'Set week',
+  color: 'Set color',
 };
+/** ColorPickerSimple's colours. */
+const PALETTE = ['#ff0000', '#00ffff', '#0000ff', '#00ff00', '#ff00ff', '#ffff00', '#000000', '#ffffff'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const two = (n: number): string => String(n).padStart(2, '0');
 const style = (node: HTMLElement, css: Partial<CSSStyleDeclaration>): void => void Object.assign(node.style, css);
@@ -72,6 +76,31 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
   const withSeconds = request.step !== '' && Number(request.step) < 60;
 
   const parts: (() => string)[] = [];
+  if (request.type === 'color') {
+    let colour = request.value.toLowerCase() || '#000000';
+    const palette = document.createElement('div');
+    palette.dataset.testid = 'palette';
+    style(palette, { display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px', justifyItems: 'center' });
+    const swatches = PALETTE.map((value) => {
+      const swatch = document.createElement('button');
+      swatch.type = 'button';
+      swatch.dataset.colour = value;
+      swatch.setAttribute('aria-label', value);
+      style(swatch, { width: '44px', height: '44px', borderRadius: '22px', background: value, border: '1px solid #767680', cursor: 'pointer' });
+      swatch.addEventListener('click', () => {
+        colour = value;
+        mark();
+      });
+      palette.append(swatch);
+      return swatch;
+    });
+    const mark = (): void => {
+      for (const swatch of swatches) swatch.style.outline = swatch.dataset.colour === colour ? '3px solid #2563eb' : 'none';
+    };
+    mark();
+    card.append(palette);
+    parts.push(() => colour);
+  }
   const dateValue = (): string => `${year}-${two(month + 1)}-${two(day)}`;
   if (request.type === 'date' || request.type === 'datetime-local') {
     const calendar = document.createElement('div');
@@ -155,7 +184,9 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
 
   const buttons = document.createElement('div');
   style(buttons, { display: 'flex', justifyContent: 'flex-end', gap: '8px', margin: '16px 0 0' });
-  for (const [label, value] of [['Clear', () => ''], ['Cancel', () => null], ['Set', () => parts.map((part) => part()).join('')]] as const) {
+  // A palette has no Clear: a colour field always has a colour.
+  const actions = [['Clear', () => ''], ['Cancel', () => null], ['Set', () => parts.map((part) => part()).join('')]] as const;
+  for (const [label, value] of request.type === 'color' ? actions.slice(1) : actions) {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
