@@ -54,4 +54,19 @@ describe('the booking site in the app', () => {
     await app.screen.locator('[data-testid="loading-indicator"]').waitFor({ state: 'detached' });
     expect((await app.screen.locator('#phone').screenshot()).length).toBeGreaterThan(0);
   });
+
+  it('books a day and a time, and asks before it cancels', async () => {
+    await app.webView.goto(`${app.site}/booking/new`);
+    await app.webView.tap('#day');
+    await (await app.chooser.waitFor()).set('2027-01-22');
+    await app.webView.tap('#slot');
+    await (await app.picker.waitFor()).choose('14:30');
+    await app.webView.tap('#book');
+    await app.webView.getByText('Booked for 2027-01-22 at 14:30').waitFor();
+    // The tap ends once the page's confirm() has its answer, as Playwright's actions wait for dialogs.
+    const tapped = app.webView.tap('#cancel');
+    await (await app.dialog.waitFor()).accept();
+    await tapped;
+    await app.webView.getByText('Cancelled').waitFor();
+  });
 });
