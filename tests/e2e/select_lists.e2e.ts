@@ -73,6 +73,8 @@ describe('a <select> in the preview', () => {
   });
 });
 
+const MONTHS_FROM_MARCH = ['March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
 describe('a date or time field in the preview', () => {
   let site: TestSite;
   let app: RunningPreview;
@@ -83,6 +85,7 @@ describe('a date or time field in the preview', () => {
         <input id="day" type="date" value="2027-01-15" min="2027-01-10" max="2027-02-20" style="display:block;width:90%;height:48px">
         <input id="at" type="time" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="tint" type="color" value="#000000" style="display:block;width:90%;height:48px;margin-top:20px">
+        <input id="month" type="month" min="2027-03" max="2028-02" style="display:block;width:90%;height:48px;margin-top:20px">
         <script>
           window.seen = [];
           for (const field of document.querySelectorAll('input')) {
@@ -111,6 +114,18 @@ describe('a date or time field in the preview', () => {
     await chooser.locator('button[data-answer="set"]').click();
     await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['day input 2027-01-22', 'day change 2027-01-22']);
+  });
+
+  it('keeps a month picker within min and max', async () => {
+    await app.webView.tap('#month');
+    const picker = app.screen.locator('[data-testid="temporal-chooser"][data-type="month"]');
+    await picker.waitFor();
+    expect(await picker.locator('[data-testid="year"] option').allTextContents()).toEqual(['2027', '2028']);
+    await picker.locator('[data-testid="year"]').selectOption('2027');
+    expect(await picker.locator('[data-testid="month"] option:not([disabled])').allTextContents()).toEqual(MONTHS_FROM_MARCH);
+    await picker.locator('[data-testid="year"]').selectOption('2028');
+    expect(await picker.locator('[data-testid="month"] option:not([disabled])').allTextContents()).toEqual(['January', 'February']);
+    await picker.locator('button[data-answer="cancel"]').click();
   });
 
   it('opens the palette for a colour field, with Cancel and Set and no Clear', async () => {

@@ -156,17 +156,34 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
     card.append(calendar);
     parts.push(dateValue);
   }
+  // Years within min and max, and of them only the months or weeks within them.
+  const yearRange = range(request.min === '' ? 1900 : Number(request.min.slice(0, 4)), request.max === '' ? 2100 : Number(request.max.slice(0, 4)));
+  const keepWithin = (years: HTMLSelectElement, items: HTMLSelectElement, value: (item: string) => string): void => {
+    const mark = (): void => {
+      for (const option of items.options) {
+        const candidate = value(option.value);
+        option.disabled = (request.min !== '' && candidate < request.min) || (request.max !== '' && candidate > request.max);
+      }
+      if (items.selectedOptions[0]?.disabled) items.value = [...items.options].find((option) => !option.disabled)?.value ?? items.value;
+    };
+    years.addEventListener('change', mark);
+    mark();
+  };
   if (request.type === 'month') {
-    const years = select('year', range(1900, 2100), String, year);
+    const years = select('year', yearRange, String, Math.min(Math.max(year, yearRange[0]!), yearRange.at(-1)!));
     const months = select('month', range(0, 11), (m) => MONTHS[m]!, month);
     card.append(years, months);
-    parts.push(() => `${years.value}-${two(Number(months.value) + 1)}`);
+    const monthValue = (m: string): string => `${years.value}-${two(Number(m) + 1)}`;
+    keepWithin(years, months, monthValue);
+    parts.push(() => monthValue(months.value));
   }
   if (request.type === 'week') {
-    const years = select('year', range(1900, 2100), String, year);
+    const years = select('year', yearRange, String, Math.min(Math.max(year, yearRange[0]!), yearRange.at(-1)!));
     const weeks = select('week', range(1, 53), (w) => `Week ${w}`, week ? Number(week[2]) : 1);
     card.append(years, weeks);
-    parts.push(() => `${years.value}-W${two(Number(weeks.value))}`);
+    const weekValue = (w: string): string => `${years.value}-W${two(Number(w))}`;
+    keepWithin(years, weeks, weekValue);
+    parts.push(() => weekValue(weeks.value));
   }
   if (request.type === 'time' || request.type === 'datetime-local') {
     const clock = document.createElement('div');
