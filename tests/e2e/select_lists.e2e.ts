@@ -144,7 +144,8 @@ describe('a date or time field in the preview', () => {
     await app.webView.tap('#at');
     const chooser = await app.chooser.waitFor();
     expect(chooser).toMatchObject({ type: 'time', step: '1' });
-    expect(await app.screen.locator('[data-testid="temporal-chooser"] [data-testid="second"]').count()).toBe(1);
+    // Drawn once the shell has the request, a moment after the test does.
+    await app.screen.locator('[data-testid="temporal-chooser"] [data-testid="second"]').waitFor();
     await chooser.set('09:30:15');
     await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['at input 09:30:15', 'at change 09:30:15']);
