@@ -7,7 +7,12 @@ import { basename, extname, resolve } from 'node:path';
 
 import {
   PROMPT_ANSWERS,
+  type ChannelsAt,
   type DeviceSettings,
+  type DialogAnswering,
+  type LocationAccuracyName,
+  type NavigationMode,
+  type NextPositionFailure,
   type DownloadRecord,
   type FileChooserRequest,
   type JsDialogRequest,
@@ -23,13 +28,18 @@ import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
 export type {
+  ChannelsAt,
   DeviceSettings,
+  DialogAnswering,
   DownloadRecord,
   FileChooserRequest,
   FileToGive,
   JsDialogRequest,
   KeyboardState,
+  LocationAccuracyName,
   LocationPermissionName,
+  NavigationMode,
+  NextPositionFailure,
   PromptAnswer,
   SelectListRequest,
   TemporalChooserRequest,
