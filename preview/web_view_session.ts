@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 
-import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../src/platform/android/page_scripts';
+import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, channelsScriptToken, type PagePost } from '../src/platform/android/page_scripts';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import { isLoopbackHost } from '../src/site_origin_rule';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
@@ -554,7 +554,7 @@ export class WebViewSession {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       const sender = this.contexts.get(executionContextId);
       if (sender === undefined) return;
-      if (name === POST_BINDING) this.onPost(payload, sender.origin);
+      if (name === POST_BINDING) this.onPost(payload, sender.origin, sender.frameId === this.mainFrameId);
       if (name === NAVIGATE_BINDING) this.askShouldStart(payload, sender.frameId === this.mainFrameId);
       if (name === OPEN_BINDING) this.onPageWindowOpen(payload);
       if (name === KEYBOARD_BINDING) this.onKeyboardRequest(payload);
@@ -909,13 +909,13 @@ export class WebViewSession {
     void this.cdp.send('Page.navigate', { url: UNLOADABLE_URL_STAND_IN }).catch(() => {});
   }
 
-  private onPost(data: string, senderOrigin: string): void {
-    if (this.traceBridge) this.trace(data, senderOrigin);
+  private onPost(data: string, senderOrigin: string, fromTopFrame: boolean): void {
+    if (this.traceBridge) this.trace(data, senderOrigin, fromTopFrame);
     if (!this.props?.messagingEnabled) return;
     this.output.send({ t: 'viewMessage', view: this.view, nativeEvent: { ...this.fields(senderOrigin), data } });
   }
 
-  private trace(data: string, senderOrigin: string): void {
+  private trace(data: string, senderOrigin: string, fromTopFrame: boolean): void {
     let post: PagePost = {};
     try {
       const parsed: unknown = JSON.parse(data);
@@ -926,12 +926,19 @@ export class WebViewSession {
     }
     // The envelope's token stays out of the terminal.
     const text = (value: unknown): string => quoted(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
+    // What the app drops is marked so: a post without its channels' token, or from a frame.
+    const token = channelsScriptToken(this.props?.injectedJavaScriptBeforeContentLoaded);
+    if (token === null || post.token !== token || !fromTopFrame) {
+      const why = !fromTopFrame ? 'from a frame' : "without the app's token";
+      this.output.say(`[bridge] refused, ${why}: page posted ${text(data)} from ${senderOrigin}`);
+      return;
+    }
     const done = post[DONE_SCRIPTS_MEMBER];
     if (typeof post.channel === 'string') this.output.say(`[bridge] ${quoted(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
     else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${text(post.outcome)}`);
     else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${text(post.resourceError)}`);
     else if (post[ACTIVATION_MEMBER] !== undefined) this.output.say('[bridge] the user activated the page');
-    else if (done === undefined) this.output.say(`[bridge] page posted ${text(data)} from ${senderOrigin}`);
+    else if (done === undefined) this.output.say(`[bridge] the app's channels posted ${text(data)} from ${senderOrigin}`);
     if (done !== undefined) this.output.say(`[bridge] scripts done ${text(done)}`);
   }
 

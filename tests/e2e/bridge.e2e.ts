@@ -1,4 +1,4 @@
-import { listenForReplies, post, ran, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
+import { addFrame, listenForReplies, post, ran, received, repliesArrive, runPreview, settle, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 const unhandled = (lines: string[]) => lines.filter((line) => line.startsWith('Unhandled error: '));
@@ -53,16 +53,27 @@ describe('the page bridge in Chromium', () => {
     },
   );
 
-  it('traces what the page posts on the underlying channel itself, JSON but no object included, and answers on', async () => {
+  it('traces what the page posts on the underlying channel itself, forged channel posts included, as refused, and answers on', async () => {
     const mark = run.lines.length;
-    await run.page.evaluate(() => {
+    const forged = JSON.stringify({ channel: 'FlutterBridge', message: '{"type":"REQUEST_LOCATION"}', token: 'guess' });
+    await run.page.evaluate((texts) => {
       const channel = (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView;
-      for (const text of ['null', '7', '"text"', 'not json']) channel.postMessage(text);
-    });
+      for (const text of texts) channel.postMessage(text);
+    }, ['null', '7', '"text"', 'not json', forged]);
     await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
     await repliesArrive(run.page, 1);
-    const posted = run.linesSince(mark).filter((line) => line.startsWith('[bridge] page posted '));
-    expect(posted.map((line) => line.replace(/ from .*$/, ''))).toEqual(['null', '7', '"text"', 'not json'].map((text) => `[bridge] page posted ${JSON.stringify(text)}`));
+    const posted = run.linesSince(mark).filter((line) => line.startsWith('[bridge] refused'));
+    expect(posted.map((line) => line.replace(/ from .*$/, ''))).toEqual(
+      ['null', '7', '"text"', 'not json', forged].map((text) => `[bridge] refused, without the app's token: page posted ${JSON.stringify(text)}`),
+    );
+    expect(run.linesSince(mark).filter((line) => line.startsWith('[bridge] "FlutterBridge" received '))).toHaveLength(1);
+  });
+
+  it('traces a frame\'s post, even one of the site, as refused', async () => {
+    const frame = await addFrame(run.page, `${run.site}/`);
+    const mark = run.lines.length;
+    await frame.evaluate(() => (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage('from inside'));
+    await waitFor('the line', () => run.linesSince(mark).some((line) => line.startsWith('[bridge] refused, from a frame: page posted "from inside"')));
   });
 
   it('writes the position with the number format of the bridge', async () => {

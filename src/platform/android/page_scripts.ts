@@ -88,6 +88,17 @@ true;`;
  * that later replaces `JSON.stringify`, `String` or `ReactNativeWebView` does
  * not lose its messages.
  */
+/** The token a channel script made by channelsScript posts with; null for any other script. */
+export function channelsScriptToken(script: string | null | undefined): string | null {
+  const found = /body\.token = ("(?:[^"\\]|\\.)*");/.exec(script ?? '');
+  if (found === null) return null;
+  try {
+    return JSON.parse(found[1]!) as string;
+  } catch {
+    return null;
+  }
+}
+
 export function channelsScript(channels: readonly (readonly [name: string, origin: string])[], token: string): string {
   const origins = [...new Set(channels.map(([, origin]) => origin))];
   return `(function () {
