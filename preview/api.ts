@@ -264,6 +264,16 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     });
   };
 
+  /** The request that shows now, or the next one to show. */
+  const nextRequest = <T>(what: string, timeout: number, showing: T | null, listen: (listener: (shown: T | null) => void) => () => void): Promise<T> =>
+    showing !== null
+      ? Promise.resolve(showing)
+      : waitUntil<T>(what, timeout, (done) =>
+          listen((shown) => {
+            if (shown !== null) done(shown);
+          }),
+        );
+
   const waitForLine = (match: string | RegExp, { timeout = 15_000, since = lines.length } = {}): Promise<string> => {
     const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
     const seen = lines.slice(since).find(test);
@@ -368,13 +378,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
         return preview.selectList;
       },
       waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request =
-          preview.selectList ??
-          (await waitUntil<SelectListRequest>('a list of a <select>', timeout, (done) =>
-            preview.onSelectList((shown) => {
-              if (shown !== null) done(shown);
-            }),
-          ));
+        const request = await nextRequest('a list of a <select>', timeout, preview.selectList, preview.onSelectList);
         const indexOf = (option: string | number): number => {
           const index = typeof option === 'number' ? option : request.options.findIndex((entry) => !entry.group && entry.label === option);
           if (request.options[index] === undefined) throw new Error(`the list has no option ${shown(option)}`);
@@ -392,13 +396,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
         return preview.temporalChooser;
       },
       waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request =
-          preview.temporalChooser ??
-          (await waitUntil<TemporalChooserRequest>('the chooser of a date or time field', timeout, (done) =>
-            preview.onTemporalChooser((shown) => {
-              if (shown !== null) done(shown);
-            }),
-          ));
+        const request = await nextRequest('the chooser of a date or time field', timeout, preview.temporalChooser, preview.onTemporalChooser);
         return {
           ...request,
           set: (value) => preview.answerTemporalChooser(request.id, value),
@@ -412,13 +410,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
         return preview.jsDialog;
       },
       waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request =
-          preview.jsDialog ??
-          (await waitUntil<JsDialogRequest>('a dialog of the page', timeout, (done) =>
-            preview.onJsDialog((shown) => {
-              if (shown !== null) done(shown);
-            }),
-          ));
+        const request = await nextRequest('a dialog of the page', timeout, preview.jsDialog, preview.onJsDialog);
         return {
           ...request,
           accept: (text) => preview.answerJsDialog(request.id, true, text ?? null),
@@ -431,13 +423,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
         return preview.fileChooser;
       },
       waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request =
-          preview.fileChooser ??
-          (await waitUntil<FileChooserRequest>('a file input to ask for files', timeout, (done) =>
-            preview.onFileChooser((asked) => {
-              if (asked !== null) done(asked);
-            }),
-          ));
+        const request = await nextRequest('a file input to ask for files', timeout, preview.fileChooser, preview.onFileChooser);
         const fromPath = async (path: string): Promise<FileToGive> => ({
           name: basename(path),
           mimeType: typeOf(extname(path).slice(1)) ?? 'application/octet-stream',

@@ -183,47 +183,32 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     broadcast({ t: 'link', text });
     return outcome;
   };
-  const downloadListeners = new Set<(download: DownloadRecord) => void>();
+  /** What the shells are told of as it changes, and callers in Node can follow. */
+  const announced = <T>(toShells: (value: T) => ServerMessage) => {
+    const listeners = new Set<(value: T) => void>();
+    return {
+      changed: (value: T): void => {
+        broadcast(toShells(value));
+        for (const listener of listeners) listener(value);
+      },
+      listen: (listener: (value: T) => void): (() => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  };
+  const say = (line: string): void => print(line);
+  const downloadNews = announced<DownloadRecord>((download) => ({ t: 'download', download }));
   const downloadsFolder = new DownloadsFolder(options.downloadsDir);
-  const downloads = new DownloadManagerStandIn(downloadsFolder, {
-    say: (line) => print(line),
-    changed: (download) => {
-      broadcast({ t: 'download', download });
-      for (const listener of downloadListeners) listener(download);
-    },
-  });
-  const dialogListeners = new Set<(request: JsDialogRequest | null) => void>();
-  const dialogs = new JsDialogDesk({
-    say: (line) => print(line),
-    changed: (request) => {
-      broadcast({ t: 'jsDialog', request });
-      for (const listener of dialogListeners) listener(request);
-    },
-  });
-  const selectListListeners = new Set<(request: SelectListRequest | null) => void>();
-  const selectLists = new SelectListDesk({
-    say: (line) => print(line),
-    changed: (request) => {
-      broadcast({ t: 'selectList', request });
-      for (const listener of selectListListeners) listener(request);
-    },
-  });
-  const temporalListeners = new Set<(request: TemporalChooserRequest | null) => void>();
-  const temporalChoosers = new TemporalChooserDesk({
-    say: (line) => print(line),
-    changed: (request) => {
-      broadcast({ t: 'temporalChooser', request });
-      for (const listener of temporalListeners) listener(request);
-    },
-  });
-  const fileChooserListeners = new Set<(request: FileChooserRequest | null) => void>();
-  const fileChoosers = new FileChooserDesk({
-    say: (line) => print(line),
-    changed: (request) => {
-      broadcast({ t: 'fileChooser', request });
-      for (const listener of fileChooserListeners) listener(request);
-    },
-  });
+  const downloads = new DownloadManagerStandIn(downloadsFolder, { say, changed: downloadNews.changed });
+  const dialogNews = announced<JsDialogRequest | null>((request) => ({ t: 'jsDialog', request }));
+  const dialogs = new JsDialogDesk({ say, changed: dialogNews.changed });
+  const selectListNews = announced<SelectListRequest | null>((request) => ({ t: 'selectList', request }));
+  const selectLists = new SelectListDesk({ say, changed: selectListNews.changed });
+  const temporalNews = announced<TemporalChooserRequest | null>((request) => ({ t: 'temporalChooser', request }));
+  const temporalChoosers = new TemporalChooserDesk({ say, changed: temporalNews.changed });
+  const fileChooserNews = announced<FileChooserRequest | null>((request) => ({ t: 'fileChooser', request }));
+  const fileChoosers = new FileChooserDesk({ say, changed: fileChooserNews.changed });
   let keyboard: KeyboardState = { shown: false, height: 0, kind: null };
   const keyboardListeners = new Set<(state: KeyboardState) => void>();
   let clipboard: string | null = null;
@@ -567,10 +552,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       get downloads() {
         return downloads.downloads;
       },
-      onDownload: (listener) => {
-        downloadListeners.add(listener);
-        return () => downloadListeners.delete(listener);
-      },
+      onDownload: downloadNews.listen,
       onShellLost: (listener) => {
         shellLostListeners.add(listener);
         return () => shellLostListeners.delete(listener);
@@ -589,34 +571,22 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       get temporalChooser() {
         return temporalChoosers.showing;
       },
-      onTemporalChooser: (listener) => {
-        temporalListeners.add(listener);
-        return () => temporalListeners.delete(listener);
-      },
+      onTemporalChooser: temporalNews.listen,
       answerTemporalChooser: (id, value) => temporalChoosers.answer(id, value),
       get selectList() {
         return selectLists.showing;
       },
-      onSelectList: (listener) => {
-        selectListListeners.add(listener);
-        return () => selectListListeners.delete(listener);
-      },
+      onSelectList: selectListNews.listen,
       answerSelectList: (id, chosen) => selectLists.answer(id, chosen),
       get jsDialog() {
         return dialogs.showing;
       },
-      onJsDialog: (listener) => {
-        dialogListeners.add(listener);
-        return () => dialogListeners.delete(listener);
-      },
+      onJsDialog: dialogNews.listen,
       answerJsDialog: (id, accept, text) => dialogs.answer(id, accept, text),
       get fileChooser() {
         return fileChoosers.showing;
       },
-      onFileChooser: (listener) => {
-        fileChooserListeners.add(listener);
-        return () => fileChooserListeners.delete(listener);
-      },
+      onFileChooser: fileChooserNews.listen,
       answerFileChooser: (id, files) => fileChoosers.answer(id, files),
       browserGone,
       sessions,

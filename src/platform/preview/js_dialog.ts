@@ -2,36 +2,21 @@
 // shows it when the app leaves it to WebView (JsDialogHelper's AlertDialog):
 // the title, the message, prompt's field, Cancel and OK. Back, Cancel or a tap
 // outside cancel it. The device may answer every dialog one way instead.
+import { dialogFrame, showPhoneDialogs, style } from './phone_dialog';
 import { previewConnection } from './preview_connection';
 import { previewDevice } from './preview_device';
 import type { JsDialogRequest } from './protocol';
 
-let cancelShowing: (() => void) | null = null;
-
-/** Back: cancels the dialog that shows, and answers whether one did. */
-export function cancelJsDialog(): boolean {
-  if (cancelShowing === null) return false;
-  cancelShowing();
-  return true;
+interface JsDialogAnswer {
+  readonly accept: boolean;
+  readonly text: string | null;
 }
+const CANCELLED: JsDialogAnswer = { accept: false, text: null };
 
-const style = (node: HTMLElement, css: Partial<CSSStyleDeclaration>): void => void Object.assign(node.style, css);
-
-function draw(request: JsDialogRequest, answer: (accept: boolean, text: string | null) => void): HTMLElement {
-  const scrim = document.createElement('div');
-  scrim.setAttribute('role', 'dialog');
+function draw(request: JsDialogRequest, answer: (answer: JsDialogAnswer) => void): HTMLElement {
+  const { scrim, card } = dialogFrame('js-dialog', () => answer(CANCELLED), { padding: '24px', width: '300px', boxShadow: '0 8px 24px rgba(0,0,0,0.3)' });
   scrim.setAttribute('aria-label', request.title);
-  scrim.dataset.testid = 'js-dialog';
   scrim.dataset.type = request.type;
-  style(scrim, {
-    position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center',
-    justifyContent: 'center', zIndex: '40', fontFamily: 'Roboto, system-ui, sans-serif',
-  });
-  scrim.addEventListener('click', (event) => {
-    if (event.target === scrim) answer(false, null);
-  });
-  const card = document.createElement('div');
-  style(card, { background: '#f3f3f8', borderRadius: '24px', padding: '24px', width: '300px', boxShadow: '0 8px 24px rgba(0,0,0,0.3)', color: '#1b1b1f' });
   const title = document.createElement('p');
   title.textContent = request.title;
   title.dataset.testid = 'js-dialog-title';
@@ -59,37 +44,23 @@ function draw(request: JsDialogRequest, answer: (accept: boolean, text: string |
     button.textContent = label ?? '';
     button.dataset.answer = accept ? 'accept' : 'dismiss';
     style(button, { border: 'none', background: 'none', color: '#2563eb', fontSize: '15px', padding: '10px 12px', cursor: 'pointer' });
-    button.addEventListener('click', () => answer(accept, accept && field !== null ? field.value : null));
+    button.addEventListener('click', () => answer({ accept, text: accept && field !== null ? field.value : null }));
     buttons.append(button);
   }
   card.append(buttons);
-  scrim.append(card);
   return scrim;
 }
 
-/** Shows each dialog the server announces, until it is answered here or elsewhere. */
+/** Shows each dialog the server announces, or answers it at once as the device is set to. */
 export function installJsDialogs(): void {
-  const connection = previewConnection();
-  let shown: { id: number; element: HTMLElement } | null = null;
-  const remove = (): void => {
-    shown?.element.remove();
-    shown = null;
-    cancelShowing = null;
-  };
-  connection.onMessage((message) => {
-    if (message.t !== 'jsDialog') return;
-    remove();
-    const request = message.request;
-    if (request === null) return;
-    const send = (accept: boolean, text: string | null): void => {
-      remove();
-      connection.send({ t: 'jsDialogAnswer', id: request.id, accept, text });
-    };
-    const answering = previewDevice().state.dialogs;
-    if (answering !== 'ask') return send(answering === 'accept', null);
-    const element = draw(request, send);
-    document.getElementById('phone')?.append(element);
-    shown = { id: request.id, element };
-    cancelShowing = () => send(false, null);
+  showPhoneDialogs<JsDialogRequest, JsDialogAnswer>({
+    requestOf: (message) => (message.t === 'jsDialog' ? message.request : undefined),
+    draw,
+    send: (request, { accept, text }) => previewConnection().send({ t: 'jsDialogAnswer', id: request.id, accept, text }),
+    cancelled: CANCELLED,
+    answerAtOnce: () => {
+      const answering = previewDevice().state.dialogs;
+      return answering === 'ask' ? undefined : { accept: answering === 'accept', text: null };
+    },
   });
 }

@@ -2,33 +2,12 @@
 // shows it: a centred dialog, not anchored to the field. One choice closes it
 // at a tap; several have OK and Cancel. Back, Cancel or a tap outside change
 // nothing.
+import { dialogFrame, showPhoneDialogs, style } from './phone_dialog';
 import { previewConnection } from './preview_connection';
 import type { SelectListRequest } from './protocol';
 
-let cancelShowing: (() => void) | null = null;
-
-/** Back: cancels the list that shows, and answers whether one did. */
-export function cancelSelectList(): boolean {
-  if (cancelShowing === null) return false;
-  cancelShowing();
-  return true;
-}
-
-const style = (node: HTMLElement, css: Partial<CSSStyleDeclaration>): void => void Object.assign(node.style, css);
-
 function draw(request: SelectListRequest, answer: (chosen: number[] | null) => void): HTMLElement {
-  const scrim = document.createElement('div');
-  scrim.setAttribute('role', 'dialog');
-  scrim.dataset.testid = 'select-list';
-  style(scrim, {
-    position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center',
-    justifyContent: 'center', zIndex: '40', fontFamily: 'Roboto, system-ui, sans-serif',
-  });
-  scrim.addEventListener('click', (event) => {
-    if (event.target === scrim) answer(null);
-  });
-  const card = document.createElement('div');
-  style(card, { background: '#f3f3f8', borderRadius: '24px', padding: '12px 0', width: '300px', maxHeight: '70%', overflow: 'auto', color: '#1b1b1f' });
+  const { scrim, card } = dialogFrame('select-list', () => answer(null), { padding: '12px 0', width: '300px', maxHeight: '70%', overflow: 'auto' });
   const chosen = new Set(request.options.flatMap((option, index) => (option.selected ? [index] : [])));
   request.options.forEach((option, index) => {
     const row = document.createElement('label');
@@ -68,29 +47,14 @@ function draw(request: SelectListRequest, answer: (chosen: number[] | null) => v
     }
     card.append(buttons);
   }
-  scrim.append(card);
   return scrim;
 }
 
 export function installSelectLists(): void {
-  const connection = previewConnection();
-  let shown: HTMLElement | null = null;
-  const remove = (): void => {
-    shown?.remove();
-    shown = null;
-    cancelShowing = null;
-  };
-  connection.onMessage((message) => {
-    if (message.t !== 'selectList') return;
-    remove();
-    const request = message.request;
-    if (request === null) return;
-    const send = (chosen: number[] | null): void => {
-      remove();
-      connection.send({ t: 'selectListAnswer', id: request.id, chosen });
-    };
-    shown = draw(request, send);
-    document.getElementById('phone')?.append(shown);
-    cancelShowing = () => send(null);
+  showPhoneDialogs<SelectListRequest, number[] | null>({
+    requestOf: (message) => (message.t === 'selectList' ? message.request : undefined),
+    draw,
+    send: (request, chosen) => previewConnection().send({ t: 'selectListAnswer', id: request.id, chosen }),
+    cancelled: null,
   });
 }

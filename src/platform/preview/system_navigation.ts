@@ -4,10 +4,8 @@
 // Android does for this app's only activity (MainActivity's
 // invokeDefaultOnBackPressed moves the task back): the page is kept, and the
 // launcher's icon brings the same page back.
-import { cancelJsDialog } from './js_dialog';
-import { cancelSelectList } from './select_list_dialog';
-import { cancelTemporalChooser } from './temporal_chooser_dialog';
 import { NAVIGATION_BAR_HEIGHTS } from './phone_bars';
+import { cancelPhoneDialog } from './phone_dialog';
 import { phoneKeyboard } from './phone_keyboard';
 import { previewConnection } from './preview_connection';
 import { previewDevice } from './preview_device';
@@ -40,7 +38,7 @@ function toBackground(appName: string): void {
 /** The system back action: what a phone does with it for this app. */
 export function systemBack(appName: string): void {
   // A dialog is a window over the app: Back cancels it first.
-  if (cancelJsDialog() || cancelSelectList() || cancelTemporalChooser()) {
+  if (cancelPhoneDialog()) {
     say('[preview] Back cancels the dialog');
     return;
   }

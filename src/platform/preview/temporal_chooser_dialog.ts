@@ -4,17 +4,9 @@
 // for datetime-local, month and week pickers, Clear, Cancel and Set; for a
 // colour, the simple palette with Cancel and Set. The calendar keeps to min
 // and max; the clock does not.
+import { dialogFrame, showPhoneDialogs, style } from './phone_dialog';
 import { previewConnection } from './preview_connection';
 import type { TemporalChooserRequest } from './protocol';
-
-let cancelShowing: (() => void) | null = null;
-
-/** Back: cancels the chooser that shows, and answers whether one did. */
-export function cancelTemporalChooser(): boolean {
-  if (cancelShowing === null) return false;
-  cancelShowing();
-  return true;
-}
 
 const TITLES: Readonly<Record<TemporalChooserRequest['type'], string>> = {
   date: 'Set date',
@@ -28,7 +20,6 @@ const TITLES: Readonly<Record<TemporalChooserRequest['type'], string>> = {
 const PALETTE = ['#ff0000', '#00ffff', '#0000ff', '#00ff00', '#ff00ff', '#ffff00', '#000000', '#ffffff'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const two = (n: number): string => String(n).padStart(2, '0');
-const style = (node: HTMLElement, css: Partial<CSSStyleDeclaration>): void => void Object.assign(node.style, css);
 
 function select(testId: string, values: readonly number[], label: (n: number) => string, chosen: number): HTMLSelectElement {
   const element = document.createElement('select');
@@ -46,19 +37,8 @@ function select(testId: string, values: readonly number[], label: (n: number) =>
 const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 function draw(request: TemporalChooserRequest, answer: (value: string | null) => void): HTMLElement {
-  const scrim = document.createElement('div');
-  scrim.setAttribute('role', 'dialog');
-  scrim.dataset.testid = 'temporal-chooser';
+  const { scrim, card } = dialogFrame('temporal-chooser', () => answer(null), { padding: '20px', width: '320px' });
   scrim.dataset.type = request.type;
-  style(scrim, {
-    position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center',
-    justifyContent: 'center', zIndex: '40', fontFamily: 'Roboto, system-ui, sans-serif',
-  });
-  scrim.addEventListener('click', (event) => {
-    if (event.target === scrim) answer(null);
-  });
-  const card = document.createElement('div');
-  style(card, { background: '#f3f3f8', borderRadius: '24px', padding: '20px', width: '320px', color: '#1b1b1f' });
   const title = document.createElement('p');
   title.textContent = TITLES[request.type];
   style(title, { fontSize: '18px', margin: '0 0 12px' });
@@ -213,29 +193,14 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
     buttons.append(button);
   }
   card.append(buttons);
-  scrim.append(card);
   return scrim;
 }
 
 export function installTemporalChoosers(): void {
-  const connection = previewConnection();
-  let shown: HTMLElement | null = null;
-  const remove = (): void => {
-    shown?.remove();
-    shown = null;
-    cancelShowing = null;
-  };
-  connection.onMessage((message) => {
-    if (message.t !== 'temporalChooser') return;
-    remove();
-    const request = message.request;
-    if (request === null) return;
-    const send = (value: string | null): void => {
-      remove();
-      connection.send({ t: 'temporalChooserAnswer', id: request.id, value });
-    };
-    shown = draw(request, send);
-    document.getElementById('phone')?.append(shown);
-    cancelShowing = () => send(null);
+  showPhoneDialogs<TemporalChooserRequest, string | null>({
+    requestOf: (message) => (message.t === 'temporalChooser' ? message.request : undefined),
+    draw,
+    send: (request, value) => previewConnection().send({ t: 'temporalChooserAnswer', id: request.id, value }),
+    cancelled: null,
   });
 }
