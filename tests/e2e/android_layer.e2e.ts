@@ -53,9 +53,11 @@ describe('the Android web view in the preview', () => {
 
   it('hands tel: and mailto: links to the system and stays on the page', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
+    const [tel, mailto] = await Promise.all(['#tel', '#mailto'].map((link) => run.page.locator(link).boundingBox()));
     const mark = run.lines.length;
-    await run.page.click('#tel');
-    await run.page.click('#mailto');
+    // Two clicks a few milliseconds apart: each is a press of its own.
+    await run.page.mouse.click(tel!.x + 2, tel!.y + 2);
+    await run.page.mouse.click(mailto!.x + 2, mailto!.y + 2);
     const outside = () => run.linesSince(mark).filter((line) => line.includes('outside the app'));
     await waitFor('the system', () => outside().length >= 2);
     expect(outside()).toEqual([
@@ -63,6 +65,16 @@ describe('the Android web view in the preview', () => {
       '[preview] opened outside the app: mailto:desk@zelvo.example',
     ]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
+  });
+
+  it('opens one app for one tap, however many the page asks for', async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const mark = run.lines.length;
+    await run.page.tap('#twice');
+    const outside = () => run.linesSince(mark).filter((line) => line.includes('outside the app'));
+    await waitFor('the system', () => outside().length >= 1);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(outside()).toEqual(['[preview] opened outside the app: tel:+82212345678']);
   });
 
   it('opens no app for a foreign frame\'s tel:, sms: and intent: navigations with no tap, and the top page stays', async () => {

@@ -113,7 +113,7 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   if (typeof send !== 'function') return;
   var apply = Reflect.apply, stringify = JSON.stringify, text = String, freeze = Object.freeze, later = queueMicrotask;
   var afterTask = setTimeout;
-  var getEntries = performance.getEntriesByName, clock = performance.now, timeline = performance;
+  var getEntries = performance.getEntriesByName, timeline = performance;
   // Scripts that ran to the end, not yet reported: a string, which no page prototype can reach.
   var doneIds = '';
   var post = function (body) {
@@ -154,16 +154,24 @@ export function channelsScript(channels: readonly (readonly [name: string, origi
   });
   // Blink's activation-triggering input (UserActivationState): a tap ends with
   // pointerup or touchend, a click with mousedown, keys with keydown. One post
-  // for the events of one tap; a page's own synthetic events count for nothing.
-  var lastActivation = -Infinity;
+  // per press: the first of these after a pointerdown speaks for its gesture, so
+  // a tap's compatibility mouse events add nothing while a quick second tap
+  // still counts. A page's own synthetic events count for nothing.
+  var pressed = false;
+  var pressing = function (event) {
+    if (event.isTrusted) pressed = true;
+  };
   var activated = function (event) {
     if (!event.isTrusted) return;
-    if (event.type === 'keydown' && event.key !== 'Enter' && event.key !== ' ') return;
-    var at = apply(clock, timeline, []);
-    if (at - lastActivation < 50) return;
-    lastActivation = at;
+    if (event.type === 'keydown') {
+      if (event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
+    } else {
+      if (!pressed) return;
+      pressed = false;
+    }
     post({ __proto__: null, ${ACTIVATION_MEMBER}: 1 });
   };
+  addEventListener('pointerdown', pressing, true);
   var activations = ['pointerup', 'touchend', 'mousedown', 'keydown'];
   for (var a = 0; a < activations.length; a++) addEventListener(activations[a], activated, true);
   // Failures found by the scan below, whose error event may still be on its way.
