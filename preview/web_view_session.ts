@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 
-import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, channelsScriptToken, type PagePost } from '../src/platform/android/page_scripts';
+import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, channelsScriptToken, pageCall, type PagePost } from '../src/platform/android/page_scripts';
+import { scriptLiteral } from '../src/platform/json';
 import { quoted, shortened } from '../src/platform/preview/printed_text';
 import { isLoopbackHost } from '../src/site_origin_rule';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
@@ -10,23 +11,22 @@ import type { SelectListDesk } from './select_list/select_list_desk';
 import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
+import {
+  KEYBOARD_BINDING,
+  NAVIGATE_BINDING,
+  OPEN_BINDING,
+  POST_BINDING,
+  SELECT_ANSWER,
+  SELECT_BINDING,
+  TEMPORAL_ANSWER,
+  TEMPORAL_BINDING,
+  WEB_SCHEMES,
+  type WebViewPageParams,
+} from './page_side/bindings';
+import { SOURCE as REVEAL_FOCUSED_FIELD_SOURCE } from './page_side/reveal_focused_field.built';
+import { SOURCE as WEB_VIEW_PAGE_SOURCE } from './page_side/web_view_page.built';
 import type { ChannelsAt, KeyboardKind, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
-/** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */
-const POST_BINDING = '__korluneNativePost';
-/** The binding through which a followed link of a scheme the web view cannot show is checked. */
-const NAVIGATE_BINDING = '__korluneNativeNavigate';
-/** The binding through which a frame asks for the input method, or lets it go. */
-const KEYBOARD_BINDING = '__korluneNativeKeyboard';
-/** The binding through which a frame shows a `<select>`'s list. */
-const SELECT_BINDING = '__korluneNativeSelect';
-/** The binding through which a frame opens a date or time field's chooser, and where it takes the answer. */
-const TEMPORAL_BINDING = '__korluneNativeTemporal';
-const TEMPORAL_ANSWER = '__korluneAnswerTemporal';
-/** Where a frame takes the answer to its list. */
-const SELECT_ANSWER = '__korluneAnswerSelect';
-/** The binding through which a page opens a new window, which the web view loads itself. */
-const OPEN_BINDING = '__korluneNativeOpen';
 const DEVICE_SCALE_FACTOR = 2;
 const MAX_TOUCH_POINTS = 5;
 /**
@@ -110,16 +110,6 @@ export function webViewErrorPage(url: string, errorText: string): string {
 <body><h1>Webpage not available</h1><p>The webpage at <strong>${htmlText(url)}</strong> could not be loaded because:</p><p>${htmlText(errorText)}</p></body></html>`;
 }
 
-/** Blink's ScrollFocusedEditableElementIntoView: the focused field, centred if it is not all in view. */
-const REVEAL_FOCUSED_FIELD = `(function () {
-  var field = document.activeElement;
-  while (field && field.contentDocument && field.contentDocument.activeElement) field = field.contentDocument.activeElement;
-  if (!field || field === document.body) return;
-  var box = field.getBoundingClientRect();
-  var view = field.ownerDocument.defaultView;
-  if (box.top < 0 || box.bottom > view.innerHeight) field.scrollIntoView({ block: 'center', inline: 'nearest' });
-})()`;
-
 /** The device's languages as WebView gives them to pages: its locale, then en-US if missing. */
 export function webViewLanguages(locale: string): string[] {
   return locale.toLowerCase() === 'en-us' ? [locale] : [locale, 'en-US'];
@@ -131,9 +121,6 @@ export const SHOULD_START_TIMEOUT_MS = 250;
 const CLEARTEXT_NOT_PERMITTED = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 /** allowFileAccess is off unless set. */
 const FILE_ACCESS_DENIED = 'net::ERR_ACCESS_DENIED';
-
-// What the web view shows itself; other schemes are checked with the app first.
-const WEB_SCHEMES = /^(https?|about|data|blob|javascript):/i;
 
 const withoutFragment = (url: string): string => url.split('#', 1)[0]!;
 
@@ -151,280 +138,10 @@ interface DocumentScriptOptions {
   readonly formsInSameWindow: boolean;
 }
 
-/**
- * What desktop Chromium has and Android's WebView lacks, gone from every
- * frame before its first script, so that a page's feature tests see what a
- * phone's pages see.
- */
-const hideWebViewGaps = `(function (globals, members) {
-    for (var i = 0; i < globals.length; i++) delete window[globals[i]];
-    for (var j = 0; j < members.length; j++) {
-      var owner = window[members[j][0]];
-      if (typeof owner !== 'function') continue;
-      // Window's own members live on the global object itself ([Global]).
-      var target = members[j][2] ? owner : owner === Window ? window : owner.prototype;
-      delete target[members[j][1]];
-    }
-  })(${JSON.stringify(WEBVIEW_GAPS.globals)}, ${JSON.stringify(WEBVIEW_GAPS.members)});`;
-
-/**
- * When WebView asks for the input method (Blink's Element::Focus and its
- * gesture tap): a tap on an editable field always, again after a dismissal
- * too; a script's focus() only once the document has had a user gesture
- * (sticky activation), so a field focused on load shows none; never for
- * inputmode=none or a read-only field. Losing focus lets it go.
- */
-const askForKeyboard = `// Date and time fields open a chooser on a phone, never the keyboard (ChooserOnlyTemporalInputTypeView).
-  var typing = /^(text|search|email|url|tel|password|number)$/;
-  var keyboardKind = function (element) {
-    if (!element || element.disabled || element.readOnly) return null;
-    var editable = element.isContentEditable || element.tagName === 'TEXTAREA' || (element.tagName === 'INPUT' && typing.test(element.type));
-    if (!editable) return null;
-    var mode = (element.getAttribute('inputmode') || '').toLowerCase();
-    if (mode === 'none') return null;
-    if (mode === 'tel' || element.type === 'tel') return 'phone';
-    if (mode === 'numeric' || mode === 'decimal' || element.type === 'number') return 'number';
-    return 'text';
-  };
-  addEventListener('focusin', function (event) {
-    var kind = keyboardKind(event.target);
-    if (kind !== null && navigator.userActivation.hasBeenActive) keyboard(JSON.stringify({ kind: kind, field: true }));
-  }, true);
-  addEventListener('focusout', function (event) {
-    if (keyboardKind(event.target) !== null) keyboard(JSON.stringify({ kind: null }));
-  }, true);
-  // A tap on the field that has the focus asks again, as after Back hid the keyboard.
-  addEventListener('click', function (event) {
-    if (!event.isTrusted || event.target !== document.activeElement) return;
-    var kind = keyboardKind(event.target);
-    if (kind !== null) keyboard(JSON.stringify({ kind: kind, field: false }));
-  }, true);`;
-
-/**
- * A `<select>` on a phone opens WebView's list dialog (SelectPopupDialog), not
- * a menu at the field: the press opens nothing of Chromium's, and the list
- * goes to the phone's screen. A new choice fires input, then change, once,
- * after the dialog closes; a cancel fires nothing.
- */
-const showSelectLists = `var lists = [];
-  var selectOf = function (event) {
-    var select = event.target && event.target.closest ? event.target.closest('select') : null;
-    return event.isTrusted && select !== null && !select.disabled ? select : null;
-  };
-  // A list box (a multiple select) takes a tap for itself and sends no mouse events for it:
-  // on a phone it is a list dialog too.
-  addEventListener('touchend', function (event) {
-    var select = selectOf(event);
-    if (select === null || !select.multiple) return;
-    event.preventDefault();
-    openList(select);
-  }, true);
-  addEventListener('mousedown', function (event) {
-    var select = selectOf(event);
-    if (select === null || event.button !== 0) return;
-    event.preventDefault();
-    openList(select);
-  }, true);
-  var openList = function (select) {
-    select.focus();
-    var entries = [], refs = [], group = null;
-    for (var i = 0; i < select.options.length; i++) {
-      var option = select.options[i];
-      var parent = option.parentElement;
-      if (parent && parent.tagName === 'OPTGROUP' && parent !== group) {
-        group = parent;
-        entries.push({ label: parent.label, disabled: true, selected: false, group: true });
-        refs.push(null);
-      }
-      entries.push({ label: option.label || option.text, disabled: option.disabled || (parent && parent.disabled) || false, selected: option.selected, group: false });
-      refs.push(option);
-    }
-    lists.push({ select: select, refs: refs });
-    selectList(JSON.stringify({ list: lists.length - 1, multiple: select.multiple, options: entries }));
-  };
-  Object.defineProperty(window, '${SELECT_ANSWER}', {
-    value: function (list, chosen) {
-      var shown = lists[list];
-      if (!shown || chosen === null) return;
-      var changed = false;
-      for (var i = 0; i < shown.refs.length; i++) {
-        var option = shown.refs[i];
-        if (option === null) continue;
-        var selected = chosen.indexOf(i) !== -1;
-        if (option.selected !== selected && (selected || shown.select.multiple)) {
-          option.selected = selected;
-          changed = true;
-        }
-      }
-      if (!changed) return;
-      shown.select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      shown.select.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-  });`;
-
-/**
- * A date or time field on a phone cannot be typed into segment by segment; a
- * tap opens WebView's chooser dialog, and a colour field its palette. Set and Clear fire input and change
- * when the value changes; Cancel fires nothing.
- */
-const showTemporalChoosers = `var fields = [];
-  var temporalTypes = /^(date|time|datetime-local|month|week|color)$/;
-  var fieldOf = function (event) {
-    var field = event.target;
-    return event.isTrusted && field && field.tagName === 'INPUT' && temporalTypes.test(field.type) && !field.disabled && !field.readOnly ? field : null;
-  };
-  var openChooser = function (event) {
-    var field = fieldOf(event);
-    if (field === null) return;
-    event.preventDefault();
-    field.focus({ preventScroll: true });
-    fields.push(field);
-    temporal(JSON.stringify({ field: fields.length - 1, type: field.type, value: field.value, min: field.min, max: field.max, step: field.step }));
-  };
-  addEventListener('mousedown', openChooser, true);
-  // No typing into the field: the chooser is the only way in.
-  addEventListener('keydown', function (event) {
-    if (fieldOf(event) !== null && event.key !== 'Tab') event.preventDefault();
-  }, true);
-  Object.defineProperty(window, '${TEMPORAL_ANSWER}', {
-    value: function (index, value) {
-      var field = fields[index];
-      if (!field || value === null || field.value === value) return;
-      field.value = value;
-      field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      field.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-  });`;
-
-/**
- * The document-start part: react-native-webview's `window.ReactNativeWebView`
- * in every frame (RNCWebView.createRNCWebViewBridge); in the main frame, the
- * before-content script once the parser has run the page's inline scripts,
- * the latest point at which a phone's `evaluateJavascript` from
- * `onPageStarted` may run it (RNCWebView.callInjectedJavaScriptBeforeContentLoaded),
- * or, as a slow phone may for a small or cached page, after the load event.
- */
+/** The document-start script (page_side/web_view_page.ts) for these settings, with the app's before-content script. */
 function documentStartScript({ beforeContent, channelsAt, formsInSameWindow }: DocumentScriptOptions): string {
-  const runBeforeContent = `(function() {
-${beforeContent};
-})();`;
-  const late =
-    beforeContent === null
-      ? ''
-      : channelsAt === 'load'
-        ? `if (window.top === window) {
-    addEventListener('load', function () { setTimeout(function () { ${runBeforeContent} }, 0); }, { once: true });
-  }`
-        : `if (window.top === window) {
-    var run = function () {
-      if (document.readyState === 'loading') return;
-      document.removeEventListener('readystatechange', run, true);
-      ${runBeforeContent}
-    };
-    document.addEventListener('readystatechange', run, true);
-  }`;
-  // Without multiple windows, Android's WebView sends a form that targets a new
-  // window (a 3-D Secure page's POST) as it is, method and body, in this one.
-  const forms = !formsInSameWindow
-    ? ''
-    : `var submit = HTMLFormElement.prototype.submit;
-  var formOpensWindow = function (form) { return opensWindow(form.getAttribute('target') || ''); };
-  var inSameWindow = function (form, send) {
-    var target = form.getAttribute('target');
-    form.setAttribute('target', '_self');
-    try { send(); } finally { form.setAttribute('target', target); }
-  };
-  HTMLFormElement.prototype.submit = function () {
-    var form = this;
-    if (!formOpensWindow(form)) return submit.call(form);
-    inSameWindow(form, function () { submit.call(form); });
-  };
-  addEventListener('submit', function (event) {
-    var form = event.target;
-    if (event.defaultPrevented || !(form instanceof HTMLFormElement) || !formOpensWindow(form)) return;
-    event.preventDefault();
-    var submitter = event.submitter;
-    // A form cannot submit again while its submit event is being dispatched.
-    setTimeout(function () {
-      var extra = null;
-      if (submitter && submitter.name) {
-        extra = document.createElement('input');
-        extra.type = 'hidden';
-        extra.name = submitter.name;
-        extra.value = submitter.value;
-        form.appendChild(extra);
-      }
-      inSameWindow(form, function () { submit.call(form); });
-      if (extra) extra.remove();
-    }, 0);
-  });`;
-  // A followed link of another scheme goes to the app's check instead of Chromium's
-  // external-protocol handler, which in a headless browser blocks later windows.
-  // A new window is the web view's to open: Chromium's own would load the URL
-  // first, a second request of a one-time link. Without a tap there is none
-  // (javaScriptCanOpenWindowsAutomatically is off).
-  return `(function () {
-  ${hideWebViewGaps}
-  var send = window.${POST_BINDING}, navigate = window.${NAVIGATE_BINDING}, openWindow = window.${OPEN_BINDING}, text = String;
-  var keyboard = window.${KEYBOARD_BINDING}, selectList = window.${SELECT_BINDING}, temporal = window.${TEMPORAL_BINDING};
-  delete window.${SELECT_BINDING};
-  delete window.${TEMPORAL_BINDING};
-  delete window.${POST_BINDING};
-  delete window.${NAVIGATE_BINDING};
-  delete window.${OPEN_BINDING};
-  delete window.${KEYBOARD_BINDING};
-  ${askForKeyboard}
-  ${showSelectLists}
-  ${showTemporalChoosers}
-  window.ReactNativeWebView = { postMessage: function (data) { send(text(data)); } };
-  var opensWindow = function (target) {
-    var name = target.toLowerCase();
-    if (name === '_self' || name === '_parent' || name === '_top') return false;
-    if (name === '' || name === '_blank') return true;
-    return window.name !== target && document.querySelector('iframe[name="' + CSS.escape(target) + '"]') === null;
-  };
-  var tapped = function () { return navigator.userActivation.isActive; };
-  var open = window.open;
-  window.open = function (url, target, features) {
-    if (!opensWindow(target === undefined ? '' : text(target))) return open.apply(this, arguments);
-    var href = url === undefined || text(url) === '' ? '' : text(url);
-    if (href !== '') {
-      try {
-        href = new URL(href, document.baseURI).href;
-      } catch (error) {
-        throw new DOMException("Failed to execute 'open' on 'Window': Unable to open a window with invalid URL '" + href + "'.", 'SyntaxError');
-      }
-    }
-    var isTapped = tapped();
-    if (href !== '' || !isTapped) openWindow(JSON.stringify({ url: href, tapped: isTapped }));
-    if (!isTapped) return null;
-    return /(^|[\\s,])(noopener|noreferrer)([\\s,=]|$)/i.test(features === undefined ? '' : text(features)) ? null : window.top;
-  };
-  addEventListener('click', function (event) {
-    if (event.defaultPrevented || !event.target || !event.target.closest) return;
-    var link = event.target.closest('a[href], area[href]');
-    if (link === null) return;
-    if (!${WEB_SCHEMES}.test(link.href)) {
-      event.preventDefault();
-      navigate(link.href);
-    } else if (opensWindow(link.target)) {
-      event.preventDefault();
-      openWindow(JSON.stringify({ url: link.href, tapped: tapped() }));
-    }
-  });
-  // A script's navigation of any frame to such a scheme (location.href = 'tel:…')
-  // is the app's to decide too: Android's WebView never hands it to anything else.
-  if (window.navigation) {
-    navigation.addEventListener('navigate', function (event) {
-      var url = event.destination.url;
-      if (${WEB_SCHEMES}.test(url) || !event.cancelable) return;
-      event.preventDefault();
-      navigate(url);
-    });
-  }
-  ${forms}
-  ${late}
-})();`;
+  const params: WebViewPageParams = { gaps: { globals: WEBVIEW_GAPS.globals, members: WEBVIEW_GAPS.members }, formsInSameWindow, channelsAt };
+  return pageCall(WEB_VIEW_PAGE_SOURCE, scriptLiteral(params), beforeContent === null ? 'null' : `function () {\n${beforeContent};\n}`);
 }
 
 /**
@@ -1088,7 +805,7 @@ export class WebViewSession {
     // showed for a field brings that field into view, once; later shrinks do not.
     if (shrinks && this.fieldToReveal) {
       this.fieldToReveal = false;
-      await this.cdp.send('Runtime.evaluate', { expression: REVEAL_FOCUSED_FIELD }).catch(() => {});
+      await this.cdp.send('Runtime.evaluate', { expression: pageCall(REVEAL_FOCUSED_FIELD_SOURCE) }).catch(() => {});
     }
     await this.cdp.send('Page.stopScreencast');
     await this.startScreencast();

@@ -31,5 +31,10 @@ export function writeJsonNumberObject(members: readonly (readonly [string, numbe
  * U+2029 are escaped too for engines that end a line at them.
  */
 export function scriptStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return scriptLiteral(text);
+}
+
+/** A script literal of a JSON value, escaped as scriptStringLiteral escapes a string. */
+export function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import { AndroidWebViewController, type MountedWebView } from '../../src/platform/android/android_web_view_controller';
+import { channelsScriptToken } from '../../src/platform/android/page_scripts';
 
 const SITE = 'https://booking.example';
 
@@ -51,7 +52,7 @@ function runInjected(page: Page, script: string, url: string, pageFunctions: Rec
 const tokenOf = (page: Page): string => {
   void page.controller.addJavaScriptChannel('Probe', () => {}, { allowedOrigin: SITE });
   const script = page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!;
-  return /body\.token = "([^"]+)"/.exec(script)![1]!;
+  return channelsScriptToken(script)!;
 };
 
 describe('Android web-view controller', () => {
@@ -194,7 +195,7 @@ describe('Android web-view controller', () => {
     const page = newPage();
     const received: string[] = [];
     void page.controller.addJavaScriptChannel('FlutterBridge', ({ message }) => received.push(message), { allowedOrigin: SITE });
-    const token = /body\.token = "([^"]+)"/.exec(page.controller.getConfig().injectedJavaScriptBeforeContentLoaded!)![1];
+    const token = channelsScriptToken(page.controller.getConfig().injectedJavaScriptBeforeContentLoaded);
     page.controller.onMessage(JSON.stringify({ token, channel: 'FlutterBridge', message: 'hi "there"\n' }), sender);
     expect(received).toEqual(deliveries ? ['hi "there"\n'] : []);
   });

@@ -9,6 +9,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { androidWebViewPlatform } from '../../src/platform/android/android_web_view';
+import { channelsScriptToken } from '../../src/platform/android/page_scripts';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes/fake_platform';
 import { selectService } from '../../src/platform/services';
 import { siteOrigin } from '../../src/site';
@@ -57,7 +58,7 @@ let lock = 0;
 let clock = 1_000_000;
 
 const tokenOf = (props: NativeProps): string =>
-  /body\.token = "([^"]+)"/.exec(props.injectedJavaScriptBeforeContentLoaded as string)![1]!;
+  channelsScriptToken(props.injectedJavaScriptBeforeContentLoaded as string)!;
 
 function fire(event: NativeEvent): void {
   const base = { target: 1, title: '', canGoBack: false, canGoForward: false };

@@ -163,6 +163,20 @@ describe('the Android web view in the preview', () => {
     );
   });
 
+  it.each([
+    ['a link', "document.getElementById('plain').click()"],
+    ['a form', "document.getElementById('search').requestSubmit()"],
+  ])('follows %s with no target, sent by a script with no tap, as the page\'s own navigation', async (_what, script) => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const requested = run.requests.length;
+    const mark = run.lines.length;
+    await run.session.cdp.send('Runtime.evaluate', { expression: script });
+    await run.page.waitForURL(/\/e2e\/spa\.html/);
+    const [request] = run.requests.slice(requested);
+    expect(request?.headers.referer).toBe(`${run.site}/e2e/links.html`);
+    expect(run.linesSince(mark).filter((line) => line.includes('without a tap'))).toEqual([]);
+  });
+
   it('gives a tapped window.open the page\'s own window, which the page may then send on', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     await run.page.evaluate(() => {

@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
+import { channelsScriptToken } from '../../src/platform/android/page_scripts';
 import type { LocationPermission, LocationProvider, Position } from '../../src/platform/location_provider';
 import { selectService } from '../../src/platform/services';
 import { AndroidWebViewStandIn, TestSite, launchTestChromium } from './android_web_view_stand_in';
@@ -91,7 +92,7 @@ const until = async (what: string, predicate: () => boolean): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 };
-const tokenOf = (): string => /body\.token = "([^"]+)"/.exec(webView.controller.getConfig().injectedJavaScriptBeforeContentLoaded!)![1]!;
+const tokenOf = (): string => channelsScriptToken(webView.controller.getConfig().injectedJavaScriptBeforeContentLoaded)!;
 const requestLocation = (page: Page): Promise<void> =>
   page.evaluate(() => (window as unknown as { FlutterBridge: { postMessage(t: string): void } }).FlutterBridge.postMessage('{"type":"REQUEST_LOCATION"}'));
 const copy = (page: Page, text: string): Promise<void> =>

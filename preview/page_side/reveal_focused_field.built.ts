@@ -1,0 +1,2 @@
+// Built from reveal_focused_field.ts by `npm run build:page-side`; do not edit.
+export const SOURCE = "(function(){function l(){var o;let e=document.activeElement,t;for(;e&&(t=(o=e.contentDocument)==null?void 0:o.activeElement);)e=t;if(!e||e===document.body)return;let n=e.getBoundingClientRect(),i=e.ownerDocument.defaultView;i&&(n.top<0||n.bottom>i.innerHeight)&&e.scrollIntoView({block:\"center\",inline:\"nearest\"})}return l})()";

@@ -1,0 +1,119 @@
+// The web view's document-start script, in every frame: react-native-webview's
+// `window.ReactNativeWebView` (RNCWebView.createRNCWebViewBridge), the
+// bindings to the preview's native side taken out of the page's reach, what
+// WebView does itself on a phone (keyboard, lists, choosers, new windows,
+// links of other schemes), and in the main frame the app's before-content
+// script, run once the parser has run the page's inline scripts: the latest
+// point at which a phone's `evaluateJavascript` from `onPageStarted` may run
+// it (RNCWebView.callInjectedJavaScriptBeforeContentLoaded), or, as a slow
+// phone may for a small or cached page, after the load event.
+import {
+  KEYBOARD_BINDING,
+  NAVIGATE_BINDING,
+  OPEN_BINDING,
+  POST_BINDING,
+  SELECT_BINDING,
+  TEMPORAL_BINDING,
+  WEB_SCHEMES,
+  type Binding,
+  type WebViewPageParams,
+  type WindowOpenRequest,
+} from './bindings';
+import { submitFormsInSameWindow } from './forms_in_same_window';
+import { askForKeyboard } from './keyboard';
+import { showSelectLists } from './select_lists';
+import { showTemporalChoosers } from './temporal_choosers';
+import { hideWebViewGaps } from './webview_gaps';
+
+const NO_OPENER = /(^|[\s,])(noopener|noreferrer)([\s,=]|$)/i;
+
+export default function webViewPage({ gaps, formsInSameWindow, channelsAt }: WebViewPageParams, beforeContent: (() => void) | null): void {
+  hideWebViewGaps(gaps);
+  const scope = window as unknown as Record<string, unknown>;
+  const take = (name: string): Binding => {
+    const binding = scope[name] as Binding;
+    delete scope[name];
+    return binding;
+  };
+  const send = take(POST_BINDING), navigate = take(NAVIGATE_BINDING), openWindow = take(OPEN_BINDING);
+  const text = String;
+  askForKeyboard(take(KEYBOARD_BINDING));
+  showSelectLists(take(SELECT_BINDING));
+  showTemporalChoosers(take(TEMPORAL_BINDING));
+  scope.ReactNativeWebView = { postMessage: (data: unknown) => send(text(data)) };
+
+  const open = (request: WindowOpenRequest): void => openWindow(JSON.stringify(request));
+  // A browsing context name: '' and _self stay, as do the names of this window and its frames.
+  const opensWindow = (target: string): boolean => {
+    const name = target.toLowerCase();
+    if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
+    if (name === '_blank') return true;
+    return window.name !== target && document.querySelector(`iframe[name="${CSS.escape(target)}"]`) === null;
+  };
+  // A link's or form's own target, else the document's base target.
+  const targetOf = (element: Element): string =>
+    element.getAttribute('target') || document.querySelector('base[target]')?.getAttribute('target') || '';
+  const tapped = (): boolean => navigator.userActivation.isActive;
+
+  // A new window is the web view's to open: Chromium's own would load the URL
+  // first, a second request of a one-time link. Without a tap there is none
+  // (javaScriptCanOpenWindowsAutomatically is off).
+  const windowOpen = window.open;
+  window.open = function (this: Window, url?: string | URL, target?: string, features?: string): Window | null {
+    if (!opensWindow(target === undefined || text(target) === '' ? '_blank' : text(target))) {
+      // eslint-disable-next-line prefer-rest-params -- the page's own arguments, as many as it gave
+      return Reflect.apply(windowOpen, this, arguments) as Window | null;
+    }
+    let href = url === undefined || text(url) === '' ? '' : text(url);
+    if (href !== '') {
+      try {
+        href = new URL(href, document.baseURI).href;
+      } catch {
+        throw new DOMException(`Failed to execute 'open' on 'Window': Unable to open a window with invalid URL '${href}'.`, 'SyntaxError');
+      }
+    }
+    const isTapped = tapped();
+    if (href !== '' || !isTapped) open({ url: href, tapped: isTapped });
+    if (!isTapped) return null;
+    return NO_OPENER.test(features === undefined ? '' : text(features)) ? null : window.top;
+  };
+
+  // A followed link of another scheme goes to the app's check instead of Chromium's
+  // external-protocol handler, which in a headless browser blocks later windows.
+  addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    if (event.defaultPrevented || !target || typeof target.closest !== 'function') return;
+    const link = target.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]');
+    if (link === null) return;
+    if (!WEB_SCHEMES.test(link.href)) {
+      event.preventDefault();
+      navigate(link.href);
+    } else if (opensWindow(targetOf(link))) {
+      event.preventDefault();
+      open({ url: link.href, tapped: tapped() });
+    }
+  });
+  // A script's navigation of any frame to such a scheme (location.href = 'tel:…')
+  // is the app's to decide too: Android's WebView never hands it to anything else.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      const url = event.destination.url;
+      if (WEB_SCHEMES.test(url) || !event.cancelable) return;
+      event.preventDefault();
+      navigate(url);
+    });
+  }
+  if (formsInSameWindow) submitFormsInSameWindow((form) => opensWindow(targetOf(form)));
+
+  if (beforeContent === null || window.top !== window) return;
+  if (channelsAt === 'load') {
+    addEventListener('load', () => setTimeout(beforeContent, 0), { once: true });
+    return;
+  }
+  const run = (): void => {
+    if (document.readyState === 'loading') return;
+    document.removeEventListener('readystatechange', run, true);
+    beforeContent();
+  };
+  document.addEventListener('readystatechange', run, true);
+}

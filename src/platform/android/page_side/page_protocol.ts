@@ -1,0 +1,32 @@
+// Names shared by the app and the scripts it runs in the site's pages.
+
+/** Dispatched on `window` once the channel objects exist. */
+export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
+
+/**
+ * The page-side function, defined with the channels, through which a script
+ * run by the app reports how it ended. It holds the token, so no injected
+ * script needs to carry it.
+ */
+export const OUTCOME_REPORTER = '__korluneScriptDone';
+
+/**
+ * The member of a post that lists, as "1,2,3", the scripts that ran to the
+ * end since the page last posted: they ride along with what the page posts
+ * next in the same task, or go on their own after it, so that a reply and
+ * the request the page makes in answer cost one message, not two.
+ */
+export const DONE_SCRIPTS_MEMBER = 'done';
+
+/**
+ * The member of a post sent as the user activates the site's top page: the
+ * app's navigation check learns of taps from nothing else, since
+ * react-native-webview's Android event carries neither the frame nor the gesture.
+ */
+export const ACTIVATION_MEMBER = 'activation';
+
+/** What the channel script is given: each channel with the origin whose top page gets it, and the token of its posts. */
+export interface ChannelsParams {
+  readonly channels: readonly (readonly [name: string, origin: string])[];
+  readonly token: string;
+}
