@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 
-import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, channelsScriptToken, pageCall, type PagePost } from '../src/platform/android/page_scripts';
-import { scriptLiteral } from '../src/platform/json';
-import { quoted, shortened } from '../src/platform/preview/printed_text';
+import { channelsScriptToken } from '../src/platform/android/page_scripts';
+import { shortened } from '../src/platform/preview/printed_text';
 import { isLoopbackHost } from '../src/site_origin_rule';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
@@ -10,105 +9,21 @@ import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
 import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
-import { WEBVIEW_GAPS } from './web_platform/webview_gaps';
+import { documentStartScript } from './web_view/document_start_script';
 import {
-  KEYBOARD_BINDING,
-  NAVIGATE_BINDING,
-  OPEN_BINDING,
-  POST_BINDING,
-  SELECT_ANSWER,
-  SELECT_BINDING,
-  TEMPORAL_ANSWER,
-  TEMPORAL_BINDING,
-  WEB_SCHEMES,
-  type WebViewPageParams,
-} from './page_side/bindings';
-import { SOURCE as REVEAL_FOCUSED_FIELD_SOURCE } from './page_side/reveal_focused_field.built';
-import { SOURCE as WEB_VIEW_PAGE_SOURCE } from './page_side/web_view_page.built';
-import type { ChannelsAt, KeyboardKind, NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
-
-const DEVICE_SCALE_FACTOR = 2;
-const MAX_TOUCH_POINTS = 5;
-/**
- * Chromium's WebView turns a net error into a WebViewClient code
- * (ErrorCodeConversionHelper); every error it does not list is ERROR_UNKNOWN.
- */
-const ERROR_CODES: Readonly<Record<string, number>> = {
-  'net::ERR_UNSUPPORTED_AUTH_SCHEME': -3,
-  'net::ERR_INVALID_AUTH_CREDENTIALS': -4,
-  'net::ERR_MISSING_AUTH_CREDENTIALS': -4,
-  'net::ERR_PROXY_AUTH_UNSUPPORTED': -5,
-  'net::ERR_PROXY_CONNECTION_FAILED': -5,
-  'net::ERR_CONNECTION_CLOSED': -6,
-  'net::ERR_CONNECTION_RESET': -6,
-  'net::ERR_CONNECTION_REFUSED': -6,
-  'net::ERR_CONNECTION_ABORTED': -6,
-  'net::ERR_CONNECTION_FAILED': -6,
-  'net::ERR_SOCKET_NOT_CONNECTED': -6,
-  'net::ERR_INTERNET_DISCONNECTED': -2,
-  'net::ERR_ADDRESS_INVALID': -2,
-  'net::ERR_ADDRESS_UNREACHABLE': -2,
-  'net::ERR_NAME_NOT_RESOLVED': -2,
-  'net::ERR_NAME_RESOLUTION_FAILED': -2,
-  'net::ERR_IO_PENDING': -7,
-  'net::ERR_NETWORK_IO_SUSPENDED': -7,
-  'net::ERR_TIMED_OUT': -8,
-  'net::ERR_CONNECTION_TIMED_OUT': -8,
-  'net::ERR_TOO_MANY_REDIRECTS': -9,
-  'net::ERR_UNKNOWN_URL_SCHEME': -10,
-  'net::ERR_DISALLOWED_URL_SCHEME': -10,
-  'net::ERR_SSL_PROTOCOL_ERROR': -11,
-  'net::ERR_SSL_VERSION_OR_CIPHER_MISMATCH': -11,
-  'net::ERR_BAD_SSL_CLIENT_AUTH_CERT': -11,
-  'net::ERR_INVALID_URL': -12,
-  'net::ERR_FILE_TOO_BIG': -13,
-  'net::ERR_UPLOAD_FILE_CHANGED': -14,
-  'net::ERR_INSUFFICIENT_RESOURCES': -15,
-  'net::ERR_OUT_OF_MEMORY': -15,
-  'net::ERR_SAFE_BROWSING_BLOCKED': -16,
-};
-const ERROR_UNKNOWN = -1;
-
-/**
- * A main page's certificate error reaches the app through onReceivedSslError,
- * which RNCWebViewClient answers as onReceivedError with the SslError code and
- * its own text (Chromium's SslUtil picks the code).
- */
-const SSL_ERRORS: Readonly<Record<string, readonly [code: number, text: string]>> = {
-  'net::ERR_CERT_COMMON_NAME_INVALID': [2, 'Hostname mismatch'],
-  'net::ERR_CERT_DATE_INVALID': [4, 'The date of the certificate is invalid'],
-  'net::ERR_CERT_AUTHORITY_INVALID': [3, 'The certificate authority is not trusted'],
-};
-const SSL_INVALID: readonly [number, string] = [5, 'A generic error occurred'];
-
-/** What the phone's web view reports for a main-frame failure that Chromium reports as `errorText`. */
-export function androidMainFrameError(errorText: string): { code: number; description: string } {
-  if (errorText.startsWith('net::ERR_CERT_')) {
-    const [code, text] = SSL_ERRORS[errorText] ?? SSL_INVALID;
-    return { code, description: `SSL error: ${text}` };
-  }
-  return { code: ERROR_CODES[errorText] ?? ERROR_UNKNOWN, description: errorText };
-}
-
-/** A main-frame 4xx or 5xx with no content: WebView shows its error page, but reports no error (http_error_navigation_throttle.cc). */
-const HTTP_ERROR_NO_CONTENT = 'net::ERR_HTTP_RESPONSE_CODE_FAILURE';
-const UNKNOWN_URL_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
-/**
- * Where the web view goes to show the error page of a URL Chromium cannot
- * load itself (a tel: link the app did not answer for in time); the request
- * is failed, so Chromium commits an error page as the phone does.
- */
-const UNLOADABLE_URL_STAND_IN = 'http://unloadable-url.korlune-preview.invalid/';
-
-const htmlText = (text: string): string =>
-  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-
-/** Android WebView's own error page (aw's net error page), in place of Chromium's. */
-export function webViewErrorPage(url: string, errorText: string): string {
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title>
-<style>body{font-family:sans-serif;margin:0;padding:16px;color:#202124}h1{font-size:20px;font-weight:normal;margin:56px 0 16px}p{font-size:15px;line-height:1.5;word-wrap:break-word}</style></head>
-<body><h1>Webpage not available</h1><p>The webpage at <strong>${htmlText(url)}</strong> could not be loaded because:</p><p>${htmlText(errorText)}</p></body></html>`;
-}
+  CLEARTEXT_NOT_PERMITTED,
+  FILE_ACCESS_DENIED,
+  HTTP_ERROR_NO_CONTENT,
+  UNKNOWN_URL_SCHEME,
+  UNLOADABLE_URL_STAND_IN,
+  androidMainFrameError,
+  webViewErrorPage,
+} from './web_view/net_errors';
+import { KEYBOARD_BINDING, NAVIGATE_BINDING, OPEN_BINDING, POST_BINDING, SELECT_BINDING, TEMPORAL_BINDING, WEB_SCHEMES } from './page_side/bindings';
+import { bridgeTraceLines } from './web_view/bridge_trace';
+import { PageWidgets } from './web_view/page_widgets';
+import { DEVICE_SCALE_FACTOR, FIRST_VIEWPORT, WebViewScreen } from './web_view/web_view_screen';
+import type { NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
 /** The device's languages as WebView gives them to pages: its locale, then en-US if missing. */
 export function webViewLanguages(locale: string): string[] {
@@ -117,11 +32,6 @@ export function webViewLanguages(locale: string): string[] {
 
 /** How long shouldOverrideUrlLoading waits for the app's answer before it lets the navigation go. */
 export const SHOULD_START_TIMEOUT_MS = 250;
-/** A release build has no usesCleartextTraffic: http loads only from loopback here, as the preview needs. */
-const CLEARTEXT_NOT_PERMITTED = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
-/** allowFileAccess is off unless set. */
-const FILE_ACCESS_DENIED = 'net::ERR_ACCESS_DENIED';
-
 const withoutFragment = (url: string): string => url.split('#', 1)[0]!;
 
 export interface SessionOutput {
@@ -129,19 +39,6 @@ export interface SessionOutput {
   sendFrame(jpeg: Buffer): void;
   /** A line for the terminal. */
   say(line: string): void;
-}
-
-interface DocumentScriptOptions {
-  readonly beforeContent: string | null;
-  readonly channelsAt: ChannelsAt;
-  /** setSupportMultipleWindows(false): a form that names a new window submits in this one. */
-  readonly formsInSameWindow: boolean;
-}
-
-/** The document-start script (page_side/web_view_page.ts) for these settings, with the app's before-content script. */
-function documentStartScript({ beforeContent, channelsAt, formsInSameWindow }: DocumentScriptOptions): string {
-  const params: WebViewPageParams = { gaps: { globals: WEBVIEW_GAPS.globals, members: WEBVIEW_GAPS.members }, formsInSameWindow, channelsAt };
-  return pageCall(WEB_VIEW_PAGE_SOURCE, scriptLiteral(params), beforeContent === null ? 'null' : `function () {\n${beforeContent};\n}`);
 }
 
 /**
@@ -166,7 +63,6 @@ export class WebViewSession {
   private readonly cleartextRefused = new Set<string>();
   /** The URL of each main-frame document request, by request id. */
   private readonly requests = new Map<string, string>();
-  private viewport = { width: 412, height: 859 };
   private device: NativeDevice | null = null;
   private geolocationGranted = false;
   /** The position last given to Chromium, as JSON. */
@@ -182,19 +78,14 @@ export class WebViewSession {
   private finished = false;
 
   private view = 0;
+  private readonly widgets: PageWidgets;
+  private readonly screen: WebViewScreen;
   private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
 
-  /** The keyboard the page asks for now; null when it let it go. */
-  private keyboardKind: KeyboardKind | null = null;
-  private keyboardTimer: NodeJS.Timeout | null = null;
-  /** The field the keyboard was shown for is still to be scrolled into view, at the next shrink of the viewport. */
-  private fieldToReveal = false;
   /** The browser's own user agent, for a view without the prop. */
   private defaultUserAgent: Promise<string> | null = null;
   /** The user agent and locale last given to Chromium, as JSON. */
   private userAgentSet: string | null = null;
-  /** A finger is on the screen. */
-  private touching = false;
   /** The user agent of the last page request: what the download listener is given. */
   private userAgent = '';
 
@@ -207,9 +98,12 @@ export class WebViewSession {
     private readonly downloads: DownloadManagerStandIn,
     private readonly fileChoosers: FileChooserDesk,
     private readonly dialogs: JsDialogDesk,
-    private readonly selectLists: SelectListDesk,
-    private readonly temporalChoosers: TemporalChooserDesk,
-  ) {}
+    selectLists: SelectListDesk,
+    temporalChoosers: TemporalChooserDesk,
+  ) {
+    this.widgets = new PageWidgets(cdp, selectLists, temporalChoosers, (kind) => this.output.send({ t: 'keyboard', view: this.view, kind }));
+    this.screen = new WebViewScreen(page, cdp, (jpeg) => this.output.sendFrame(jpeg), () => this.widgets.takeFieldToReveal());
+  }
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
   static async prepare(
@@ -225,7 +119,7 @@ export class WebViewSession {
     },
   ): Promise<WebViewSession> {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 859 },
+      viewport: FIRST_VIEWPORT,
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
       isMobile: true,
       // A phone's touch screen: coarse pointer, no hover, touch events.
@@ -274,9 +168,7 @@ export class WebViewSession {
       if (name === POST_BINDING) this.onPost(payload, sender.origin, sender.frameId === this.mainFrameId);
       if (name === NAVIGATE_BINDING) this.askShouldStart(payload, sender.frameId === this.mainFrameId);
       if (name === OPEN_BINDING) this.onPageWindowOpen(payload);
-      if (name === KEYBOARD_BINDING) this.onKeyboardRequest(payload);
-      if (name === SELECT_BINDING) this.onSelectList(payload, executionContextId);
-      if (name === TEMPORAL_BINDING) this.onTemporalChooser(payload, executionContextId);
+      this.widgets.called(name, payload, executionContextId);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
@@ -358,10 +250,6 @@ export class WebViewSession {
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
       if (!WEB_SCHEMES.test(url)) this.askShouldStart(url, frameId === this.mainFrameId);
     });
-    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
-      this.output.sendFrame(Buffer.from(data, 'base64'));
-    });
     page.on('crash', () => {
       // RNCWebViewClient.onRenderProcessGone: the event, and the view stays as it is.
       this.output.say('[preview] the web view\'s renderer crashed');
@@ -384,8 +272,6 @@ export class WebViewSession {
       cdp.send('Runtime.addBinding', { name: KEYBOARD_BINDING }),
       cdp.send('Runtime.addBinding', { name: SELECT_BINDING }),
       cdp.send('Runtime.addBinding', { name: TEMPORAL_BINDING }),
-      // A phone that declares multi-touch ("jazzhand"): Chromium's TouchDevice reports 5 points.
-      cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }),
       cdp.send('Fetch.enable', {
         patterns: [
           { urlPattern: 'http://*', resourceType: 'Document', requestStage: 'Request' },
@@ -393,7 +279,7 @@ export class WebViewSession {
         ],
       }),
       this.updateDocumentScript(),
-      this.startScreencast(),
+      this.screen.start(),
     ]);
     this.mainFrameId = frameTree.frame.id;
   }
@@ -488,75 +374,6 @@ export class WebViewSession {
     void this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => {});
   }
 
-  /**
-   * The input method asked for or let go. A blur and the next field's focus
-   * come together when the user moves between fields: only the last one of a
-   * task goes to the shell, so the keyboard changes its height instead of
-   * hiding and showing again.
-   */
-  private onKeyboardRequest(payload: string): void {
-    let request: { kind?: unknown; field?: unknown };
-    try {
-      request = JSON.parse(payload) as typeof request;
-    } catch {
-      return; // only the document-start script calls this binding
-    }
-    const kind = request.kind === 'text' || request.kind === 'phone' || request.kind === 'number' ? request.kind : null;
-    // WebView scrolls a field it showed the keyboard for into view on the next shrink of its viewport.
-    if (kind !== null && request.field === true) this.fieldToReveal = true;
-    if (kind === null) this.fieldToReveal = false;
-    this.keyboardKind = kind;
-    if (this.keyboardTimer !== null) return;
-    this.keyboardTimer = setTimeout(() => {
-      this.keyboardTimer = null;
-      this.output.send({ t: 'keyboard', view: this.view, kind: this.keyboardKind });
-    }, 0);
-  }
-
-  /** A `<select>`'s list for the phone's screen; the answer goes back to the frame that showed it. */
-  private onSelectList(payload: string, contextId: number): void {
-    let list: { list?: unknown; multiple?: unknown; options?: unknown };
-    try {
-      list = JSON.parse(payload) as typeof list;
-    } catch {
-      return; // only the document-start script calls this binding
-    }
-    if (typeof list.list !== 'number' || !Array.isArray(list.options)) return;
-    const index = list.list;
-    const options = (list.options as { label?: unknown; disabled?: unknown; selected?: unknown; group?: unknown }[]).map((option) => ({
-      label: String(option.label),
-      disabled: option.disabled === true,
-      selected: option.selected === true,
-      group: option.group === true,
-    }));
-    this.selectLists.open({ multiple: list.multiple === true, options }, async (chosen) => {
-      const expression = `window.${SELECT_ANSWER}(${index}, ${JSON.stringify(chosen)})`;
-      await this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {
-        // the page went away with its list
-      });
-    });
-  }
-
-  /** A date or time field's chooser for the phone's screen; the answer goes back to its frame. */
-  private onTemporalChooser(payload: string, contextId: number): void {
-    let field: { field?: unknown; type?: unknown; value?: unknown; min?: unknown; max?: unknown; step?: unknown };
-    try {
-      field = JSON.parse(payload) as typeof field;
-    } catch {
-      return; // only the document-start script calls this binding
-    }
-    const type = field.type;
-    if (typeof field.field !== 'number' || (type !== 'date' && type !== 'time' && type !== 'datetime-local' && type !== 'month' && type !== 'week' && type !== 'color')) return;
-    const index = field.field;
-    const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-    this.temporalChoosers.open({ type, value: text(field.value), min: text(field.min), max: text(field.max), step: text(field.step) }, async (value) => {
-      const expression = `window.${TEMPORAL_ANSWER}(${index}, ${JSON.stringify(value)})`;
-      await this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {
-        // the page went away with its field
-      });
-    });
-  }
-
   /** A page's window.open or link to a new window, which only a tap lets through. */
   private onPageWindowOpen(payload: string): void {
     let request: { url?: unknown; tapped?: unknown };
@@ -627,36 +444,12 @@ export class WebViewSession {
   }
 
   private onPost(data: string, senderOrigin: string, fromTopFrame: boolean): void {
-    if (this.traceBridge) this.trace(data, senderOrigin, fromTopFrame);
+    if (this.traceBridge) {
+      const token = channelsScriptToken(this.props?.injectedJavaScriptBeforeContentLoaded);
+      for (const line of bridgeTraceLines(data, senderOrigin, fromTopFrame, token)) this.output.say(line);
+    }
     if (!this.props?.messagingEnabled) return;
     this.output.send({ t: 'viewMessage', view: this.view, nativeEvent: { ...this.fields(senderOrigin), data } });
-  }
-
-  private trace(data: string, senderOrigin: string, fromTopFrame: boolean): void {
-    let post: PagePost = {};
-    try {
-      const parsed: unknown = JSON.parse(data);
-      // null and other values that are not objects are traced as the page's own posts
-      if (parsed !== null && typeof parsed === 'object') post = parsed as PagePost;
-    } catch {
-      // not JSON: the page's own post, traced as it is
-    }
-    // The envelope's token stays out of the terminal.
-    const text = (value: unknown): string => quoted(typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
-    // What the app drops is marked so: a post without its channels' token, or from a frame.
-    const token = channelsScriptToken(this.props?.injectedJavaScriptBeforeContentLoaded);
-    if (token === null || post.token !== token || !fromTopFrame) {
-      const why = !fromTopFrame ? 'from a frame' : "without the app's token";
-      this.output.say(`[bridge] refused, ${why}: page posted ${text(data)} from ${senderOrigin}`);
-      return;
-    }
-    const done = post[DONE_SCRIPTS_MEMBER];
-    if (typeof post.channel === 'string') this.output.say(`[bridge] ${quoted(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
-    else if (post.outcome !== undefined) this.output.say(`[bridge] script outcome ${text(post.outcome)}`);
-    else if (post.resourceError !== undefined) this.output.say(`[bridge] resource error ${text(post.resourceError)}`);
-    else if (post[ACTIVATION_MEMBER] !== undefined) this.output.say('[bridge] the user activated the page');
-    else if (done === undefined) this.output.say(`[bridge] the app's channels posted ${text(data)} from ${senderOrigin}`);
-    if (done !== undefined) this.output.say(`[bridge] scripts done ${text(done)}`);
   }
 
   /** Props first, then the source, as RNCWebViewManagerImpl.onAfterUpdateTransaction loads it. */
@@ -786,60 +579,12 @@ export class WebViewSession {
     await this.cdp.send('Page.crash').catch(() => {});
   }
 
-  private startScreencast(): Promise<unknown> {
-    return this.cdp.send('Page.startScreencast', {
-      format: 'jpeg',
-      quality: 80,
-      maxWidth: this.viewport.width * DEVICE_SCALE_FACTOR,
-      maxHeight: this.viewport.height * DEVICE_SCALE_FACTOR,
-      everyNthFrame: 1,
-    });
+  setViewport(width: number, height: number): Promise<void> {
+    return this.screen.setViewport(width, height);
   }
 
-  async setViewport(width: number, height: number): Promise<void> {
-    if (width <= 0 || height <= 0 || (width === this.viewport.width && height === this.viewport.height)) return;
-    const shrinks = width === this.viewport.width && height < this.viewport.height;
-    this.viewport = { width, height };
-    await this.page.setViewportSize(this.viewport);
-    // ImeAdapterImpl.onResizeScrollableViewport: the first same-width shrink after the keyboard
-    // showed for a field brings that field into view, once; later shrinks do not.
-    if (shrinks && this.fieldToReveal) {
-      this.fieldToReveal = false;
-      await this.cdp.send('Runtime.evaluate', { expression: pageCall(REVEAL_FOCUSED_FIELD_SOURCE) }).catch(() => {});
-    }
-    await this.cdp.send('Page.stopScreencast');
-    await this.startScreencast();
-  }
-
-  async input(event: InputEvent): Promise<void> {
-    const { mouse, keyboard } = this.page;
-    switch (event.kind) {
-      case 'mouse': {
-        // The screen is a touch screen: a press is a finger, a drag scrolls, a
-        // pointer that only moves is nothing (no hover), other buttons do nothing.
-        if (event.button !== 'left') break;
-        if (event.action === 'down') this.touching = true;
-        else if (!this.touching) break;
-        if (event.action === 'up') this.touching = false;
-        const type = event.action === 'down' ? 'touchStart' : event.action === 'up' ? 'touchEnd' : 'touchMove';
-        await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: event.x, y: event.y }] });
-        break;
-      }
-      case 'wheel':
-        await mouse.move(event.x, event.y);
-        await mouse.wheel(event.deltaX, event.deltaY);
-        break;
-      case 'key':
-        try {
-          await (event.action === 'down' ? keyboard.down(event.key) : keyboard.up(event.key));
-        } catch {
-          // a key Chromium has no name for (an input method's, say) is left out
-        }
-        break;
-      case 'text':
-        await keyboard.insertText(event.text);
-        break;
-    }
+  input(event: InputEvent): Promise<void> {
+    return this.screen.input(event);
   }
 
   async close(): Promise<void> {

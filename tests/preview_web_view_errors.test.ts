@@ -1,4 +1,4 @@
-import { androidMainFrameError } from '../preview/web_view_session';
+import { androidMainFrameError } from '../preview/web_view/net_errors';
 
 describe('a main-frame failure as the phone\'s web view reports it', () => {
   it.each([

@@ -1,0 +1,110 @@
+// What WebView shows itself for a page's fields on a phone: the input method,
+// a `<select>`'s list dialog, a date, time or colour field's chooser. The
+// document-start script asks through its bindings; the answers go back to the
+// frame that asked.
+import type { CDPSession } from 'playwright-core';
+
+import type { KeyboardKind } from '../../src/platform/preview/protocol';
+import { KEYBOARD_BINDING, SELECT_ANSWER, SELECT_BINDING, TEMPORAL_ANSWER, TEMPORAL_BINDING } from '../page_side/bindings';
+import type { SelectListDesk } from '../select_list/select_list_desk';
+import type { TemporalChooserDesk } from '../select_list/temporal_chooser_desk';
+
+/** A binding's JSON, or null: only the document-start script calls these bindings. */
+function parsed<T>(payload: string): Partial<Record<keyof T, unknown>> | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    return value !== null && typeof value === 'object' ? (value as Partial<Record<keyof T, unknown>>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const CHOOSER_TYPES = ['date', 'time', 'datetime-local', 'month', 'week', 'color'] as const;
+type ChooserType = (typeof CHOOSER_TYPES)[number];
+
+export class PageWidgets {
+  /** The keyboard the page asks for now; null when it let it go. */
+  private keyboardKind: KeyboardKind | null = null;
+  private keyboardTimer: NodeJS.Timeout | null = null;
+  /** The field the keyboard was shown for is still to be scrolled into view, at the next shrink of the viewport. */
+  private fieldToReveal = false;
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly selectLists: SelectListDesk,
+    private readonly temporalChoosers: TemporalChooserDesk,
+    private readonly showKeyboard: (kind: KeyboardKind | null) => void,
+  ) {}
+
+  /** A binding call from frame `contextId`; false if the binding is not one of these. */
+  called(name: string, payload: string, contextId: number): boolean {
+    if (name === KEYBOARD_BINDING) this.onKeyboardRequest(payload);
+    else if (name === SELECT_BINDING) this.onSelectList(payload, contextId);
+    else if (name === TEMPORAL_BINDING) this.onChooser(payload, contextId);
+    else return false;
+    return true;
+  }
+
+  /** Whether the field the keyboard showed for is still to be revealed; asked once, at a shrink. */
+  takeFieldToReveal(): boolean {
+    const reveal = this.fieldToReveal;
+    this.fieldToReveal = false;
+    return reveal;
+  }
+
+  /**
+   * The input method asked for or let go. A blur and the next field's focus
+   * come together when the user moves between fields: only the last one of a
+   * task goes to the shell, so the keyboard changes its height instead of
+   * hiding and showing again.
+   */
+  private onKeyboardRequest(payload: string): void {
+    const request = parsed<{ kind: unknown; field: unknown }>(payload);
+    if (request === null) return;
+    const kind = request.kind === 'text' || request.kind === 'phone' || request.kind === 'number' ? request.kind : null;
+    // WebView scrolls a field it showed the keyboard for into view on the next shrink of its viewport.
+    if (kind !== null && request.field === true) this.fieldToReveal = true;
+    if (kind === null) this.fieldToReveal = false;
+    this.keyboardKind = kind;
+    if (this.keyboardTimer !== null) return;
+    this.keyboardTimer = setTimeout(() => {
+      this.keyboardTimer = null;
+      this.showKeyboard(this.keyboardKind);
+    }, 0);
+  }
+
+  /** The answer, to the frame that asked; lost if the page went away with its list or field. */
+  private answer(contextId: number, answerer: string, index: number, value: unknown): Promise<void> {
+    const expression = `window.${answerer}(${index}, ${JSON.stringify(value)})`;
+    return this.cdp.send('Runtime.evaluate', { expression, contextId }).then(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** A `<select>`'s list for the phone's screen. */
+  private onSelectList(payload: string, contextId: number): void {
+    const list = parsed<{ list: unknown; multiple: unknown; options: unknown }>(payload);
+    if (list === null || typeof list.list !== 'number' || !Array.isArray(list.options)) return;
+    const index = list.list;
+    const options = (list.options as { label?: unknown; disabled?: unknown; selected?: unknown; group?: unknown }[]).map((option) => ({
+      label: String(option.label),
+      disabled: option.disabled === true,
+      selected: option.selected === true,
+      group: option.group === true,
+    }));
+    this.selectLists.open({ multiple: list.multiple === true, options }, (chosen) => this.answer(contextId, SELECT_ANSWER, index, chosen));
+  }
+
+  /** A date, time or colour field's chooser for the phone's screen. */
+  private onChooser(payload: string, contextId: number): void {
+    const field = parsed<{ field: unknown; type: unknown; value: unknown; min: unknown; max: unknown; step: unknown }>(payload);
+    if (field === null || typeof field.field !== 'number' || !CHOOSER_TYPES.includes(field.type as ChooserType)) return;
+    const index = field.field;
+    const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+    this.temporalChoosers.open(
+      { type: field.type as ChooserType, value: text(field.value), min: text(field.min), max: text(field.max), step: text(field.step) },
+      (value) => this.answer(contextId, TEMPORAL_ANSWER, index, value),
+    );
+  }
+}
