@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 
 import type {
-  NativeDevice,
   DeviceSettings,
   DownloadRecord,
   FileChooserRequest,
@@ -25,7 +24,8 @@ import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
-import { checkShellMessage } from './shell_message_check';
+import { openShellTab } from './shell_tab';
+import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
 import type { PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
@@ -35,8 +35,6 @@ import { WebViewSession } from './web_view_session';
 
 export const DEMO_SITE_DIR = join(__dirname, 'demo_site');
 const PAGE_LIBRARY_DIR = join(__dirname, '..', 'page', 'dist');
-/** How long a new shell waits for the one before it to let go of its web view. */
-const SHELL_HANDOVER_MS = 1_000;
 
 export interface StartOptions extends PreviewOptions {
   /** Where each terminal line goes; standard output by default. */
@@ -226,17 +224,39 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       broadcast({ t: 'device', id, change });
     });
   };
+  let droppedMessages = 0;
+  /** The device as the shell last had it; a shell started again begins from it. */
+  let deviceNow: Partial<PreviewConfig> = {};
+  const reports: ShellReports = {
+    clipboard: (text) => (clipboard = text),
+    prompt: (showing) => {
+      promptShowing = showing;
+      for (const listener of promptListeners) listener(showing);
+    },
+    keyboard: (state) => {
+      keyboard = state;
+      for (const listener of keyboardListeners) listener(state);
+    },
+    // A failure set for the next request is not part of the device a new start begins with.
+    deviceState: (state) => (deviceNow = { ...state, nextFailure: undefined } as Partial<PreviewConfig>),
+    deviceApplied: (id) => {
+      deviceAcks.get(id)?.resolve();
+      deviceAcks.delete(id);
+    },
+    dropped: () => {
+      // Counted in a line at 1, 10, 100… of them.
+      droppedMessages++;
+      if (/^10*$/.test(String(droppedMessages))) print(`[preview] dropped a shell message of the wrong shape (${droppedMessages} so far)`);
+    },
+  };
   let closeSpare = async (): Promise<void> => {};
   let forgetSecret = (): void => {};
-  let droppedMessages = 0;
   const shellLostListeners = new Set<() => void>();
   /** The app's tab died: one line, and every call that waits on it fails. */
   const shellLost = (): void => {
     print(`[preview] the app's tab crashed (its renderer died); the app starts again on ${siteOrigin}, the device as it was`);
     for (const listener of shellLostListeners) listener();
   };
-  /** The device as the shell last had it; a shell started again begins from it. */
-  let deviceNow: Partial<PreviewConfig> = {};
   let closing: Promise<void> | null = null;
   const closeAll = (): Promise<void> => (closing ??= closeEverything());
   const closeEverything = async (): Promise<void> => {
@@ -284,171 +304,18 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       spare = null;
       await unused?.then((session) => session.close(), () => {});
     };
-    const connectShell = async (socket: WebSocket): Promise<void> => {
-      // Its messages wait, unread, until the tab before it has let go and they have a listener.
-      socket.pause();
-      socket.on('error', (error) => print(`[preview] the shell's connection failed: ${error.message}`));
-      // One app at a time, in the newest tab: it takes the app over as a reload
-      // would, so the address printed with --headless opens the phone.
-      const others = [...shells].filter((other) => other.readyState === other.OPEN);
-      for (const other of others) {
-        other.send(JSON.stringify({ t: 'takenOver' } satisfies ServerMessage));
-        other.close();
-      }
-      if (others.length > 0) print('[preview] a new tab took the app over; it starts again there');
-      const deadline = Date.now() + SHELL_HANDOVER_MS;
-      while ([...shells].length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-      shells.add(socket);
-      const send = (message: ServerMessage): void => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-      };
-      const output = {
-        send,
-        sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
-        say: print,
-      };
-      let geolocation: NativeDevice | null = null;
-      // One Chromium page per native view; a view made again after its renderer died gets a new one.
-      const views = new Map<number, Promise<WebViewSession | null>>();
-      let current: Promise<WebViewSession | null> = Promise.resolve(null);
-      const open = (view: number): Promise<WebViewSession | null> => {
+    const shellConnection: ShellConnectionDeps = {
+      shells,
+      print,
+      makeWebView: () => {
         const made = spare ?? WebViewSession.prepare(webViewBrowser, sessionOptions);
         spare = null;
-        const opening = made.then(
-          async (session) => {
-            session.attach(view, output);
-            if (geolocation !== null) await session.setNativeDevice(geolocation);
-            sessions.push(session);
-            return session;
-          },
-          (error: unknown) => {
-            print(`[preview] the web view could not start: ${String(error)}`);
-            return null;
-          },
-        );
-        views.set(view, opening);
-        current = opening;
-        return opening;
-      };
-      // Messages are handled in arrival order, each once its view exists.
-      let queue: Promise<unknown> = Promise.resolve();
-      const later = (work: () => Promise<unknown>): void => {
-        queue = queue.then(work).catch((error: unknown) => print(`[preview] ${String(error)}`));
-      };
-      // The line of a copy waits for its text, so that app.clipboard holds it once the line is printed.
-      let clipboardLine: string | null = null;
-      socket.on('message', (data, isBinary) => {
-        if (isBinary) {
-          if (clipboardLine === null) return; // not from a shell of ours
-          const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-          // The text's UTF-16 code units, little-endian.
-          clipboard = bytes.toString('utf16le');
-          print(clipboardLine);
-          clipboardLine = null;
-          return;
-        }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(data.toString());
-        } catch {
-          parsed = undefined;
-        }
-        const message = checkShellMessage(parsed);
-        if (message === null) {
-          // Not from a shell of ours: dropped, and counted in a line at 1, 10, 100… of them.
-          droppedMessages++;
-          if (/^10*$/.test(String(droppedMessages))) print(`[preview] dropped a shell message of the wrong shape (${droppedMessages} so far)`);
-          return;
-        }
-        switch (message.t) {
-          case 'log':
-            print(message.line);
-            return;
-          case 'clipboard':
-            clipboardLine = message.line;
-            return;
-          case 'prompt':
-            promptShowing = message.showing;
-            for (const listener of promptListeners) listener(message.showing);
-            return;
-          case 'nativeDevice':
-            geolocation = message.device;
-            later(async () => {
-              for (const view of views.values()) await (await view)?.setNativeDevice(message.device);
-            });
-            return;
-          case 'deviceState':
-            // A failure set for the next request is not part of the device a new start begins with.
-            deviceNow = { ...message.state, nextFailure: undefined } as Partial<PreviewConfig>;
-            return;
-          case 'deviceApplied':
-            // After the web views have taken the native side of the change, sent before it.
-            later(async () => {
-              deviceAcks.get(message.id)?.resolve();
-              deviceAcks.delete(message.id);
-            });
-            return;
-          case 'sendLink':
-            sendLink(message.text);
-            return;
-          case 'keyboardState':
-            keyboard = message.state;
-            for (const listener of keyboardListeners) listener(message.state);
-            return;
-          case 'temporalChooserAnswer':
-            temporalChoosers.answer(message.id, message.value).catch((error: unknown) => print(`[preview] the chooser: ${String(error)}`));
-            return;
-          case 'selectListAnswer':
-            selectLists.answer(message.id, message.chosen).catch((error: unknown) => print(`[preview] the list: ${String(error)}`));
-            return;
-          case 'jsDialogAnswer':
-            dialogs.answer(message.id, message.accept, message.text).catch(() => {
-              // answered already, from a test
-            });
-            return;
-          case 'fileChooserAnswer':
-            fileChoosers.answerPicked(message.id, message.files).catch((error: unknown) => print(`[preview] the file chooser: ${String(error)}`));
-            return;
-          case 'openedOutside':
-            print(`[preview] opened outside the app: ${message.url}`);
-            return;
-          case 'viewCreated':
-            void open(message.view);
-            return;
-          case 'viewDropped': {
-            const dropped = views.get(message.view);
-            views.delete(message.view);
-            later(async () => (await dropped)?.close());
-            return;
-          }
-          case 'viewProps': {
-            const view = views.get(message.view);
-            later(async () => (await view)?.setProps(message.props));
-            return;
-          }
-          case 'viewCommand': {
-            const view = views.get(message.view);
-            later(async () => (await view)?.command(message.command, message.argument));
-            return;
-          }
-          case 'shouldStartAnswer':
-            later(async () => {
-              for (const view of views.values()) (await view)?.answerShouldStart(message.lockIdentifier, message.shouldStart);
-            });
-            return;
-          case 'viewport':
-            later(async () => (await current)?.setViewport(message.width, message.height));
-            return;
-          case 'input':
-            later(async () => (await current)?.input(message.event).catch(() => {}));
-            return;
-        }
-      });
-      socket.on('close', () => {
-        shells.delete(socket);
-        for (const view of views.values()) void view.then((session) => session?.close());
-      });
-      socket.resume();
+        return made;
+      },
+      webViewOpened: (session) => sessions.push(session),
+      reports,
+      desks: { dialogs, fileChoosers, selectLists, temporalChoosers },
+      sendLink,
     };
 
     let otherSiteOrigin: string | null = null;
@@ -468,68 +335,35 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket) => void connectShell(socket), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket) => void connectShell(socket, shellConnection), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);
     forgetSecret = () => removeSecretFile(shellPort, secret);
     const shellUrl = `http://127.0.0.1:${shellPort}/?${SECRET_PARAMETER}=${secret}`;
 
-    let shellPage: Page | null = null;
-    if (options.openShell ?? true) {
-      const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
-      if (!options.headless && !windowed) print('[preview] no display here: running without a window');
-      // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
-      const shellBrowser = windowed
-        ? // The web view's line has said already whether the sandbox runs.
-          await launchSandboxedChromium(executable, { headless: false, args: ['--window-size=880,720'] }, () => {})
-        : webViewBrowser;
-      if (shellBrowser !== webViewBrowser) {
-        browsers.push(shellBrowser);
-        await ownChromium(shellBrowser);
-        shellBrowser.on('disconnected', onBrowserGone);
-      }
-      const shellOrigin = `http://127.0.0.1:${shellPort}`;
-      if (options.shellAsPage ?? false) {
-        const context = await shellBrowser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
-        // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
-        const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shellOrigin });
-        // A phone starts a dead app's process again when the user opens it: so does the preview,
-        // in a new page, as Playwright gives up a page whose renderer died.
-        const openShellPage = async (page: Page): Promise<void> => {
-          shellPage = page;
-          page.on('crash', () => {
-            if (closing !== null) return;
-            shellLost();
-            void page.close().catch(() => {});
-            void context.newPage().then((next) => openShellPage(next), () => {});
-          });
-          await page.goto(shellUrl);
-        };
-        prepareSpare();
-        await Promise.all([granted, openShellPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
-      } else {
-        // A tab of the browser's own context, which Playwright leaves alone. The
-        // grant lasts while the session that made it stays, so it stays open.
-        const browserSession = await shellBrowser.newBrowserCDPSession();
-        prepareSpare();
-        const openTab = () =>
-          browserSession.send('Target.createTarget', windowed ? { url: shellUrl, newWindow: true } : { url: shellUrl, width: 880, height: 1000 });
-        let tab = '';
-        browserSession.on('Target.targetCrashed', ({ targetId }) => {
-          if (targetId !== tab || closing !== null) return;
-          shellLost();
-          void browserSession.send('Target.closeTarget', { targetId }).catch(() => {});
-          void openTab().then(({ targetId: opened }) => (tab = opened), () => {});
-        });
-        const [, , opened] = await Promise.all([
-          browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: shellOrigin }),
-          browserSession.send('Target.setDiscoverTargets', { discover: true }),
-          openTab(),
-        ]);
-        tab = opened.targetId;
-      }
-    }
+    const shellTab =
+      (options.openShell ?? true)
+        ? await openShellTab({
+            executable,
+            webViewBrowser,
+            headless: options.headless,
+            asPage: options.shellAsPage ?? false,
+            url: shellUrl,
+            print,
+            browserStarted: async (browser) => {
+              browsers.push(browser);
+              await ownChromium(browser);
+              browser.on('disconnected', onBrowserGone);
+            },
+            opening: prepareSpare,
+            lost: () => {
+              if (closing !== null) return false;
+              shellLost();
+              return true;
+            },
+          })
+        : null;
 
     // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
     print(`[preview] Korlune is running: open the app at ${shellUrl} (it shows the site ${siteOrigin})`);
@@ -591,7 +425,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       browserGone,
       sessions,
       get shellPage() {
-        return shellPage;
+        return shellTab?.page ?? null;
       },
       webViewBrowser,
       sendLink,
