@@ -182,6 +182,10 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options.downloads !== undefined && (typeof options.downloads !== 'string' || options.downloads === '')) {
     throw new SettingError(`downloads must be a folder, not ${shown(options.downloads)}`);
   }
+  for (const flag of ['echo', 'traceBridge'] as const) {
+    const value: unknown = options[flag];
+    if (value !== undefined && typeof value !== 'boolean') throw new SettingError(`${flag} must be true or false, not ${shown(value)}`);
+  }
   return {
     ...options,
     downloads: options.downloads === undefined ? undefined : resolve(options.downloads),
@@ -208,7 +212,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     // The screen is handed out as a Playwright page.
     shellAsPage: true,
     exitAfterSeconds: null,
-    traceBridge: options.traceBridge ?? false,
+    traceBridge: checked.traceBridge ?? false,
     shellPort: checked.port ?? 0,
     downloadsDir: checked.downloads ?? null,
     config: { ...device, launchLink: checked.link ?? null },

@@ -115,6 +115,11 @@ const DEVICE_CHECKS: Checks = {
   },
 };
 
+/** Checks one setting's value by its rule; `name` is how the message names it. Throws SettingError. */
+export function checkDeviceSetting<K extends keyof DeviceSettings>(setting: K, value: unknown, name: string): DeviceSettings[K] {
+  return (DEVICE_CHECKS[setting] as (value: unknown, name: string) => DeviceSettings[K])(value, name);
+}
+
 /** Checks a change of the device's settings, as device.set() takes it; throws SettingError. */
 export function checkDeviceChange(change: unknown, name = 'device'): Partial<DeviceSettings> {
   if (change === null || typeof change !== 'object' || Array.isArray(change)) {

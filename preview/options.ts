@@ -1,22 +1,9 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import {
-  CHANNELS_AT,
-  DIALOG_ANSWERINGS,
-  LOCATION_ACCURACIES,
-  LOCATION_PERMISSIONS,
-  NAVIGATION_MODES,
-  PROMPT_ANSWERS,
-  type DialogAnswering,
-  type LocationAccuracyName,
-  type LocationPermissionName,
-  type NavigationMode,
-  type PreviewConfig,
-  type PromptAnswer,
-} from '../src/platform/preview/protocol';
+import type { ChannelsAt, DeviceSettings, PreviewConfig } from '../src/platform/preview/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
-import { SettingError, localeTag, oneOf, promptAnswerHint } from './device_checks';
+import { DEVICE_DEFAULTS, SettingError, checkDeviceSetting, oneOf } from './device_checks';
 
 export const SHELL_PORT = 8420;
 
@@ -39,16 +26,16 @@ export const usage = (command: string): string => `Usage: ${command} [options]
   --site URL                 the site's origin (https, or http on loopback); default the demo site
   --headless                 no window
   --exit-after SECONDS       stop by itself
-  --permission STATUS        the first location status: denied, deniedForever, whileInUse or always (default denied)
+  --permission STATUS        the first location status: denied, deniedForever, whileInUse or always (default ${DEVICE_DEFAULTS.permission})
   --prompt-answer ANSWER     what the user answers at the permission prompt, instead of the dialog:
                              whileInUse, whileInUseApproximate, onlyThisTime, onlyThisTimeApproximate,
                              denied or dismissed (as on Android 11+, a second refusal is "don't ask again")
   --location-accuracy precise|approximate
-                             what a granted permission covers (default precise)
-  --position LAT,LNG         the device position (default 37.5665,126.978)
+                             what a granted permission covers (default ${DEVICE_DEFAULTS.accuracy})
+  --position LAT,LNG         the device position (default ${DEVICE_DEFAULTS.position.latitude},${DEVICE_DEFAULTS.position.longitude})
   --location-services on|off whether location services are on (default on)
   --location-error TEXT      the position request fails with this platform message
-  --fix-time MS              how long a position fix takes, in milliseconds (default 0)
+  --fix-time MS              how long a position fix takes, in milliseconds (default ${DEVICE_DEFAULTS.fixTimeMs})
   --channels-at first-scripts|load
                              when the channel objects come in a new page: after its first scripts (default),
                              or only after its load event, as on a slow phone
@@ -57,7 +44,7 @@ export const usage = (command: string): string => `Usage: ${command} [options]
   --dialogs ask|accept|dismiss
                              who answers the page's alert, confirm and prompt dialogs: the user on the phone
                              (default), or every one accepted, or dismissed
-  --locale TAG               the phone's language, a BCP 47 tag such as ko-KR (default en-US)
+  --locale TAG               the phone's language, a BCP 47 tag such as ko-KR (default ${DEVICE_DEFAULTS.locale})
   --link URI                 the app link that starts the app
   --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
                              preview stops)
@@ -70,42 +57,62 @@ export class OptionsError extends SettingError {
   override readonly name = 'OptionsError';
 }
 
-const permission = (value: string | undefined): LocationPermissionName | undefined =>
-  value === undefined ? undefined : oneOf(value, '--permission', LOCATION_PERMISSIONS);
+/** The command line's spelling of a value that the settings spell in camel case. */
+const CHANNELS_AT_SPELLING: Readonly<Record<string, ChannelsAt>> = { 'first-scripts': 'firstScripts', load: 'load' };
 
-const promptAnswer = (value: string | undefined): PromptAnswer | undefined =>
-  value === undefined ? undefined : oneOf(value, '--prompt-answer', PROMPT_ANSWERS, promptAnswerHint(value));
+const positionMessage = (option: string, text: string): string =>
+  `${option} must be LAT,LNG in degrees (latitude within ±90, longitude within ±180), not "${text}"`;
 
-function optionLocale(value: string): string {
-  try {
-    return localeTag(value, '--locale');
-  } catch (error) {
-    throw new OptionsError((error as Error).message);
-  }
-}
-
-/** The command line spells the values with hyphens. */
-function channelsAt(value: string | undefined): (typeof CHANNELS_AT)[number] {
-  if (value === undefined) return 'firstScripts';
-  return oneOf(value, '--channels-at', ['first-scripts', 'load'] as const) === 'load' ? 'load' : 'firstScripts';
-}
-
-function coordinates(text: string): { latitude: number; longitude: number } {
+function coordinates(text: string, option: string): unknown {
   const parts = text.split(',').map((part) => part.trim());
+  if (parts.length !== 2 || parts.some((part) => part === '' || !Number.isFinite(Number(part)))) throw new OptionsError(positionMessage(option, text));
   const [latitude, longitude] = parts.map(Number);
-  if (
-    parts.length !== 2 ||
-    parts.some((part) => part === '') ||
-    latitude === undefined ||
-    longitude === undefined ||
-    !Number.isFinite(latitude) ||
-    !Number.isFinite(longitude) ||
-    Math.abs(latitude) > 90 ||
-    Math.abs(longitude) > 180
-  ) {
-    throw new OptionsError(`--position must be LAT,LNG in degrees (latitude within ±90, longitude within ±180), not "${text}"`);
-  }
   return { latitude, longitude };
+}
+
+/**
+ * The device's options: each names its setting and reads its text into a
+ * value; the setting's own rule (device_checks.ts) then checks it, as for
+ * startPreview() and device.set(). The readers keep to the command line's
+ * spelling: on|off, LAT,LNG, first-scripts.
+ */
+const DEVICE_OPTIONS: Readonly<Record<string, readonly [setting: keyof DeviceSettings, read: (text: string, option: string) => unknown]>> = {
+  permission: ['permission', (text) => text],
+  'prompt-answer': ['promptAnswer', (text) => text],
+  'location-accuracy': ['accuracy', (text) => text],
+  position: ['position', coordinates],
+  'location-services': [
+    'locationServices',
+    (text, option) => {
+      if (text !== 'on' && text !== 'off') throw new OptionsError(`${option} must be on or off, not "${text}"`);
+      return text === 'on';
+    },
+  ],
+  'location-error': ['locationError', (text) => text],
+  'fix-time': ['fixTimeMs', (text) => (/^\d+$/.test(text) ? Number(text) : text)],
+  'channels-at': ['channelsAt', (text, option) => CHANNELS_AT_SPELLING[oneOf(text, option, Object.keys(CHANNELS_AT_SPELLING))]],
+  navigation: ['navigation', (text) => text],
+  dialogs: ['dialogs', (text) => text],
+  locale: ['locale', (text) => text],
+};
+
+/** The device as the options set it, each setting checked by its own rule; the defaults for the rest. */
+function deviceOptions(values: Readonly<Record<string, string | boolean | undefined>>): Omit<DeviceSettings, 'nextFailure'> {
+  const change: Record<string, unknown> = {};
+  for (const [option, [setting, read]] of Object.entries(DEVICE_OPTIONS)) {
+    const text = values[option];
+    if (typeof text !== 'string') continue;
+    const name = `--${option}`;
+    try {
+      change[setting] = checkDeviceSetting(setting, read(text, name), name);
+    } catch (error) {
+      if (!(error instanceof SettingError) || error instanceof OptionsError) throw error;
+      // The rule shows the value it read; for a position, the command line's spelling says more.
+      throw new OptionsError(setting === 'position' ? positionMessage(name, text) : error.message);
+    }
+  }
+  const { nextFailure, ...defaults } = DEVICE_DEFAULTS;
+  return { ...defaults, ...change };
 }
 
 function numberIn(text: string, option: string, min: number, max: number, integer = false): number {
@@ -147,19 +154,9 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         site: { type: 'string' },
         headless: { type: 'boolean' },
         'exit-after': { type: 'string' },
-        permission: { type: 'string' },
-        'prompt-answer': { type: 'string' },
-        'location-accuracy': { type: 'string' },
-        position: { type: 'string' },
-        'location-services': { type: 'string' },
-        'location-error': { type: 'string' },
-        'fix-time': { type: 'string' },
-        'channels-at': { type: 'string' },
+        ...Object.fromEntries(Object.keys(DEVICE_OPTIONS).map((option) => [option, { type: 'string' } as const])),
         link: { type: 'string' },
         downloads: { type: 'string' },
-        navigation: { type: 'string' },
-        dialogs: { type: 'string' },
-        locale: { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
         help: { type: 'boolean' },
@@ -178,10 +175,6 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
       throw new OptionsError(`--site: ${(error as Error).message}`);
     }
   }
-  const services = values['location-services'];
-  if (services !== undefined && services !== 'on' && services !== 'off') {
-    throw new OptionsError(`--location-services must be on or off, not "${services}"`);
-  }
   if (values.link === '') throw new OptionsError('--link needs a URI');
   if (values.downloads === '') throw new OptionsError('--downloads needs a folder');
 
@@ -192,22 +185,6 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
     traceBridge: values['trace-bridge'] ?? false,
     shellPort: values.port === undefined ? SHELL_PORT : numberIn(values.port, '--port', 0, 65_535, true),
     downloadsDir: values.downloads === undefined ? null : resolve(values.downloads),
-    config: {
-      permission: permission(values.permission) ?? 'denied',
-      accuracy:
-        values['location-accuracy'] === undefined
-          ? 'precise'
-          : oneOf<LocationAccuracyName>(values['location-accuracy'], '--location-accuracy', LOCATION_ACCURACIES),
-      promptAnswer: promptAnswer(values['prompt-answer']) ?? null,
-      position: values.position === undefined ? { latitude: 37.5665, longitude: 126.978 } : coordinates(values.position),
-      locationServices: services !== 'off',
-      locationError: values['location-error'] ?? null,
-      fixTimeMs: values['fix-time'] === undefined ? 0 : numberIn(values['fix-time'], '--fix-time', 0, 600_000, true),
-      channelsAt: channelsAt(values['channels-at']),
-      launchLink: values.link ?? null,
-      locale: values.locale === undefined ? 'en-US' : optionLocale(values.locale),
-      dialogs: values.dialogs === undefined ? 'ask' : oneOf<DialogAnswering>(values.dialogs, '--dialogs', DIALOG_ANSWERINGS),
-      navigation: values.navigation === undefined ? 'gestures' : oneOf<NavigationMode>(values.navigation, '--navigation', NAVIGATION_MODES),
-    },
+    config: { ...deviceOptions(values), launchLink: values.link ?? null },
   };
 }

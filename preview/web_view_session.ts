@@ -9,6 +9,7 @@ import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
 import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
+import { DEVICE_DEFAULTS } from './device_checks';
 import { documentStartScript } from './web_view/document_start_script';
 import {
   CLEARTEXT_NOT_PERMITTED,
@@ -482,7 +483,7 @@ export class WebViewSession {
    * AwContentBrowserClient::GetAcceptLangsImpl) and Intl's default.
    */
   private async applyUserAgent(): Promise<void> {
-    const locale = this.device?.locale ?? 'en-US';
+    const locale = this.device?.locale ?? DEVICE_DEFAULTS.locale;
     this.defaultUserAgent ??= this.cdp.send('Browser.getVersion').then(({ userAgent }) => userAgent);
     const userAgent = this.props?.userAgent ?? (await this.defaultUserAgent);
     const key = JSON.stringify([userAgent, locale]);
@@ -526,7 +527,7 @@ export class WebViewSession {
   private async updateDocumentScript(): Promise<void> {
     const source = documentStartScript({
       beforeContent: this.props?.injectedJavaScriptBeforeContentLoaded ?? null,
-      channelsAt: this.device?.channelsAt ?? 'firstScripts',
+      channelsAt: this.device?.channelsAt ?? DEVICE_DEFAULTS.channelsAt,
       formsInSameWindow: this.props?.setSupportMultipleWindows === false,
     });
     if (source === this.documentScript) return;
