@@ -19,6 +19,22 @@ const STEADY_RATE = 1000;
 const STEADY_SECONDS = Number(process.env.KORLUNE_BENCH_STEADY_SECONDS ?? 60);
 const STARTS = 5;
 
+/** What each figure should reach: the one table of the aims, printed beside the figures. */
+export const BENCH_AIMS = {
+  /** The bridge round trip over the bare binding's, at most. */
+  roundTripRatio: 1.8,
+  /** The bridge's burst rate over the bare binding's, at least, with nothing lost. */
+  burstRatio: 0.7,
+  /** The steady rate's p99 latency, at most, with nothing lost. */
+  steadyP99Ms: 20,
+  /** The warm start over a bare Playwright launch and load, at most. */
+  warmStartRatio: 1.1,
+} as const;
+
+/** A figure beside its aim: met or not. */
+const against = (value: number, aim: number, better: 'lower' | 'higher'): string =>
+  `aim ${better === 'lower' ? '≤' : '≥'} ${aim} (${(better === 'lower' ? value <= aim : value >= aim) ? 'met' : 'not met'})`;
+
 const percentile = (sorted: readonly number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 const median = (values: readonly number[]): number => percentile([...values].sort((a, b) => a - b), 50);
@@ -105,11 +121,12 @@ async function roundTrips(): Promise<void> {
     turnRatios.sort((a, b) => a - b);
     console.log(
       `bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)   ` +
-        `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x`,
+        `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x   ` +
+        against(bridge.median / binding.median, BENCH_AIMS.roundTripRatio, 'lower'),
     );
     console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
     console.log('  the bare binding is one page-to-server-and-back hop. Both are timed on the same blank page, whose');
-    console.log('  clock reads to 5 µs. Lower is better; 2 x or below is the aim.');
+    console.log('  clock reads to 5 µs. Lower is better.');
 
     // Many requests at once, each answered: replies a second, and whether any was lost.
     const burst = (kind: 'bridge' | 'binding', count: number): Promise<{ perSecond: number; answered: number }> =>
@@ -141,10 +158,10 @@ async function roundTrips(): Promise<void> {
     console.log(
       `burst of ${BURST} requests       bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
         `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
-        `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x`,
+        `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x   ` +
+        against(bridgeBurst.answered < BURST ? 0 : bridgeBurst.perSecond / bareBurst.perSecond, BENCH_AIMS.burstRatio, 'higher'),
     );
-    console.log('  Requests posted all at once, until every one is answered. Higher is better; 0.7 x the bare binding or more');
-    console.log('  is the aim, with nothing lost.');
+    console.log('  Requests posted all at once, until every one is answered. Higher is better; a lost one misses the aim.');
 
     // A steady rate, as a busy page might send: the latency of each, and none lost.
     const steady = await session.page.evaluate(
@@ -169,10 +186,10 @@ async function roundTrips(): Promise<void> {
     const sortedSteady = [...steady.latencies].sort((a, b) => a - b);
     console.log(
       `${STEADY_RATE} requests/s for ${STEADY_SECONDS} s  p99 ${ms(percentile(sortedSteady, 99))}   median ${ms(percentile(sortedSteady, 50))}   ` +
-        `${steady.latencies.length} of ${steady.sent} answered`,
+        `${steady.latencies.length} of ${steady.sent} answered   ` +
+        against(steady.latencies.length < steady.sent ? Infinity : percentile(sortedSteady, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
     );
-    console.log('  Each request from the page to its answer at a steady rate. Lower is better; a p99 of 20 ms or less is');
-    console.log('  the aim, with nothing lost.');
+    console.log('  Each request from the page to its answer at a steady rate. Lower is better; a lost one misses the aim.');
   } finally {
     await preview.close();
     await site.close();
@@ -220,10 +237,9 @@ async function startUp(): Promise<void> {
   }
   const previewMs = median(preview);
   const floorMs = median(floor);
-  console.log(`warm start to the site's first request   ./start-preview ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})`);
+  console.log(`warm start to the site's first request   ./start-preview ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})   ${against(previewMs / floorMs, BENCH_AIMS.warmStartRatio, 'lower')}`);
   console.log('  From the command to the web view asking the site for its first page, with the web build already made,');
-  console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page. Lower is better;');
-  console.log('  1.25 x the floor or less is the aim.');
+  console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page. Lower is better.');
 }
 
 async function main(): Promise<void> {

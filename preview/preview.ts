@@ -24,7 +24,7 @@ import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
-import { openShellTab } from './shell_tab';
+import { isOwnTab, openShellTab, type ShellLoss, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
 import type { PreviewConfig } from '../src/platform/preview/protocol';
@@ -32,6 +32,9 @@ import { listen, shellServer, siteServer } from './servers';
 import { descendantsOf, waitForExit } from './process_tree';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { WebViewSession } from './web_view_session';
+
+/** How long the preview waits, once its tab's socket closed, before it takes that for a lost connection. */
+const SOCKET_LOSS_GRACE_MS = 500;
 
 export const DEMO_SITE_DIR = join(__dirname, 'demo_site');
 const PAGE_LIBRARY_DIR = join(__dirname, '..', 'page', 'dist');
@@ -253,8 +256,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   let forgetSecret = (): void => {};
   const shellLostListeners = new Set<() => void>();
   /** The app's tab died: one line, and every call that waits on it fails. */
-  const shellLost = (): void => {
-    print(`[preview] the app's tab crashed (its renderer died); the app starts again on ${siteOrigin}, the device as it was`);
+  const shellLost = (why: ShellLoss): void => {
+    const what = why === 'crashed' ? 'crashed (its renderer died)' : "lost its connection to the preview (Chromium's network service died, say)";
+    print(`[preview] the app's tab ${what}; the app starts again on ${siteOrigin}, the device as it was`);
     for (const listener of shellLostListeners) listener();
   };
   let closing: Promise<void> | null = null;
@@ -304,6 +308,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       spare = null;
       await unused?.then((session) => session.close(), () => {});
     };
+    let shellTab: ShellTab | null = null;
     const shellConnection: ShellConnectionDeps = {
       shells,
       print,
@@ -316,6 +321,12 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       reports,
       desks: { dialogs, fileChoosers, selectLists, temporalChoosers },
       sendLink,
+      // Looked at a moment later: a reload of the tab, or a crash of its renderer, closes the socket too.
+      ownTabLost: () => {
+        setTimeout(() => {
+          if (closing === null && shells.size === 0) void shellTab?.reconnect();
+        }, SOCKET_LOSS_GRACE_MS).unref();
+      },
     };
 
     let otherSiteOrigin: string | null = null;
@@ -335,14 +346,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket) => void connectShell(socket, shellConnection), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket, query) => void connectShell(socket, shellConnection, isOwnTab(query)), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);
     forgetSecret = () => removeSecretFile(shellPort, secret);
     const shellUrl = `http://127.0.0.1:${shellPort}/?${SECRET_PARAMETER}=${secret}`;
 
-    const shellTab =
+    shellTab =
       (options.openShell ?? true)
         ? await openShellTab({
             executable,
@@ -357,9 +368,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
               browser.on('disconnected', onBrowserGone);
             },
             opening: prepareSpare,
-            lost: () => {
+            lost: (why) => {
               if (closing !== null) return false;
-              shellLost();
+              shellLost(why);
               return true;
             },
           })

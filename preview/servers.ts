@@ -74,7 +74,8 @@ export interface ShellServerOptions {
   readonly siteOrigin: string;
   /** The run's settings, as the shell page is given them when it loads: the device as it stands then. */
   readonly config: () => PreviewConfig;
-  readonly onSocket: (socket: WebSocket) => void;
+  /** A shell's socket, with the query of the address it was opened with. */
+  readonly onSocket: (socket: WebSocket, query: URLSearchParams) => void;
   /** Hands the link to the app; answers what the app does with it, for `npm run link` to print. */
   readonly onLink: (text: string) => string;
 }
@@ -163,7 +164,7 @@ export function shellServer(options: ShellServerOptions): Server {
       socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => options.onSocket(ws));
+    sockets.handleUpgrade(request, socket, head, (ws) => options.onSocket(ws, searchParams));
   });
   server.on('close', () => sockets.close());
   return server;

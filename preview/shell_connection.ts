@@ -14,6 +14,9 @@ import type { WebViewSession } from './web_view_session';
 /** How long a new shell waits for the one before it to let go of its web view. */
 const SHELL_HANDOVER_MS = 1_000;
 
+/** Shells closed because a newer tab took the app over. */
+const takenOver = new WeakSet<WebSocket>();
+
 /** What a shell reports that the preview keeps, for its callers to read. */
 export interface ShellReports {
   /** The text the app copied, whole. */
@@ -45,9 +48,12 @@ export interface ShellConnectionDeps {
   };
   /** Hands a link to the app as the system would. */
   readonly sendLink: (text: string) => void;
+  /** The preview's own tab lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
+  readonly ownTabLost: () => void;
 }
 
-export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps): Promise<void> {
+/** A shell's socket; `ownTab` when it is the tab the preview opened itself. */
+export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps, ownTab: boolean): Promise<void> {
   const { shells, print, reports, desks, sendLink } = deps;
   // Its messages wait, unread, until the tab before it has let go and they have a listener.
   socket.pause();
@@ -56,6 +62,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps)
   // would, so the address printed with --headless opens the phone.
   const others = [...shells].filter((other) => other.readyState === other.OPEN);
   for (const other of others) {
+    takenOver.add(other);
     other.send(JSON.stringify({ t: 'takenOver' } satisfies ServerMessage));
     other.close();
   }
@@ -95,7 +102,10 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps)
   // Messages are handled in arrival order, each once its view exists.
   let queue: Promise<unknown> = Promise.resolve();
   const later = (work: () => Promise<unknown>): void => {
-    queue = queue.then(work).catch((error: unknown) => print(`[preview] ${String(error)}`));
+    queue = queue.then(work).catch((error: unknown) => {
+      // Work for a shell that has gone is dropped with its web views, which have closed.
+      if (socket.readyState === socket.OPEN) print(`[preview] ${String(error)}`);
+    });
   };
   // The line of a copy waits for its text, so that app.clipboard holds it once the line is printed.
   let clipboardLine: string | null = null;
@@ -204,6 +214,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps)
   socket.on('close', () => {
     shells.delete(socket);
     for (const view of views.values()) void view.then((session) => session?.close());
+    if (ownTab && !takenOver.has(socket)) deps.ownTabLost();
   });
   socket.resume();
 }

@@ -18,17 +18,31 @@ export interface ShellTabOptions {
   readonly browserStarted: (browser: Browser) => Promise<void>;
   /** Called as the tab starts to open, so that the first web view is made meanwhile. */
   readonly opening: () => void;
-  /** The tab's renderer died: answers whether to open it again (not while the preview closes). */
-  readonly lost: () => boolean;
+  /** The tab's renderer died, or it lost its socket: answers whether to open it again (not while the preview closes). */
+  readonly lost: (why: ShellLoss) => boolean;
 }
+
+export type ShellLoss = 'crashed' | 'disconnected';
+
+/** The marker of the address that the preview's own tab opens, which a user's copy of the printed one lacks. */
+export const OWN_TAB_PARAMETER = 'tab';
+const OWN_TAB_VALUE = 'preview';
+
+export const isOwnTab = (query: URLSearchParams): boolean => query.get(OWN_TAB_PARAMETER) === OWN_TAB_VALUE;
 
 export interface ShellTab {
   /** The tab as a Playwright page, if it opened as one; a new one after a crash. */
   readonly page: Page | null;
+  /**
+   * The tab lost its socket while it stays: it starts again, once `lost`
+   * agrees. Nothing happens while it is being replaced, or once it is gone.
+   */
+  reconnect(): Promise<void>;
 }
 
 export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> {
-  const { print, url } = options;
+  const { print } = options;
+  const url = `${options.url}&${OWN_TAB_PARAMETER}=${OWN_TAB_VALUE}`;
   const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
   if (!options.headless && !windowed) print('[preview] no display here: running without a window');
   // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
@@ -38,36 +52,59 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
     : options.webViewBrowser;
   if (browser !== options.webViewBrowser) await options.browserStarted(browser);
   const origin = new URL(url).origin;
-  const tab: { page: Page | null } = { page: null };
+  /** A new tab is on its way in place of a crashed one. */
+  let replacing = false;
+  const replaced = (): void => {
+    replacing = false;
+  };
   if (options.asPage) {
     const context = await browser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
     // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
     const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     // A phone starts a dead app's process again when the user opens it: so does the preview,
     // in a new page, as Playwright gives up a page whose renderer died.
+    let current: Page | null = null;
     const openPage = async (page: Page): Promise<void> => {
-      tab.page = page;
+      current = page;
       page.on('crash', () => {
-        if (!options.lost()) return;
+        if (replacing || !options.lost('crashed')) return;
+        replacing = true;
         void page.close().catch(() => {});
         void context.newPage().then((next) => openPage(next), () => {});
       });
-      await page.goto(url);
+      await page.goto(url).finally(replaced);
     };
     options.opening();
     await Promise.all([granted, openPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
-    return tab;
+    return {
+      get page() {
+        return current;
+      },
+      reconnect: async () => {
+        const page = current;
+        if (replacing || page === null || page.isClosed() || !options.lost('disconnected')) return;
+        replacing = true;
+        await page.reload().catch(() => {}).finally(replaced);
+      },
+    };
   }
   // A tab of the browser's own context, which Playwright leaves alone. The
   // grant lasts while the session that made it stays, so it stays open.
   const browserSession = await browser.newBrowserCDPSession();
   options.opening();
-  const openTab = () => browserSession.send('Target.createTarget', windowed ? { url, newWindow: true } : { url, width: 880, height: 1000 });
+  // A window of its own each time: a size may only be given to a new one.
+  const openTab = () => browserSession.send('Target.createTarget', windowed ? { url, newWindow: true } : { url, width: 880, height: 1000, newWindow: true });
   let target = '';
+  const replace = (why: ShellLoss): void => {
+    if (replacing || !options.lost(why)) return;
+    replacing = true;
+    void browserSession.send('Target.closeTarget', { targetId: target }).catch(() => {});
+    void openTab()
+      .then(({ targetId: opened }) => (target = opened), () => {})
+      .finally(replaced);
+  };
   browserSession.on('Target.targetCrashed', ({ targetId }) => {
-    if (targetId !== target || !options.lost()) return;
-    void browserSession.send('Target.closeTarget', { targetId }).catch(() => {});
-    void openTab().then(({ targetId: opened }) => (target = opened), () => {});
+    if (targetId === target) replace('crashed');
   });
   const [, , opened] = await Promise.all([
     browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin }),
@@ -75,5 +112,12 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
     openTab(),
   ]);
   target = opened.targetId;
-  return tab;
+  return {
+    page: null,
+    reconnect: async () => {
+      // A tab the user closed stays closed.
+      const { targetInfos } = await browserSession.send('Target.getTargets').catch(() => ({ targetInfos: [] }));
+      if (targetInfos.some((info) => info.targetId === target)) replace('disconnected');
+    },
+  };
 }
