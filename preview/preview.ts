@@ -24,7 +24,7 @@ import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkOutcome } from './link_outcome';
-import { isOwnTab, openShellTab, type ShellLoss, type ShellTab } from './shell_tab';
+import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
 import type { PreviewConfig } from '../src/platform/preview/protocol';
@@ -322,9 +322,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       desks: { dialogs, fileChoosers, selectLists, temporalChoosers },
       sendLink,
       // Looked at a moment later: a reload of the tab, or a crash of its renderer, closes the socket too.
-      ownTabLost: () => {
+      ownTabLost: (opening) => {
         setTimeout(() => {
-          if (closing === null && shells.size === 0) void shellTab?.reconnect();
+          if (closing === null && shells.size === 0) void shellTab?.reconnect(opening);
         }, SOCKET_LOSS_GRACE_MS).unref();
       },
     };
@@ -346,7 +346,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket, query) => void connectShell(socket, shellConnection, isOwnTab(query)), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);

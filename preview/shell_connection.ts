@@ -48,12 +48,12 @@ export interface ShellConnectionDeps {
   };
   /** Hands a link to the app as the system would. */
   readonly sendLink: (text: string) => void;
-  /** The preview's own tab lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
-  readonly ownTabLost: () => void;
+  /** The preview's own tab, of that opening, lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
+  readonly ownTabLost: (opening: number) => void;
 }
 
-/** A shell's socket; `ownTab` when it is the tab the preview opened itself. */
-export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps, ownTab: boolean): Promise<void> {
+/** A shell's socket; `ownTab`, the opening of the tab the preview opened itself, or null for another tab. */
+export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps, ownTab: number | null): Promise<void> {
   const { shells, print, reports, desks, sendLink } = deps;
   // Its messages wait, unread, until the tab before it has let go and they have a listener.
   socket.pause();
@@ -214,7 +214,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
   socket.on('close', () => {
     shells.delete(socket);
     for (const view of views.values()) void view.then((session) => session?.close());
-    if (ownTab && !takenOver.has(socket)) deps.ownTabLost();
+    if (ownTab !== null && !takenOver.has(socket)) deps.ownTabLost(ownTab);
   });
   socket.resume();
 }

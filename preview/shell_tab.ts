@@ -24,25 +24,33 @@ export interface ShellTabOptions {
 
 export type ShellLoss = 'crashed' | 'disconnected';
 
-/** The marker of the address that the preview's own tab opens, which a user's copy of the printed one lacks. */
-export const OWN_TAB_PARAMETER = 'tab';
-const OWN_TAB_VALUE = 'preview';
+/**
+ * The marker of the address that the preview's own tab opens, which a user's
+ * copy of the printed one lacks: a number for each time it opens, so that a
+ * socket lost by a tab already replaced starts nothing.
+ */
+const OWN_TAB_PARAMETER = 'tab';
 
-export const isOwnTab = (query: URLSearchParams): boolean => query.get(OWN_TAB_PARAMETER) === OWN_TAB_VALUE;
+/** Which opening of the preview's own tab a shell's address is of; null for any other tab. */
+export function ownTabOpening(query: URLSearchParams): number | null {
+  const found = /^preview-([1-9][0-9]*)$/.exec(query.get(OWN_TAB_PARAMETER) ?? '');
+  return found === null ? null : Number(found[1]);
+}
 
 export interface ShellTab {
   /** The tab as a Playwright page, if it opened as one; a new one after a crash. */
   readonly page: Page | null;
   /**
-   * The tab lost its socket while it stays: it starts again, once `lost`
-   * agrees. Nothing happens while it is being replaced, or once it is gone.
+   * The tab of `opening` lost its socket while it stays: it starts again, once
+   * `lost` agrees. Nothing happens for a tab replaced since, or once it is gone.
    */
-  reconnect(): Promise<void>;
+  reconnect(opening: number): Promise<void>;
 }
 
 export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> {
   const { print } = options;
-  const url = `${options.url}&${OWN_TAB_PARAMETER}=${OWN_TAB_VALUE}`;
+  let opening = 0;
+  const nextUrl = (): string => `${options.url}&${OWN_TAB_PARAMETER}=preview-${++opening}`;
   const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
   if (!options.headless && !windowed) print('[preview] no display here: running without a window');
   // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
@@ -51,7 +59,7 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
       await launchSandboxedChromium(options.executable, { headless: false, args: ['--window-size=880,720'] }, () => {})
     : options.webViewBrowser;
   if (browser !== options.webViewBrowser) await options.browserStarted(browser);
-  const origin = new URL(url).origin;
+  const origin = new URL(options.url).origin;
   /** A new tab is on its way in place of a crashed one. */
   let replacing = false;
   const replaced = (): void => {
@@ -72,7 +80,7 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
         void page.close().catch(() => {});
         void context.newPage().then((next) => openPage(next), () => {});
       });
-      await page.goto(url).finally(replaced);
+      await page.goto(nextUrl()).finally(replaced);
     };
     options.opening();
     await Promise.all([granted, openPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
@@ -80,11 +88,11 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
       get page() {
         return current;
       },
-      reconnect: async () => {
+      reconnect: async (lostOpening) => {
         const page = current;
-        if (replacing || page === null || page.isClosed() || !options.lost('disconnected')) return;
+        if (lostOpening !== opening || replacing || page === null || page.isClosed() || !options.lost('disconnected')) return;
         replacing = true;
-        await page.reload().catch(() => {}).finally(replaced);
+        await page.goto(nextUrl()).catch(() => {}).finally(replaced);
       },
     };
   }
@@ -93,7 +101,10 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
   const browserSession = await browser.newBrowserCDPSession();
   options.opening();
   // A window of its own each time: a size may only be given to a new one.
-  const openTab = () => browserSession.send('Target.createTarget', windowed ? { url, newWindow: true } : { url, width: 880, height: 1000, newWindow: true });
+  const openTab = () => {
+    const url = nextUrl();
+    return browserSession.send('Target.createTarget', windowed ? { url, newWindow: true } : { url, width: 880, height: 1000, newWindow: true });
+  };
   let target = '';
   const replace = (why: ShellLoss): void => {
     if (replacing || !options.lost(why)) return;
@@ -114,7 +125,8 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
   target = opened.targetId;
   return {
     page: null,
-    reconnect: async () => {
+    reconnect: async (lostOpening) => {
+      if (lostOpening !== opening) return;
       // A tab the user closed stays closed.
       const { targetInfos } = await browserSession.send('Target.getTargets').catch(() => ({ targetInfos: [] }));
       if (targetInfos.some((info) => info.targetId === target)) replace('disconnected');

@@ -1,5 +1,5 @@
 // The page-side bridge library, built from page/src/korlune_bridge.ts with the
-// TypeScript compiler: an ES module, a classic script that defines
+// TypeScript compiler: an ES module, a CommonJS module, a classic script that defines
 // window.KorluneBridge (also minified), and their type declarations. Pure: answers the files'
 // texts, so a test can compare them with the committed ones.
 import { readFileSync } from 'node:fs';
@@ -44,6 +44,9 @@ window.KorluneBridge = Object.freeze(exports);
   const minified = transformSync(classic, { minify: true, target: 'es2019', legalComments: 'none' }).code;
   return new Map([
     ['korlune-bridge.mjs', HEADER + transpile(source, ts.ModuleKind.ESNext)],
+    // For require(): server-side rendering and unit tests in Node, where every call rejects with not-in-app.
+    ['korlune-bridge.cjs', HEADER + transpile(source, ts.ModuleKind.CommonJS)],
+    ['korlune-bridge.d.cts', HEADER + types],
     ['korlune-bridge.js', classic],
     ['korlune-bridge.min.js', HEADER + minified],
     ['korlune-bridge.d.mts', HEADER + types],

@@ -4,7 +4,8 @@
  * two channel objects the app defines in the site's pages, `FlutterBridge` and
  * `FlutterClipboard`, and the page functions it answers through,
  * `window.onFlutterLocation` and `window._onClipboardDone`. No dependencies;
- * outside the app every call rejects with a clear error.
+ * outside the app (in a browser, or in Node for server-side rendering and
+ * unit tests) every call rejects with a clear error.
  */
 export class BridgeError extends Error {
     constructor(code, message) {
@@ -17,11 +18,15 @@ export class BridgeError extends Error {
 export const BRIDGE_READY_EVENT = 'korlune:bridge-ready';
 const USER_AGENT_MARK = 'ZelvoApp/';
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
+/** How long a copy waits for the app's confirmation by default. */
+export const COPY_TIMEOUT_MS = 5000;
 const page = () => window;
-const hasChannels = () => { var _a, _b; return typeof ((_a = page().FlutterBridge) === null || _a === void 0 ? void 0 : _a.postMessage) === 'function' && typeof ((_b = page().FlutterClipboard) === null || _b === void 0 ? void 0 : _b.postMessage) === 'function'; };
+// Node has no window: server-side rendering and unit tests are outside the app.
+const inBrowser = () => typeof window !== 'undefined';
+const hasChannels = () => { var _a, _b; return inBrowser() && typeof ((_a = page().FlutterBridge) === null || _a === void 0 ? void 0 : _a.postMessage) === 'function' && typeof ((_b = page().FlutterClipboard) === null || _b === void 0 ? void 0 : _b.postMessage) === 'function'; };
 /** Whether the page runs inside the Korlune app: its user agent, or its channel objects. */
 export function isKorluneApp() {
-    return navigator.userAgent.includes(USER_AGENT_MARK) || hasChannels();
+    return (inBrowser() && typeof navigator !== 'undefined' && navigator.userAgent.includes(USER_AGENT_MARK)) || hasChannels();
 }
 /**
  * Resolves once the app's channel objects exist. On a phone the app may
@@ -46,7 +51,10 @@ export function bridgeReady(timeoutMs = 10000) {
     });
 }
 const locationCalls = [];
-const copyCalls = [];
+/** The copy that waits for its confirmation; one at a time. */
+let copyWaiting = null;
+/** Settles once the copies asked for so far have settled: the next one waits for it. */
+let copiesBefore = Promise.resolve();
 let installed = false;
 /**
  * Puts the library's answer handlers in place, once. A handler the page had
@@ -66,8 +74,9 @@ function installHandlers() {
         return earlierLocation === null || earlierLocation === void 0 ? void 0 : earlierLocation(answer);
     };
     page()._onClipboardDone = () => {
-        var _a;
-        (_a = copyCalls.shift()) === null || _a === void 0 ? void 0 : _a.resolve();
+        const confirmed = copyWaiting;
+        copyWaiting = null;
+        confirmed === null || confirmed === void 0 ? void 0 : confirmed();
         return earlierCopy === null || earlierCopy === void 0 ? void 0 : earlierCopy();
     };
 }
@@ -95,12 +104,31 @@ export async function requestLocation() {
         page().FlutterBridge.postMessage(REQUEST_LOCATION);
     });
 }
-/** Puts `text` on the device's clipboard; resolves when the app confirms the copy. */
-export async function copyText(text) {
+/**
+ * Puts `text` on the device's clipboard; resolves when the app confirms the
+ * copy. Confirmations carry no identifier, and the app confirms no copy that
+ * failed (a text too large for the clipboard), so copies go one at a time:
+ * each is posted once the one before it was confirmed or timed out, and
+ * rejects with code `unconfirmed` if its own confirmation does not come
+ * within `timeoutMs`.
+ */
+export async function copyText(text, { timeoutMs = COPY_TIMEOUT_MS } = {}) {
     await bridgeReady();
     installHandlers();
-    return new Promise((resolve, reject) => {
-        copyCalls.push({ resolve, reject });
+    const before = copiesBefore;
+    const copied = before.then(() => new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+            if (copyWaiting === confirmed)
+                copyWaiting = null;
+            reject(new BridgeError('unconfirmed', `The Korlune app did not confirm the copy within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const confirmed = () => {
+            clearTimeout(timer);
+            resolve();
+        };
+        copyWaiting = confirmed;
         page().FlutterClipboard.postMessage(String(text));
-    });
+    }));
+    copiesBefore = copied.catch(() => { });
+    return copied;
 }

@@ -3,7 +3,8 @@
  * two channel objects the app defines in the site's pages, `FlutterBridge` and
  * `FlutterClipboard`, and the page functions it answers through,
  * `window.onFlutterLocation` and `window._onClipboardDone`. No dependencies;
- * outside the app every call rejects with a clear error.
+ * outside the app (in a browser, or in Node for server-side rendering and
+ * unit tests) every call rejects with a clear error.
  */
 
 /** A position in degrees, as the app answers it. */
@@ -12,8 +13,11 @@ export interface Position {
   readonly lng: number;
 }
 
-/** How a bridge call failed: `denied` is the user's refusal for good, `failed` any other failure. */
-export type BridgeErrorCode = 'denied' | 'failed' | 'not-in-app' | 'timeout';
+/**
+ * How a bridge call failed: `denied` is the user's refusal for good, `failed`
+ * any other failure, `unconfirmed` a copy the app did not confirm in time.
+ */
+export type BridgeErrorCode = 'denied' | 'failed' | 'not-in-app' | 'timeout' | 'unconfirmed';
 
 export class BridgeError extends Error {
   override readonly name = 'BridgeError';
@@ -42,13 +46,18 @@ interface BridgeWindow {
   _onClipboardDone?: () => unknown;
 }
 
+/** How long a copy waits for the app's confirmation by default. */
+export const COPY_TIMEOUT_MS = 5_000;
+
 const page = (): BridgeWindow => window as unknown as BridgeWindow;
+// Node has no window: server-side rendering and unit tests are outside the app.
+const inBrowser = (): boolean => typeof window !== 'undefined';
 const hasChannels = (): boolean =>
-  typeof page().FlutterBridge?.postMessage === 'function' && typeof page().FlutterClipboard?.postMessage === 'function';
+  inBrowser() && typeof page().FlutterBridge?.postMessage === 'function' && typeof page().FlutterClipboard?.postMessage === 'function';
 
 /** Whether the page runs inside the Korlune app: its user agent, or its channel objects. */
 export function isKorluneApp(): boolean {
-  return navigator.userAgent.includes(USER_AGENT_MARK) || hasChannels();
+  return (inBrowser() && typeof navigator !== 'undefined' && navigator.userAgent.includes(USER_AGENT_MARK)) || hasChannels();
 }
 
 /**
@@ -78,7 +87,10 @@ interface Pending<T> {
 }
 
 const locationCalls: Pending<Position>[] = [];
-const copyCalls: Pending<void>[] = [];
+/** The copy that waits for its confirmation; one at a time. */
+let copyWaiting: (() => void) | null = null;
+/** Settles once the copies asked for so far have settled: the next one waits for it. */
+let copiesBefore: Promise<unknown> = Promise.resolve();
 let installed = false;
 
 /**
@@ -97,7 +109,9 @@ function installHandlers(): void {
     return earlierLocation?.(answer);
   };
   page()._onClipboardDone = () => {
-    copyCalls.shift()?.resolve();
+    const confirmed = copyWaiting;
+    copyWaiting = null;
+    confirmed?.();
     return earlierCopy?.();
   };
 }
@@ -125,12 +139,33 @@ export async function requestLocation(): Promise<Position> {
   });
 }
 
-/** Puts `text` on the device's clipboard; resolves when the app confirms the copy. */
-export async function copyText(text: string): Promise<void> {
+/**
+ * Puts `text` on the device's clipboard; resolves when the app confirms the
+ * copy. Confirmations carry no identifier, and the app confirms no copy that
+ * failed (a text too large for the clipboard), so copies go one at a time:
+ * each is posted once the one before it was confirmed or timed out, and
+ * rejects with code `unconfirmed` if its own confirmation does not come
+ * within `timeoutMs`.
+ */
+export async function copyText(text: string, { timeoutMs = COPY_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<void> {
   await bridgeReady();
   installHandlers();
-  return new Promise((resolve, reject) => {
-    copyCalls.push({ resolve, reject });
-    page().FlutterClipboard!.postMessage(String(text));
-  });
+  const before = copiesBefore;
+  const copied = before.then(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          if (copyWaiting === confirmed) copyWaiting = null;
+          reject(new BridgeError('unconfirmed', `The Korlune app did not confirm the copy within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const confirmed = (): void => {
+          clearTimeout(timer);
+          resolve();
+        };
+        copyWaiting = confirmed;
+        page().FlutterClipboard!.postMessage(String(text));
+      }),
+  );
+  copiesBefore = copied.catch(() => {});
+  return copied;
 }

@@ -56,6 +56,28 @@ describe('the page library in the app', () => {
     expect(run.linesSince(mark)).toContain('[preview] clipboard: "BK-2041 \\"copied\\""');
   });
 
+  it('rejects a copy the app never confirms, after its time-out, and the copy after it settles on its own confirmation', async () => {
+    const mark = run.lines.length;
+    const outcomes = await run.page.evaluate(async () => {
+      const bridge = (window as unknown as { KorluneBridge: { copyText(text: string, options?: { timeoutMs?: number }): Promise<void> } }).KorluneBridge;
+      const started = performance.now();
+      const settle = (copy: Promise<void>) =>
+        copy.then(
+          () => ({ ok: true, at: performance.now() - started }),
+          (error: { code: string }) => ({ code: error.code, at: performance.now() - started }),
+        );
+      // Too large for Android's Binder: the app copies nothing and confirms nothing.
+      const tooLarge = settle(bridge.copyText('x'.repeat(600_000), { timeoutMs: 1_000 }));
+      const next = settle(bridge.copyText('BK-2042'));
+      return Promise.all([tooLarge, next]);
+    });
+    expect(outcomes[0]).toEqual({ code: 'unconfirmed', at: expect.any(Number) });
+    expect(outcomes[0]!.at).toBeGreaterThanOrEqual(1_000);
+    expect(outcomes[1]).toEqual({ ok: true, at: expect.any(Number) });
+    expect(outcomes[1]!.at).toBeGreaterThanOrEqual(outcomes[0]!.at);
+    expect(run.linesSince(mark)).toContain('[preview] clipboard: "BK-2042"');
+  });
+
   it('keeps a handler the page had set, and calls it with each answer too', async () => {
     await run.page.evaluate(() => {
       const w = window as unknown as { seen: unknown[]; onFlutterLocation: (a: unknown) => void };
