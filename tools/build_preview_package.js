@@ -11,6 +11,15 @@ const ROOT = join(__dirname, '..');
 const PACKAGE = join(ROOT, 'packages', 'korlune-preview');
 const say = (line) => process.stdout.write(`[korlune-preview] ${line}\n`);
 
+let esbuild;
+try {
+  esbuild = require('esbuild');
+} catch {
+  // On a clone without its npm packages: say what to run, not a stack trace.
+  process.stderr.write('[korlune-preview] packing needs the repository\'s npm packages: run `npm run pack:packages` at the repository root, which installs them and packs both packages\n');
+  process.exit(1);
+}
+
 // The version is the app's.
 const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
 const manifestFile = join(PACKAGE, 'package.json');
@@ -27,7 +36,6 @@ copy('preview/demo_site', 'preview/demo_site');
 copy('page/dist', 'page/dist');
 
 say('the server, the API and the command line');
-const esbuild = require('esbuild');
 // The server finds its files next to "preview/" of the package, as it does in the repository.
 const common = {
   bundle: true,

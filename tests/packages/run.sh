@@ -8,8 +8,8 @@ ROOT="$(cd "$(dirname "$0")/../.." && pwd)"
 WORK="$(mktemp -d)"
 trap 'rm -rf "$WORK"' EXIT
 
-(cd "$ROOT/page" && npm pack --silent --pack-destination "$WORK" >/dev/null)
-(cd "$ROOT/packages/korlune-preview" && npm pack --silent --pack-destination "$WORK" >/dev/null)
+# Packed by the README's one command.
+"$ROOT/tools/pack_packages" "$WORK" >/dev/null
 cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$WORK/"
 # The fixture's example is the one in the package's README, as written there.
 node -e '
