@@ -157,7 +157,7 @@ export interface RunningPreview {
     /** Resolves with the request once a file input asks (at once if one waits now). */
     waitFor(options?: { timeout?: number }): Promise<FileChooser>;
   };
-  /** Hands an app link to the app as the system would; answers what the app does with it. */
+  /** Hands an app link to the app as the system would; answers what the app does with it. Throws BrowserGoneError once the preview has closed. */
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
   readonly lines: readonly string[];
@@ -227,7 +227,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
   const failures = new Set<(error: Error) => void>();
   // Calls in flight when the app's tab dies fail; the app starts again for the next ones.
   preview.onShellLost(() => {
-    const lost = new Error("the app's tab crashed; the app starts again");
+    const lost = new Error("the app's tab was lost (it crashed, or lost its connection); the app starts again");
     for (const fail of [...failures]) fail(lost);
   });
   void preview.browserGone.then((line) => {

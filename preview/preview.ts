@@ -179,6 +179,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   let siteOrigin = options.siteOrigin ?? '';
   // The system hands a link to every running app.
   const sendLink = (text: string): string => {
+    // After close (or Chromium's end) no app takes it: never an "opened" that did not happen.
+    if (ended !== null) throw ended;
     const outcome = linkOutcome(text, siteOrigin);
     print(`[preview] link ${JSON.stringify(text)}: ${outcome}`);
     broadcast({ t: 'link', text });

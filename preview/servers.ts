@@ -119,7 +119,15 @@ export function shellServer(options: ShellServerOptions): Server {
         return;
       }
       void readBody(request).then((text) => {
-        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(options.onLink(text));
+        let outcome: string;
+        try {
+          outcome = options.onLink(text);
+        } catch (error) {
+          // The preview is closing: no app to take the link.
+          response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not opened: ${(error as Error).message}`);
+          return;
+        }
+        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(outcome);
       });
       return;
     }

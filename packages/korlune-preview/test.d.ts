@@ -2,7 +2,8 @@ import type { Expect, TestType, PlaywrightTestArgs, PlaywrightTestOptions, Playw
 
 import type { RunningPreview, StartPreviewOptions } from './types/preview/api';
 
-export interface KorluneFixtures {
+/** The fixture's options, for test.use() and for the config: defineConfig<KorluneOptions>({ use: { korluneSite } }). */
+export interface KorluneOptions {
   /** Any of startPreview()'s options for the tests of a file or a describe block: test.use({ korlune: { ... } }). */
   korlune: StartPreviewOptions;
   /** The site's origin; a nested test.use() of another option keeps it. */
@@ -11,6 +12,9 @@ export interface KorluneFixtures {
   korluneDevice: StartPreviewOptions['device'];
   /** The app link that starts the app. */
   korluneLink: StartPreviewOptions['link'];
+}
+
+export interface KorluneFixtures extends KorluneOptions {
   /** The running preview, started for each test and closed after it. */
   app: RunningPreview;
 }

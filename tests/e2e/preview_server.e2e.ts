@@ -294,6 +294,12 @@ describe('when its browser ends', () => {
     await expect(app.device.set({ permission: 'whileInUse' })).rejects.toThrow(BrowserGoneError);
     await expect(app.close()).resolves.toBeUndefined();
   });
+
+  it('startPreview: a link after close() is refused, not reported opened', async () => {
+    const app = await startPreview({});
+    await app.close();
+    expect(() => app.sendLink('zelvo://booking/BK-1')).toThrow(BrowserGoneError);
+  });
 });
 
 describe('large traced texts', () => {

@@ -9,7 +9,11 @@ import {
   type NextPositionFailure,
   type RunningPreview,
 } from 'korlune-preview';
-import { expect, test } from 'korlune-preview/test';
+import { defineConfig } from '@playwright/test';
+import { expect, test, type KorluneOptions } from 'korlune-preview/test';
+
+// The options in the config's use, typed, without a cast.
+export default defineConfig<KorluneOptions>({ use: { korluneSite: 'http://127.0.0.1:3000', korluneDevice: { permission: 'whileInUse' } } });
 
 test.use({ korlune: { site: 'http://127.0.0.1:3000', device: { permission: 'whileInUse' } } });
 
