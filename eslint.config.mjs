@@ -39,7 +39,7 @@ export default tseslint.config(
     // The packages' own scripts and the test that installs them, for Node (and, in page callbacks, the browser).
     files: ['packages/**/*.cjs', 'packages/**/*.mjs', 'tests/packages/**/*.cjs', 'tests/packages/**/*.mjs'],
     languageOptions: {
-      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', document: 'readonly' },
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', document: 'readonly', window: 'readonly', localStorage: 'readonly' },
     },
   },
   {

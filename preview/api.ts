@@ -105,7 +105,11 @@ export interface RunningPreview {
   /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */
   readonly screen: Page;
   /** The device's settings, as the panel has them; the app's next request sees a change. Checked as startPreview checks them. */
-  readonly device: { set(change: Partial<DeviceSettings>): Promise<void> };
+  readonly device: {
+    set(change: Partial<DeviceSettings>): Promise<void>;
+    /** The device as the app has it now, at once: what set() and the panel last made it. */
+    get(): DeviceSettings;
+  };
   /** The last text the page copied, whole; null before the first copy. */
   readonly clipboard: string | null;
   /** The system's location permission dialog. */
@@ -166,6 +170,15 @@ export interface RunningPreview {
    * from line number `since` (an index into `lines`) when given.
    */
   waitForLine(match: string | RegExp, options?: { timeout?: number; since?: number }): Promise<string>;
+  /**
+   * Starts the app again from nothing, on the same site, as a phone starts a
+   * killed app: a new app start and web view (no cookies, storage or history),
+   * the device as `device` sets it over the defaults, and no prompt,
+   * clipboard, keyboard, dialog or download of before. `lines` starts empty.
+   * Calls still waiting fail. Resolves once the site's first page has loaded
+   * (or failed to), as startPreview() does.
+   */
+  restart(options?: Pick<StartPreviewOptions, 'device' | 'link'>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -291,13 +304,26 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     });
   };
 
-  try {
+  /** The app's first page loaded or failed, then the failure set for the first request. */
+  const started = async (failure: NextPositionFailure | null): Promise<void> => {
     await waitForLine(/^\[preview\] (loaded|could not load) /, { since: 0 });
-    if (nextFailure !== null) await preview.setDevice({ nextFailure });
+    if (failure !== null) await preview.setDevice({ nextFailure: failure });
+  };
+  try {
+    await started(nextFailure);
   } catch (error) {
     await preview.close();
     throw error;
   }
+  const restart: RunningPreview['restart'] = async (options = {}) => {
+    const again = checkStartOptions({ ...options });
+    const { nextFailure: failure, ...fresh } = { ...DEVICE_DEFAULTS, ...again.device };
+    const restarted = new Error('the app started again');
+    for (const fail of [...failures]) fail(restarted);
+    lines.length = 0;
+    await preview.restartApp({ ...fresh, launchLink: again.link ?? null });
+    await started(failure);
+  };
   const session = (): Page => {
     const current = preview.sessions.at(-1);
     if (current === undefined) throw new Error('the web view has not started');
@@ -313,6 +339,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     },
     device: {
       set: async (change) => preview.setDevice(checkDeviceChange(change, 'device.set()')),
+      get: () => preview.device,
     },
     get clipboard() {
       return preview.clipboard;
@@ -444,6 +471,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     sendLink: (uri) => preview.sendLink(uri),
     lines,
     waitForLine,
+    restart: (options) => restart(options),
     close: () => preview.close(),
   };
 }

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 
+import { startPreview } from './api';
 import { ensureWebBuild, ROOT } from './build';
 import { QUIET_FLAGS, findChromium } from './chromium';
 import { parseOptions } from './options';
@@ -18,6 +19,7 @@ const BURST = 10_000;
 const STEADY_RATE = 1000;
 const STEADY_SECONDS = Number(process.env.KORLUNE_BENCH_STEADY_SECONDS ?? 60);
 const STARTS = 5;
+const FIXTURE_TESTS = 20;
 
 /** What each figure should reach: the one table of the aims, printed beside the figures. */
 export const BENCH_AIMS = {
@@ -29,6 +31,8 @@ export const BENCH_AIMS = {
   steadyP99Ms: 20,
   /** The warm start over a bare Playwright launch and load, at most. */
   warmStartRatio: 1.1,
+  /** The fixture's setup and teardown of a test over a plain Playwright context's, at most. */
+  fixtureRatio: 2,
 } as const;
 
 /** A figure beside its aim: met or not. */
@@ -242,9 +246,47 @@ async function startUp(): Promise<void> {
   console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page. Lower is better.');
 }
 
+/**
+ * One more test under the fixture, which starts the worker's app again from
+ * nothing, beside plain Playwright's newContext() + newPage() + goto() and
+ * the context's close, in the same browser on the same site.
+ */
+async function fixtureTests(): Promise<void> {
+  const site = await benchSite();
+  const app = await startPreview({ site: site.origin });
+  try {
+    const browser = app.webView.context().browser()!;
+    const fixture: number[] = [];
+    const plain: number[] = [];
+    for (let run = 0; run < FIXTURE_TESTS; run++) {
+      let started = performance.now();
+      await app.restart();
+      fixture.push(performance.now() - started);
+      started = performance.now();
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(site.origin);
+      await context.close();
+      plain.push(performance.now() - started);
+    }
+    const fixtureMs = median(fixture);
+    const plainMs = median(plain);
+    console.log(
+      `one more test's setup and teardown   fixture ${fixtureMs.toFixed(0)} ms   plain Playwright ${plainMs.toFixed(0)} ms   ` +
+        `${(fixtureMs / plainMs).toFixed(2)} x   (median of ${FIXTURE_TESTS})   ${against(fixtureMs / plainMs, BENCH_AIMS.fixtureRatio, 'lower')}`,
+    );
+    console.log("  The fixture starts the worker's app again from nothing (a new app start and web view) and waits for the");
+    console.log("  site's first page; plain Playwright opens a context and a page, loads the site and closes it. Lower is better.");
+  } finally {
+    await app.close();
+    await site.close();
+  }
+}
+
 async function main(): Promise<void> {
   await roundTrips();
   await startUp();
+  await fixtureTests();
 }
 
 main().catch((error: unknown) => {

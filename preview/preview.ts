@@ -75,6 +75,15 @@ export interface Preview {
   sendLink(text: string): string;
   /** Changes the simulated device; the next request sees the change. */
   setDevice(change: Partial<DeviceSettings>): Promise<void>;
+  /**
+   * Starts the app again from nothing, as a phone starts a killed app: a new
+   * start of the app and a new web view (no cookies, storage or history), the
+   * device as `config` has it, and no clipboard, prompt, keyboard, dialog or
+   * download of before. Resolves once the new app's tab is loading.
+   */
+  restartApp(config: PreviewConfig): Promise<void>;
+  /** The device as the app has it now, the panel's changes included. */
+  readonly device: DeviceSettings;
   /** The last text the app copied, whole; null before the first copy. */
   readonly clipboard: string | null;
   /** Whether the location permission dialog shows now. */
@@ -232,6 +241,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   let droppedMessages = 0;
   /** The device as the shell last had it; a shell started again begins from it. */
   let deviceNow: Partial<PreviewConfig> = {};
+  /** The device as the shell last reported it; null before it has. */
+  let deviceSeen: DeviceSettings | null = null;
+  /** The run's settings, which a start of the app from nothing replaces. */
+  let baseConfig: PreviewConfig = options.config;
   const reports: ShellReports = {
     clipboard: (text) => (clipboard = text),
     prompt: (showing) => {
@@ -242,8 +255,11 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       keyboard = state;
       for (const listener of keyboardListeners) listener(state);
     },
-    // A failure set for the next request is not part of the device a new start begins with.
-    deviceState: (state) => (deviceNow = { ...state, nextFailure: undefined } as Partial<PreviewConfig>),
+    deviceState: (state) => {
+      deviceSeen = state;
+      // A failure set for the next request is not part of the device a new start begins with.
+      deviceNow = { ...state, nextFailure: undefined } as Partial<PreviewConfig>;
+    },
     deviceApplied: (id) => {
       deviceAcks.get(id)?.resolve();
       deviceAcks.delete(id);
@@ -301,6 +317,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
     const prepareSpare = (): void => {
+      if (spare !== null) return;
       spare = WebViewSession.prepare(webViewBrowser, sessionOptions);
       spare.catch(() => {});
     };
@@ -348,7 +365,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...options.config, ...deviceNow }), onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...baseConfig, ...deviceNow }), onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);
@@ -385,8 +402,26 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       siteOrigin,
       otherSiteOrigin,
       setDevice,
+      restartApp: async (config) => {
+        if (ended !== null) throw ended;
+        if (shellTab === null) throw new Error('the preview opened no tab for the app');
+        baseConfig = config;
+        deviceNow = {};
+        deviceSeen = null;
+        clipboard = null;
+        reports.prompt(false);
+        reports.keyboard({ shown: false, height: 0, kind: null });
+        for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
+        // The new app's web view is made while its tab loads.
+        prepareSpare();
+        await shellTab.restart();
+      },
       get clipboard() {
         return clipboard;
+      },
+      get device() {
+        const { launchLink: _link, ...settings } = baseConfig;
+        return deviceSeen ?? { ...settings, nextFailure: null };
       },
       get promptShowing() {
         return promptShowing;

@@ -45,6 +45,8 @@ export interface ShellTab {
    * `lost` agrees. Nothing happens for a tab replaced since, or once it is gone.
    */
   reconnect(opening: number): Promise<void>;
+  /** Opens the app again, from its start: the tab's new address closes the old app's socket. */
+  restart(): Promise<void>;
 }
 
 export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> {
@@ -94,6 +96,10 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
         replacing = true;
         await page.goto(nextUrl()).catch(() => {}).finally(replaced);
       },
+      restart: async () => {
+        if (current === null || current.isClosed()) throw new Error("the app's tab has gone");
+        await current.goto(nextUrl());
+      },
     };
   }
   // A tab of the browser's own context, which Playwright leaves alone. The
@@ -130,6 +136,11 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
       // A tab the user closed stays closed.
       const { targetInfos } = await browserSession.send('Target.getTargets').catch(() => ({ targetInfos: [] }));
       if (targetInfos.some((info) => info.targetId === target)) replace('disconnected');
+    },
+    restart: async () => {
+      const old = target;
+      target = (await openTab()).targetId;
+      await browserSession.send('Target.closeTarget', { targetId: old }).catch(() => {});
     },
   };
 }

@@ -1,7 +1,8 @@
 // A Playwright Test fixture: `app` is the running preview. The site, the
 // device and the link are options of their own, as Playwright's are, so a
 // nested test.use() of one keeps the others; `korlune` takes any other
-// startPreview() option.
+// startPreview() option. Each worker keeps its browser and servers from test
+// to test; each test gets the app started again from nothing.
 const { expect, test: base } = require('@playwright/test');
 
 const { startPreview } = require('./dist/index.cjs');
@@ -11,12 +12,34 @@ const test = base.extend({
   korluneSite: [undefined, { option: true }],
   korluneDevice: [undefined, { option: true }],
   korluneLink: [undefined, { option: true }],
-  app: async ({ korlune, korluneSite, korluneDevice, korluneLink }, use, testInfo) => {
+  // The worker's running preview, for the options besides the device and the link; another set of them starts another.
+  _korluneWorkerPreview: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its first parameter
+    async ({}, use) => {
+      const kept = { key: null, app: null };
+      await use(kept);
+      await kept.app?.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ korlune, korluneSite, korluneDevice, korluneLink, _korluneWorkerPreview: kept }, use, testInfo) => {
     const options = { ...korlune };
     if (korluneSite !== undefined) options.site = korluneSite;
     if (korluneDevice !== undefined) options.device = { ...korlune.device, ...korluneDevice };
     if (korluneLink !== undefined) options.link = korluneLink;
-    const app = await startPreview(options);
+    const { device, link, ...rest } = options;
+    const key = JSON.stringify(rest);
+    let app = kept.key === key ? kept.app : null;
+    if (app !== null) {
+      // A test that closed it, or a browser that died, leaves none to start again.
+      await app.restart({ device, link }).catch(() => (app = null));
+    }
+    if (app === null) {
+      await kept.app?.close();
+      kept.app = null;
+      app = await startPreview(options);
+      Object.assign(kept, { key, app });
+    }
     try {
       await use(app);
     } finally {
@@ -24,7 +47,6 @@ const test = base.extend({
       if (testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('korlune-preview lines', { body: app.lines.join('\n'), contentType: 'text/plain' });
       }
-      await app.close();
     }
   },
 });

@@ -70,4 +70,11 @@ export class JsDialogDesk {
       this.output.changed(this.showing);
     }
   }
+
+  /** The app started again: nothing of the web views before it waits. */
+  forget(): void {
+    for (const { timer } of this.waiting.values()) clearTimeout(timer);
+    this.waiting.clear();
+    this.output.changed(null);
+  }
 }

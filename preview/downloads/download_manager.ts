@@ -71,6 +71,11 @@ export class DownloadManagerStandIn {
     private readonly output: DownloadManagerOutput,
   ) {}
 
+  /** The app started again: its list starts empty; the files stay in the folder. */
+  forget(): void {
+    this.all.length = 0;
+  }
+
   /** Every download handed over so far, oldest first. */
   get downloads(): readonly DownloadRecord[] {
     return this.all;
@@ -94,7 +99,9 @@ export class DownloadManagerStandIn {
     };
     const update = (change: Partial<DownloadRecord>): void => {
       record = { ...record, ...change };
-      this.all[this.all.findIndex((download) => download.id === record.id)] = record;
+      const index = this.all.findIndex((download) => download.id === record.id);
+      // Forgotten by a start of the app since: no longer listed.
+      if (index >= 0) this.all[index] = record;
       this.output.changed(record);
     };
     this.all.push(record);

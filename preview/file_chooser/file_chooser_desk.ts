@@ -83,4 +83,10 @@ export class FileChooserDesk {
   answerPicked(id: number, files: readonly PickedFile[] | null): Promise<void> {
     return this.answer(id, files === null ? null : files.map(({ name, mimeType, base64 }) => ({ name, mimeType, buffer: Buffer.from(base64, 'base64') })));
   }
+
+  /** The app started again: nothing of the web views before it waits. */
+  forget(): void {
+    this.waiting.clear();
+    this.output.changed(null);
+  }
 }

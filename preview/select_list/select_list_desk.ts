@@ -44,4 +44,10 @@ export class SelectListDesk {
     this.output.say(chosen === null ? '[preview] the list was cancelled' : `[preview] the list was answered: ${chosen.map((index) => JSON.stringify(request.options[index]!.label)).join(', ')}`);
     await waiting.answer(chosen);
   }
+
+  /** The app started again: nothing of the web views before it waits. */
+  forget(): void {
+    this.waiting.clear();
+    this.output.changed(null);
+  }
 }

@@ -39,4 +39,10 @@ export class TemporalChooserDesk {
     this.output.say(value === null ? '[preview] the chooser was cancelled' : value === '' ? '[preview] the chooser was cleared' : `[preview] the chooser set ${value}`);
     await waiting.answer(value);
   }
+
+  /** The app started again: nothing of the web views before it waits. */
+  forget(): void {
+    this.waiting.clear();
+    this.output.changed(null);
+  }
 }

@@ -132,3 +132,49 @@ describe('a running preview from a test', () => {
     await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
   });
 });
+
+describe('a preview started again from nothing', () => {
+  it('gives a new app and web view, with nothing left of the app before: device, cookies, storage, history, prompt, clipboard, lines', async () => {
+    const app = await startPreview({ device: { permission: 'denied' } });
+    try {
+      const freshHistory = await app.webView.evaluate(() => history.length);
+      await app.device.set({ position: { latitude: 48.8566, longitude: 2.3522 } });
+      expect(app.device.get()).toMatchObject({ permission: 'denied', position: { latitude: 48.8566, longitude: 2.3522 } });
+      const before = app.webView;
+      await before.evaluate(() => {
+        document.cookie = 'seen=1; path=/';
+        localStorage.setItem('seen', '1');
+        history.pushState(null, '', '/#step');
+        (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('BK-1');
+        (window as unknown as { FlutterBridge: { postMessage(t: string): void } }).FlutterBridge.postMessage('{"type":"REQUEST_LOCATION"}');
+      });
+      await app.prompt.waitFor();
+      await app.waitForLine('[preview] clipboard: ', { since: 0 });
+      expect(app.clipboard).toBe('BK-1');
+      const waiting = app.waitForLine('a line that never comes', { timeout: 30_000 }).catch((error: unknown) => error);
+
+      await app.restart({ device: { permission: 'whileInUse' } });
+
+      expect(await waiting).toEqual(new Error('the app started again'));
+      expect(app.webView).not.toBe(before);
+      expect(await app.webView.evaluate(() => [document.cookie, localStorage.length, history.length])).toEqual(['', 0, freshHistory]);
+      expect(app.prompt.showing).toBe(false);
+      expect(app.clipboard).toBeNull();
+      expect(app.device.get()).toMatchObject({ permission: 'whileInUse', position: { latitude: 37.5665, longitude: 126.978 } });
+      expect(app.lines.some((line) => line.includes('clipboard'))).toBe(false);
+      expect(app.lines.at(-1)).toBe(`[preview] loaded ${app.site}/`);
+      // The new app answers as a fresh one.
+      const answer = await app.webView.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const w = window as unknown as { onFlutterLocation: (answer: unknown) => void; FlutterBridge: { postMessage(t: string): void } };
+            w.onFlutterLocation = resolve;
+            w.FlutterBridge.postMessage('{"type":"REQUEST_LOCATION"}');
+          }),
+      );
+      expect(answer).toEqual({ lat: 37.5665, lng: 126.978 });
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -20,7 +20,7 @@ NODE_TYPES_VERSION="$(node -p "require('$ROOT/node_modules/@types/node/package.j
 for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
   SITE="$WORK/site-$version"
   mkdir -p "$SITE"
-  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
+  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
   # The fixture's example is the one in the package's README, as written there.
   node -e '
     const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -40,7 +40,7 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
     echo "ok: the types, as an ES module and as CommonJS, with Playwright $version"
     node plain.cjs
     node plain.mjs
-    npx playwright test example.spec.mjs nested.spec.mjs --reporter=line --workers=1
+    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs --reporter=line --workers=1
     npx korlune-preview --help | head -1
     echo "ok: the packages work from a fresh folder with Playwright Test $version"
   )
