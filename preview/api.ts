@@ -1,6 +1,6 @@
 // The preview as a library for the site's own tests: the real app shell on a
 // site origin, with its device answers set from the test.
-import { errors, type Page } from 'playwright-core';
+import { errors, type Locator, type Page } from 'playwright-core';
 
 import { readFile } from 'node:fs/promises';
 import { basename, extname, resolve } from 'node:path';
@@ -25,6 +25,7 @@ import {
 import { typeOf } from './android_mime_types';
 import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
 import type { FileToGive } from './file_chooser/file_chooser_desk';
+import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 
 export type {
@@ -95,6 +96,12 @@ export interface StartPreviewOptions {
   readonly traceBridge?: boolean;
   /** Where the web view's downloads go; a temporary folder, removed at close, by default. */
   readonly downloads?: string;
+  /**
+   * Whether a site whose first page does not load fails the start. By
+   * default the app shows the web view's error page, as a phone does, and
+   * startPreview() resolves with it; with true, it rejects with the reason.
+   */
+  readonly siteMustLoad?: boolean;
 }
 
 export interface RunningPreview {
@@ -104,6 +111,10 @@ export interface RunningPreview {
   readonly webView: Page;
   /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */
   readonly screen: Page;
+  /** The spinner over the web view, on the screen: `expect(app.spinner).toBeHidden()`. */
+  readonly spinner: Locator;
+  /** The URLs the app handed to the system (another app, or the browser), oldest first. */
+  readonly openedOutside: readonly string[];
   /** The device's settings, as the panel has them; the app's next request sees a change. Checked as startPreview checks them. */
   readonly device: {
     set(change: Partial<DeviceSettings>): Promise<void>;
@@ -185,7 +196,7 @@ export interface RunningPreview {
 /** Checks the options with the command line's rules; throws SettingError at once. */
 function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options === null || typeof options !== 'object') throw new SettingError(`startPreview() takes an object of options, not ${shown(options)}`);
-  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads'];
+  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads', 'siteMustLoad'];
   for (const key of Object.keys(options)) {
     if (!known.includes(key)) throw new SettingError(`startPreview() has no option ${shown(key)}; the options are ${known.join(', ')}`);
   }
@@ -195,7 +206,7 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options.downloads !== undefined && (typeof options.downloads !== 'string' || options.downloads === '')) {
     throw new SettingError(`downloads must be a folder, not ${shown(options.downloads)}`);
   }
-  for (const flag of ['echo', 'traceBridge'] as const) {
+  for (const flag of ['echo', 'traceBridge', 'siteMustLoad'] as const) {
     const value: unknown = options[flag];
     if (value !== undefined && typeof value !== 'boolean') throw new SettingError(`${flag} must be true or false, not ${shown(value)}`);
   }
@@ -306,7 +317,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
 
   /** The app's first page loaded or failed, then the failure set for the first request. */
   const started = async (failure: NextPositionFailure | null): Promise<void> => {
-    await waitForLine(/^\[preview\] (loaded|could not load) /, { since: 0 });
+    const first = await waitForLine(/^\[preview\] (loaded|could not load) /, { since: 0 });
+    if (checked.siteMustLoad && first.startsWith('[preview] could not load ')) {
+      throw new Error(`the site's first page did not load: ${first.replace('[preview] could not load ', '')}`);
+    }
     if (failure !== null) await preview.setDevice({ nextFailure: failure });
   };
   try {
@@ -333,6 +347,12 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     site: preview.siteOrigin,
     get webView() {
       return session();
+    },
+    get spinner() {
+      return preview.shellPage!.locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);
+    },
+    get openedOutside() {
+      return preview.openedOutside;
     },
     get screen() {
       return preview.shellPage!;

@@ -84,6 +84,8 @@ export interface Preview {
   restartApp(config: PreviewConfig): Promise<void>;
   /** The device as the app has it now, the panel's changes included. */
   readonly device: DeviceSettings;
+  /** The URLs the app handed to the system (another app, or the browser), oldest first. */
+  readonly openedOutside: readonly string[];
   /** The last text the app copied, whole; null before the first copy. */
   readonly clipboard: string | null;
   /** Whether the location permission dialog shows now. */
@@ -241,6 +243,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   let droppedMessages = 0;
   /** The device as the shell last had it; a shell started again begins from it. */
   let deviceNow: Partial<PreviewConfig> = {};
+  /** What the app handed to the system, oldest first. */
+  const openedOutside: string[] = [];
   /** The device as the shell last reported it; null before it has. */
   let deviceSeen: DeviceSettings | null = null;
   /** The run's settings, which a start of the app from nothing replaces. */
@@ -263,6 +267,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     deviceApplied: (id) => {
       deviceAcks.get(id)?.resolve();
       deviceAcks.delete(id);
+    },
+    openedOutside: (url) => {
+      openedOutside.push(url);
+      print(`[preview] opened outside the app: ${url}`);
     },
     dropped: () => {
       // Counted in a line at 1, 10, 100… of them.
@@ -409,6 +417,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         deviceNow = {};
         deviceSeen = null;
         clipboard = null;
+        openedOutside.length = 0;
         reports.prompt(false);
         reports.keyboard({ shown: false, height: 0, kind: null });
         for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
@@ -419,6 +428,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       get clipboard() {
         return clipboard;
       },
+      openedOutside,
       get device() {
         const { launchLink: _link, ...settings } = baseConfig;
         return deviceSeen ?? { ...settings, nextFailure: null };

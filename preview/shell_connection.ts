@@ -29,6 +29,8 @@ export interface ShellReports {
   deviceApplied(id: number): void;
   /** A message not from a shell of ours, dropped. */
   dropped(): void;
+  /** The app or its web view handed `url` to the system: another app, or the browser. */
+  openedOutside(url: string): void;
 }
 
 export interface ShellConnectionDeps {
@@ -77,6 +79,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     send,
     sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
     say: print,
+    openedOutside: (url: string) => reports.openedOutside(url),
   };
   let geolocation: NativeDevice | null = null;
   // One Chromium page per native view; a view made again after its renderer died gets a new one.
@@ -177,7 +180,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
         desks.fileChoosers.answerPicked(message.id, message.files).catch((error: unknown) => print(`[preview] the file chooser: ${String(error)}`));
         return;
       case 'openedOutside':
-        print(`[preview] opened outside the app: ${message.url}`);
+        reports.openedOutside(message.url);
         return;
       case 'viewCreated':
         void open(message.view);

@@ -40,6 +40,8 @@ export interface SessionOutput {
   sendFrame(jpeg: Buffer): void;
   /** A line for the terminal. */
   say(line: string): void;
+  /** The web view handed `url` to the system: another app, or the browser. */
+  openedOutside(url: string): void;
 }
 
 /**
@@ -81,7 +83,7 @@ export class WebViewSession {
   private view = 0;
   private readonly widgets: PageWidgets;
   private readonly screen: WebViewScreen;
-  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {} };
+  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {}, openedOutside: () => {} };
 
   /** The browser's own user agent, for a view without the prop. */
   private defaultUserAgent: Promise<string> | null = null;
@@ -403,7 +405,7 @@ export class WebViewSession {
       if (WEB_SCHEMES.test(url)) void this.navigate(url);
       else this.askShouldStart(url, true);
     } else {
-      this.output.say(`[preview] opened outside the app: ${url}`);
+      this.output.openedOutside(url);
     }
   }
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bookingIdOf, confirmationUrl } from './booking_link';
 import { JsBridge } from './bridge/js_bridge';
 import { FcmHandler } from './fcm/fcm_handler';
+import { LOADING_INDICATOR_TEST_ID } from './loading_indicator';
 import { platform } from './platform/services';
 import type { Uri } from './platform/uri';
 import type { NavigationDelegate, WebResourceError, WebViewController } from './platform/web_view';
@@ -93,7 +94,7 @@ export class _WebViewScreenState {
           <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
             <WebViewWidget controller={this._controller} />
             {this._isLoading && (
-              <View style={styles.centred} pointerEvents="none" testID="loading-indicator">
+              <View style={styles.centred} pointerEvents="none" testID={LOADING_INDICATOR_TEST_ID}>
                 <ActivityIndicator color={cssColor(brandColor)} />
               </View>
             )}

@@ -1,6 +1,8 @@
 // startPreview() from a site's tests: options checked as the command line
 // checks them, the permission dialog from the test, the clipboard, lines.
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { errors } from 'playwright-core';
 
@@ -127,6 +129,22 @@ describe('a running preview from a test', () => {
     await expect(app.waitForDownload({ timeout: 200 })).rejects.toThrow('Timeout 200ms exceeded while waiting for a download to end');
   });
 
+  it('lists what the app handed to the system, and shows the spinner as a locator', async () => {
+    const mark = app.lines.length;
+    await app.webView.evaluate(() => {
+      const link = document.createElement('a');
+      link.id = 'call';
+      link.href = 'tel:+82212345678';
+      link.textContent = 'Call';
+      document.body.prepend(link);
+    });
+    await app.webView.click('#call');
+    await app.waitForLine('[preview] opened outside the app: tel:+82212345678', { since: mark });
+    expect(app.openedOutside.at(-1)).toBe('tel:+82212345678');
+    await app.spinner.waitFor({ state: 'hidden' });
+    expect(await app.spinner.count()).toBe(0);
+  });
+
   it('checks device.set() as startPreview checks its device', async () => {
     await expect(app.device.set({ position: { latitude: 500, longitude: 0 } })).rejects.toThrow(/^device\.set\(\)\.position must be degrees/);
     await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
@@ -176,5 +194,26 @@ describe('a preview started again from nothing', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a site whose first page does not load', () => {
+  const unusedOrigin = async (): Promise<string> => {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return `http://127.0.0.1:${port}`;
+  };
+
+  it('starts on the error page, as a phone shows it, or with siteMustLoad rejects with the reason', async () => {
+    const site = await unusedOrigin();
+    const app = await startPreview({ site });
+    try {
+      expect(app.lines.some((line) => line.startsWith(`[preview] could not load ${site}/`))).toBe(true);
+    } finally {
+      await app.close();
+    }
+    await expect(startPreview({ site, siteMustLoad: true })).rejects.toThrow(`the site's first page did not load: ${site}/: net::ERR_CONNECTION_REFUSED`);
   });
 });
