@@ -1,0 +1,62 @@
+// The app's tab dies, or loses its connection, as it can on a developer's
+// laptop: one line, and the app starts again as a phone starts a dead app.
+import { readFileSync } from 'node:fs';
+
+import type { CDPSession } from 'playwright-core';
+
+import { descendantsOf } from '../../preview/process_tree';
+import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
+
+const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
+
+/** Ends the tab's renderer, as the system's low-memory killer would. */
+async function crashShellRenderer(run: Running, browser: CDPSession): Promise<void> {
+  const { targetInfos } = await browser.send('Target.getTargets');
+  const shell = targetInfos.find((target) => target.type === 'page' && target.url.includes('?token='))!;
+  const { sessionId } = await browser.send('Target.attachToTarget', { targetId: shell.targetId, flatten: false });
+  await browser.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: 1, method: 'Page.crash' }) }).catch(() => {});
+}
+
+/** Kills Chromium's network service; the browser starts another. */
+async function killNetworkService(_run: Running, browser: CDPSession): Promise<void> {
+  const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
+  const own = processInfo.find(({ type }) => type === 'browser')!;
+  const network = descendantsOf(own.id).find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('network.mojom.NetworkService'))!;
+  process.kill(network, 'SIGKILL');
+}
+
+describe.each([
+  ['a Playwright page', true],
+  ['a plain tab, as npm start opens it', false],
+])('the app\'s tab as %s', (_what, shellAsPage) => {
+  it.each([
+    ['its renderer dies', crashShellRenderer, "[preview] the app's tab crashed"],
+    ["Chromium's network service dies", killNetworkService, "[preview] the app's tab lost its connection"],
+  ])('when %s, says so in one line and starts the app again on the same site, keeping the device', async (_how, kill, line) => {
+    const run = await runPreview(['--permission', 'denied'], { shellAsPage });
+    try {
+      await run.preview.setDevice({ permission: 'whileInUse', navigation: 'threeButton' });
+      const mark = run.lines.length;
+      const browser = await run.preview.webViewBrowser.newBrowserCDPSession();
+      const killed = Date.now();
+      await kill(run, browser);
+      await waitFor('the line', () => run.linesSince(mark).some((printed) => printed.startsWith(line)), 5_000);
+      expect(Date.now() - killed).toBeLessThan(2_000);
+      await waitFor('a new web view', () => run.preview.sessions.length === 2, 30_000);
+      const page = run.preview.sessions[1]!.page;
+      await waitFor('the site again', () => page.url() === `${run.site}/`, 30_000);
+      await page.waitForFunction(() => 'FlutterBridge' in window);
+      await listenForReplies(page);
+      await post(page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+      // And an app link reaches the app that started again.
+      run.preview.sendLink('zelvo://booking/BK-9');
+      await page.waitForURL(`${run.site}/booking/confirm?id=BK-9`);
+      expect(run.linesSince(mark).filter((printed) => printed.startsWith("[preview] the app's tab"))).toHaveLength(1);
+      expect(run.linesSince(mark).filter((printed) => printed.startsWith('[preview] Error'))).toEqual([]);
+      await browser.detach();
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
