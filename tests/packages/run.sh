@@ -20,7 +20,7 @@ NODE_TYPES_VERSION="$(node -p "require('$ROOT/node_modules/@types/node/package.j
 for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
   SITE="$WORK/site-$version"
   mkdir -p "$SITE"
-  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
+  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
   # The fixture's example is the one in the package's README, as written there.
   node -e '
     const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -40,7 +40,19 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
     echo "ok: the types, as an ES module and as CommonJS, with Playwright $version"
     node plain.cjs
     node plain.mjs
-    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs --reporter=line --workers=1
+    # At Playwright's default workers, as a site runs them.
+    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs waits.spec.mjs --reporter=line
+    # A failing test's report carries the preview's lines: here, the prompt that waits.
+    npx playwright test failing.spec.mjs --reporter=json > failing.json || true
+    node -e '
+      const report = JSON.parse(require("fs").readFileSync("failing.json", "utf8"));
+      const result = report.suites[0].specs[0].tests[0].results[0];
+      const lines = result.attachments.find((attachment) => attachment.name === "korlune-preview lines");
+      if (result.status !== "failed" || lines === undefined) throw new Error("the failing test has no lines attached");
+      const text = Buffer.from(lines.body, "base64").toString("utf8");
+      if (!text.includes("the location permission prompt is waiting for an answer")) throw new Error("the attached lines lack the waiting prompt");
+    '
+    echo "ok: a failing test's report has the preview's lines"
     npx korlune-preview --help | head -1
     echo "ok: the packages work from a fresh folder with Playwright Test $version"
   )
