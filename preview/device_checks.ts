@@ -69,6 +69,16 @@ export function position(value: unknown, name: string): { latitude: number; long
   return { latitude, longitude };
 }
 
+/** Android's font size steps run from 0.85 to 2 (Settings > Display > Font size, Android 14's nonlinear scaling). */
+export const FONT_SCALES = { min: 0.85, max: 2 } as const;
+
+export function numberFrom(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be a number from ${min} to ${max}, not ${shown(value)}`);
+  }
+  return value;
+}
+
 export function wholeNumber(value: unknown, name: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not ${shown(value)}`);
@@ -105,6 +115,7 @@ const DEVICE_CHECKS: Checks = {
   navigation: (value, name) => oneOf(value, name, NAVIGATION_MODES),
   dialogs: (value, name) => oneOf(value, name, DIALOG_ANSWERINGS),
   locale: (value, name) => localeTag(value, name),
+  fontScale: (value, name) => numberFrom(value, name, FONT_SCALES.min, FONT_SCALES.max),
   nextFailure: (value, name) => {
     if (value === null) return null;
     const { code, message } = (value ?? {}) as { code?: unknown; message?: unknown };
@@ -149,5 +160,6 @@ export const DEVICE_DEFAULTS: DeviceSettings = {
   navigation: 'gestures',
   dialogs: 'ask',
   locale: 'en-US',
+  fontScale: 1,
   nextFailure: null,
 };

@@ -44,6 +44,7 @@ export const usage = (command: string): string => `Usage: ${command} [options]
   --dialogs ask|accept|dismiss
                              who answers the page's alert, confirm and prompt dialogs: the user on the phone
                              (default), or every one accepted, or dismissed
+  --font-scale SCALE         the system font size, from 0.85 to 2, which the web view's text follows (default ${DEVICE_DEFAULTS.fontScale})
   --locale TAG               the phone's language, a BCP 47 tag such as ko-KR (default ${DEVICE_DEFAULTS.locale})
   --link URI                 the app link that starts the app
   --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
@@ -94,6 +95,7 @@ const DEVICE_OPTIONS: Readonly<Record<string, readonly [setting: keyof DeviceSet
   navigation: ['navigation', (text) => text],
   dialogs: ['dialogs', (text) => text],
   locale: ['locale', (text) => text],
+  'font-scale': ['fontScale', (text) => (/^\d+(\.\d+)?$/.test(text) ? Number(text) : text)],
 };
 
 /** The device as the options set it, each setting checked by its own rule; the defaults for the rest. */

@@ -85,6 +85,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
       locationServices: flag,
       channelsAt: oneOf(...CHANNELS_AT),
       locale: text,
+      fontScale: finite,
     }),
   },
   sendLink: { text },

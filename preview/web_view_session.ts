@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 
-import { channelsScriptToken } from '../src/platform/android/page_scripts';
+import { channelsScriptToken, pageCall } from '../src/platform/android/page_scripts';
 import { shortened } from '../src/platform/preview/printed_text';
 import { isLoopbackHost } from '../src/site_origin_rule';
 import { isDownload, mimeTypeOf } from './downloads/download_rule';
@@ -21,6 +21,7 @@ import {
   webViewErrorPage,
 } from './web_view/net_errors';
 import { KEYBOARD_BINDING, NAVIGATE_BINDING, OPEN_BINDING, POST_BINDING, SELECT_BINDING, TEMPORAL_BINDING, WEB_SCHEMES } from './page_side/bindings';
+import { SOURCE as FONT_SCALE_SOURCE } from './page_side/font_scale.built';
 import { bridgeTraceLines } from './web_view/bridge_trace';
 import { PageWidgets } from './web_view/page_widgets';
 import { DEVICE_SCALE_FACTOR, FIRST_VIEWPORT, WebViewScreen } from './web_view/web_view_screen';
@@ -60,7 +61,7 @@ export class WebViewSession {
   /** The main document has fired its load event: WebView's progress is 100. */
   private loaded = false;
   private currentUrl = 'about:blank';
-  private readonly contexts = new Map<number, { readonly origin: string; readonly frameId: string }>();
+  private readonly contexts = new Map<number, { readonly origin: string; readonly frameId: string; readonly isDefault: boolean }>();
   private readonly locks = new Map<number, string>();
   /** Main-frame http URLs refused as clear text, whose failure comes as Chromium's blocked request. */
   private readonly cleartextRefused = new Set<string>();
@@ -160,8 +161,8 @@ export class WebViewSession {
   private async start(): Promise<void> {
     const { cdp, page } = this;
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId ?? '';
-      this.contexts.set(context.id, { origin: context.origin, frameId });
+      const auxData = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      this.contexts.set(context.id, { origin: context.origin, frameId: auxData?.frameId ?? '', isDefault: auxData?.isDefault === true });
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
@@ -474,8 +475,9 @@ export class WebViewSession {
   }
 
   async setNativeDevice(device: NativeDevice): Promise<void> {
+    const fontScaleChanged = (this.device?.fontScale ?? DEVICE_DEFAULTS.fontScale) !== device.fontScale;
     this.device = device;
-    await Promise.all([this.applyUserAgent(), this.updateDocumentScript()]);
+    await Promise.all([this.applyUserAgent(), this.updateDocumentScript(), fontScaleChanged ? this.applyFontScale(device.fontScale) : null]);
     await this.applyGeolocation();
   }
 
@@ -525,11 +527,20 @@ export class WebViewSession {
     this.geolocationGranted = grant;
   }
 
+  /** WebView's text zoom changes the documents that show too, in every frame. */
+  private async applyFontScale(scale: number): Promise<void> {
+    const expression = pageCall(FONT_SCALE_SOURCE, String(scale));
+    // The page's own world of each frame, where the document-start script runs.
+    const pages = [...this.contexts].filter(([, context]) => context.isDefault).map(([contextId]) => contextId);
+    await Promise.all(pages.map((contextId) => this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {})));
+  }
+
   /** For the documents from the next one on, as a phone's new settings apply. */
   private async updateDocumentScript(): Promise<void> {
     const source = documentStartScript({
       beforeContent: this.props?.injectedJavaScriptBeforeContentLoaded ?? null,
       channelsAt: this.device?.channelsAt ?? DEVICE_DEFAULTS.channelsAt,
+      fontScale: this.device?.fontScale ?? DEVICE_DEFAULTS.fontScale,
       formsInSameWindow: this.props?.setSupportMultipleWindows === false,
     });
     if (source === this.documentScript) return;

@@ -15,6 +15,7 @@ export const PAGE_SIDE_MODULES = [
   'src/platform/android/page_side/channels.ts',
   'preview/page_side/web_view_page.ts',
   'preview/page_side/reveal_focused_field.ts',
+  'preview/page_side/font_scale.ts',
 ] as const;
 
 // What WebView of the phones the app supports runs; also what the page library targets.

@@ -69,4 +69,6 @@ export interface WebViewPageParams {
   readonly formsInSameWindow: boolean;
   /** When the main frame runs the app's before-content script. */
   readonly channelsAt: ChannelsAt;
+  /** The system font size, which the page's text follows. */
+  readonly fontScale: number;
 }

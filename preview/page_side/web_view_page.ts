@@ -19,6 +19,7 @@ import {
   type WebViewPageParams,
   type WindowOpenRequest,
 } from './bindings';
+import applyFontScale from './font_scale';
 import { submitFormsInSameWindow } from './forms_in_same_window';
 import { askForKeyboard } from './keyboard';
 import { showSelectLists } from './select_lists';
@@ -27,8 +28,9 @@ import { hideWebViewGaps } from './webview_gaps';
 
 const NO_OPENER = /(^|[\s,])(noopener|noreferrer)([\s,=]|$)/i;
 
-export default function webViewPage({ gaps, formsInSameWindow, channelsAt }: WebViewPageParams, beforeContent: (() => void) | null): void {
+export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontScale }: WebViewPageParams, beforeContent: (() => void) | null): void {
   hideWebViewGaps(gaps);
+  applyFontScale(fontScale);
   const scope = window as unknown as Record<string, unknown>;
   const take = (name: string): Binding => {
     const binding = scope[name] as Binding;

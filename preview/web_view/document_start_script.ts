@@ -12,9 +12,10 @@ export interface DocumentScriptOptions {
   readonly channelsAt: ChannelsAt;
   /** setSupportMultipleWindows(false): a form that names a new window submits in this one. */
   readonly formsInSameWindow: boolean;
+  readonly fontScale: number;
 }
 
-export function documentStartScript({ beforeContent, channelsAt, formsInSameWindow }: DocumentScriptOptions): string {
-  const params: WebViewPageParams = { gaps: { globals: WEBVIEW_GAPS.globals, members: WEBVIEW_GAPS.members }, formsInSameWindow, channelsAt };
+export function documentStartScript({ beforeContent, channelsAt, formsInSameWindow, fontScale }: DocumentScriptOptions): string {
+  const params: WebViewPageParams = { gaps: { globals: WEBVIEW_GAPS.globals, members: WEBVIEW_GAPS.members }, formsInSameWindow, channelsAt, fontScale };
   return pageCall(WEB_VIEW_PAGE_SOURCE, scriptLiteral(params), beforeContent === null ? 'null' : `function () {\n${beforeContent};\n}`);
 }

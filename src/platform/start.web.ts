@@ -43,8 +43,8 @@ export function startPlatform(): void {
     connection.send({ t: 'deviceApplied', id: message.id });
   });
   // What the web view's native side needs of the device: its own geolocation, when channels come, its locale.
-  const sendNativeDevice = ({ permission, accuracy, position, locationServices, channelsAt, locale }: DeviceSettings): void =>
-    connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt, locale } });
+  const sendNativeDevice = ({ permission, accuracy, position, locationServices, channelsAt, locale, fontScale }: DeviceSettings): void =>
+    connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt, locale, fontScale } });
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
   // The server keeps the whole device, for an app started again after its tab died.

@@ -26,6 +26,7 @@ describe('startPreview() with bad options', () => {
     ['location services as text', { device: { locationServices: 'off' } }, /^device\.locationServices must be true or false, not "off"$/],
     ['an option that does not exist', { headless: false }, /^startPreview\(\) has no option "headless"/],
     ['an empty link', { link: '' }, /^link must be a URI/],
+    ['a font scale of 3', { device: { fontScale: 3 } }, /^device\.fontScale must be a number from 0\.85 to 2, not 3$/],
     ['a trace switch as text', { traceBridge: 'yes' }, /^traceBridge must be true or false, not "yes"$/],
     ['a locale that is no language tag', { device: { locale: 'korean please' } }, /^device\.locale must be a BCP 47 language tag such as en-US or ko-KR, not "korean please"$/],
     ['dialogs answered some other way', { device: { dialogs: 'maybe' } }, /^device\.dialogs must be one of ask, accept, dismiss, not "maybe"$/],

@@ -13,6 +13,8 @@ describe('npm start with a bad command line', () => {
     [['--position', '91,0'], '--position must be LAT,LNG'],
     [['--position', '1'], '--position must be LAT,LNG'],
     [['--location-services', 'maybe'], '--location-services must be on or off'],
+    [['--font-scale', 'big'], '--font-scale must be a number from 0.85 to 2, not "big"'],
+    [['--font-scale', '2.5'], '--font-scale must be a number from 0.85 to 2, not 2.5'],
     [['--exit-after', 'soon'], '--exit-after must be a number'],
     [['--port', '80.5'], '--port must be a whole number'],
     [['--wat'], "Unknown option '--wat'"],

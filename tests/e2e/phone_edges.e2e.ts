@@ -54,7 +54,7 @@ describe('the web view stand-in\'s geolocation as Android\'s WebView has it', ()
     allowFileAccess: false,
     messagingEnabled: true,
   });
-  const device = { permission: 'whileInUse', accuracy: 'precise', position: { latitude: 48.8566, longitude: 2.3522 }, locationServices: true, channelsAt: 'firstScripts', locale: 'en-US' } as const;
+  const device = { permission: 'whileInUse', accuracy: 'precise', position: { latitude: 48.8566, longitude: 2.3522 }, locationServices: true, channelsAt: 'firstScripts', locale: 'en-US', fontScale: 1 } as const;
 
   beforeAll(async () => {
     browser = await launchTestChromium();
@@ -256,6 +256,38 @@ describe('the phone\'s locale', () => {
       await run.page.reload();
       expect(await run.page.evaluate(() => navigator.language)).toBe('de-DE');
       expect(language()).toMatch(/^de-DE,.*en-US/);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
+
+describe('the phone\'s font size', () => {
+  /** The width of a line of text in px, in the page and in a same-site frame of it. */
+  const widths = async (run: Running): Promise<number[]> => {
+    const frame = run.page.frames().find((candidate) => candidate !== run.page.mainFrame());
+    const width = (scope: Page | NonNullable<typeof frame>): Promise<number> => scope.evaluate(() => document.getElementById('fixed')!.getBoundingClientRect().width);
+    return Promise.all([width(run.page), ...(frame === undefined ? [] : [width(frame)])]);
+  };
+
+  it('scales the page\'s text, px sizes and frames included, as WebView\'s text zoom does, and follows a change at once', async () => {
+    const plain = await runPreview([]);
+    let base: number;
+    try {
+      await plain.page.goto(`${plain.site}/e2e/text.html`);
+      base = (await widths(plain))[0]!;
+    } finally {
+      await plain.preview.close();
+    }
+    const run = await runPreview(['--font-scale', '1.3']);
+    try {
+      await run.page.goto(`${run.site}/e2e/text.html`);
+      await addFrame(run.page, `${run.site}/e2e/text.html`);
+      const scaled = await widths(run);
+      expect(scaled).toHaveLength(2);
+      for (const width of scaled) expect(width / base).toBeCloseTo(1.3, 1);
+      await run.preview.setDevice({ fontScale: 1 });
+      for (const width of await widths(run)) expect(width / base).toBeCloseTo(1, 2);
     } finally {
       await run.preview.close();
     }

@@ -62,6 +62,9 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, attributes: Attr
   return node;
 }
 
+/** Android 14's font size steps (Settings > Display > Font size). */
+const FONT_SCALE_STEPS = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
+
 const row = (label: string, ...controls: Node[]): HTMLElement =>
   element('label', { class: 'row' }, element('span', {}, label), ...controls);
 
@@ -89,6 +92,8 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   const failNext = element('button', { type: 'button', 'data-testid': 'device-fail-next' }, 'Fail the next request');
   const failurePending = element('output', { 'data-testid': 'device-failure-pending' });
   const navigation = select('device-navigation', NAVIGATION_MODES.map((mode) => [mode, mode === 'gestures' ? 'gestures' : 'three buttons (Back, Home)'] as const));
+  // Android's font size steps, Default being 1.
+  const fontScale = select('device-font-scale', FONT_SCALE_STEPS.map((step) => [String(step), step === 1 ? '1 (Default)' : String(step)] as const));
   const back = element('button', { type: 'button', 'data-testid': 'device-back' }, 'Back');
   const emoji = element('button', { type: 'button', 'data-testid': 'device-emoji' }, 'Emoji panel');
   const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
@@ -121,6 +126,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
   sendLink.addEventListener('click', () => connection.send({ t: 'sendLink', text: link.value }));
   navigation.addEventListener('change', () => set({ navigation: navigation.value as NavigationMode }));
+  fontScale.addEventListener('change', () => set({ fontScale: Number(fontScale.value) }));
   back.addEventListener('click', () => systemBack(APP_NAME));
   emoji.addEventListener('click', () => phoneKeyboard().toggleEmoji());
 
@@ -134,6 +140,8 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     if (document.activeElement !== fixTime) fixTime.value = String(state.fixTimeMs);
     channels.value = state.channelsAt;
     navigation.value = state.navigation;
+    // A scale between the steps (from the command line or a test) shows as none of them.
+    fontScale.value = String(state.fontScale);
     failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`;
   };
   device.onChange(show);
@@ -229,6 +237,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     element('div', {}, failNext, failurePending),
     element('h2', {}, 'System'),
     row('Navigation', navigation),
+    row('Font size', fontScale),
     element('div', { class: 'row' }, back, emoji),
     element('h2', {}, 'App link'),
     element('div', { class: 'row' }, link, sendLink),

@@ -40,7 +40,7 @@ let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
   if (shared === undefined) {
-    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation, dialogs, locale } = readPreviewConfig();
+    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation, dialogs, locale, fontScale } = readPreviewConfig();
     shared = new PreviewDevice({
       permission,
       accuracy,
@@ -53,6 +53,7 @@ export function previewDevice(): PreviewDevice {
       navigation,
       dialogs,
       locale,
+      fontScale,
       nextFailure: null,
     });
   }

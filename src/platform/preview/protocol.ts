@@ -72,6 +72,8 @@ export interface DeviceScreen {
   readonly dialogs: DialogAnswering;
   /** The device's language, a BCP 47 tag: the web view's navigator.language, Accept-Language and Intl. */
   readonly locale: string;
+  /** The system font size, 0.85 to 2: WebView's text zoom is 100 × this (AwSettings' default). */
+  readonly fontScale: number;
 }
 
 /** A failure that the next position request ends with, once. */
@@ -110,7 +112,7 @@ export interface NativeWebViewProps {
 }
 
 /** What the web view's native side sees of the device: the app's permission and the position for its own geolocation, and when channels come. */
-export type NativeDevice = Pick<DeviceSettings, 'permission' | 'accuracy' | 'position' | 'locationServices' | 'channelsAt' | 'locale'>;
+export type NativeDevice = Pick<DeviceSettings, 'permission' | 'accuracy' | 'position' | 'locationServices' | 'channelsAt' | 'locale' | 'fontScale'>;
 
 export type InputEvent =
   | { readonly kind: 'mouse'; readonly action: 'down' | 'up' | 'move'; readonly x: number; readonly y: number; readonly button: 'left' | 'right' | 'middle' }

@@ -1,0 +1,2 @@
+// Built from font_scale.ts by `npm run build:page-side`; do not edit.
+export const SOURCE = "(function(){var u=Symbol.for(\"korlune.fontScale\");function a(e){let t=document,n=t[u];if(n!==void 0)return n(e);if(e===1)return;let o=new CSSStyleSheet,d=c=>{let r=`${Math.round(c*100)}%`;o.replaceSync(c===1?\"\":`:root { -webkit-text-size-adjust: ${r} !important; text-size-adjust: ${r} !important; }`)};d(e),document.adoptedStyleSheets=[...document.adoptedStyleSheets,o],Object.defineProperty(t,u,{value:d})}return a})()";
