@@ -27,6 +27,7 @@ import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, oneOf, promptAnswerHi
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
+import { tappingPage } from './tapping_page';
 
 export type {
   ChannelsAt,
@@ -107,7 +108,12 @@ export interface StartPreviewOptions {
 export interface RunningPreview {
   /** The site's origin the app shows. */
   readonly site: string;
-  /** The web view's page: the site's pages inside the app, as Playwright sees them. It changes if the renderer is made again. */
+  /**
+   * The web view's page: the site's pages inside the app, as Playwright sees
+   * them. Its click(), and its locators', is a tap, as on the phone's touch
+   * screen (a click with `button`, `clickCount` or `delay` stays a mouse
+   * click). It changes if the renderer is made again.
+   */
   readonly webView: Page;
   /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */
   readonly screen: Page;
@@ -346,7 +352,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
   return {
     site: preview.siteOrigin,
     get webView() {
-      return session();
+      return tappingPage(session());
     },
     get spinner() {
       return preview.shellPage!.locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);

@@ -146,6 +146,29 @@ describe('a running preview from a test', () => {
     expect(await app.spinner.count()).toBe(0);
   });
 
+  it('taps for webView.click() and its locators\' click(), as the touch screen does; a right click stays a mouse click', async () => {
+    await app.webView.evaluate(() => {
+      const probe = document.createElement('button');
+      probe.id = 'probe';
+      probe.textContent = 'Probe';
+      probe.style.cssText = 'position: fixed; top: 100px; left: 20px; width: 160px; height: 60px; z-index: 9';
+      document.body.append(probe);
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      for (const type of ['touchstart', 'pointerdown', 'mousedown', 'click', 'contextmenu']) {
+        probe.addEventListener(type, (event) => seen.push(`${type}${(event as PointerEvent).pointerType ? ` ${(event as PointerEvent).pointerType}` : ''}`));
+      }
+    });
+    const seen = async (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+    await app.webView.click('#probe');
+    expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'mousedown', 'click touch']);
+    await app.webView.getByRole('button', { name: 'Probe' }).click();
+    expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'mousedown', 'click touch']);
+    await app.webView.locator('body').locator('#probe').first().click({ button: 'right' });
+    expect(await seen()).toEqual(['pointerdown mouse', 'mousedown', 'contextmenu mouse']);
+    expect(app.webView).toBe(app.webView);
+  });
+
   it('checks device.set() as startPreview checks its device', async () => {
     await expect(app.device.set({ position: { latitude: 500, longitude: 0 } })).rejects.toThrow(/^device\.set\(\)\.position must be degrees/);
     await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
