@@ -7,9 +7,13 @@ const { join } = require('node:path');
 
 const ROOT = join(__dirname, '..');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+const CACHE = join(ROOT, 'node_modules', '.cache');
+// Warm runs re-check only what changed: tsc by its build info; ESLint by each
+// file's text (a type-aware rule may then miss a change in another file's
+// types, which CI, always cold, still sees).
 const JOBS = [
-  ['type check', bin('tsc'), ['--noEmit']],
-  ['lint', bin('eslint'), ['.']],
+  ['type check', bin('tsc'), ['--noEmit', '--incremental', '--tsBuildInfoFile', join(CACHE, 'korlune-tsc', 'tsbuildinfo')]],
+  ['lint', bin('eslint'), ['.', '--cache', '--cache-location', join(CACHE, 'korlune-eslint', '')]],
   ['unit tests', bin('jest'), []],
   ['end-to-end tests', bin('jest'), ['--config', 'jest.e2e.config.js']],
 ];
