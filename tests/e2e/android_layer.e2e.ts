@@ -113,7 +113,10 @@ describe('the Android web view in the preview', () => {
       const error = lines.findIndex((line) => line.startsWith('[preview] could not load tel:'));
       return error >= 0 && lines.slice(error).includes(`[preview] loaded ${links}`);
     };
-    await waitFor('the page again', backAfterError);
+    await waitFor('the page again', backAfterError).catch((error: Error) => {
+      // What the web view and the app did instead, for a failure that shows rarely.
+      throw new Error(`${error.message}; the lines were:\n${run.linesSince(mark).join('\n')}`);
+    });
     expect(run.page.url()).toBe(links);
     const lines = run.linesSince(mark);
     expect(lines).toContain('[preview] the app did not answer for tel:+82212345678 within 250 ms: the web view loads it itself');
