@@ -336,6 +336,9 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     throw error;
   }
   const restart: RunningPreview['restart'] = async (options = {}) => {
+    // The site and the rest belong to the running preview: a new one takes them.
+    const other = Object.keys(options ?? {}).find((key) => key !== 'device' && key !== 'link');
+    if (other !== undefined) throw new SettingError(`restart() has no option ${shown(other)}; the options are device, link (start another preview for others)`);
     const again = checkStartOptions({ ...options });
     const { nextFailure: failure, ...fresh } = { ...DEVICE_DEFAULTS, ...again.device };
     const restarted = new Error('the app started again');

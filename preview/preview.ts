@@ -27,7 +27,7 @@ import { linkOutcome } from './link_outcome';
 import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
-import type { PreviewConfig } from '../src/platform/preview/protocol';
+import { KEYBOARD_HIDDEN, type PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
 import { descendantsOf, waitForExit } from './process_tree';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
@@ -223,7 +223,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   const temporalChoosers = new TemporalChooserDesk({ say, changed: temporalNews.changed });
   const fileChooserNews = announced<FileChooserRequest | null>((request) => ({ t: 'fileChooser', request }));
   const fileChoosers = new FileChooserDesk({ say, changed: fileChooserNews.changed });
-  let keyboard: KeyboardState = { shown: false, height: 0, kind: null };
+  let keyboard: KeyboardState = KEYBOARD_HIDDEN;
   const keyboardListeners = new Set<(state: KeyboardState) => void>();
   let clipboard: string | null = null;
   let promptShowing = false;
@@ -241,14 +241,18 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     });
   };
   let droppedMessages = 0;
-  /** The device as the shell last had it; a shell started again begins from it. */
-  let deviceNow: Partial<PreviewConfig> = {};
   /** What the app handed to the system, oldest first. */
   const openedOutside: string[] = [];
-  /** The device as the shell last reported it; null before it has. */
+  /** The device as the shell last reported it; null before it has. A shell started again begins from it. */
   let deviceSeen: DeviceSettings | null = null;
   /** The run's settings, which a start of the app from nothing replaces. */
   let baseConfig: PreviewConfig = options.config;
+  /** What a shell starts from: the run's settings, then the device as it was, but for a failure set for the next request. */
+  const shellConfig = (): PreviewConfig => {
+    if (deviceSeen === null) return baseConfig;
+    const { nextFailure: _next, ...device } = deviceSeen;
+    return { ...baseConfig, ...device };
+  };
   const reports: ShellReports = {
     clipboard: (text) => (clipboard = text),
     prompt: (showing) => {
@@ -259,11 +263,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       keyboard = state;
       for (const listener of keyboardListeners) listener(state);
     },
-    deviceState: (state) => {
-      deviceSeen = state;
-      // A failure set for the next request is not part of the device a new start begins with.
-      deviceNow = { ...state, nextFailure: undefined } as Partial<PreviewConfig>;
-    },
+    deviceState: (state) => (deviceSeen = state),
     deviceApplied: (id) => {
       deviceAcks.get(id)?.resolve();
       deviceAcks.delete(id);
@@ -373,7 +373,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: () => ({ ...baseConfig, ...deviceNow }), onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: shellConfig, onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLink });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);
@@ -414,12 +414,11 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         if (ended !== null) throw ended;
         if (shellTab === null) throw new Error('the preview opened no tab for the app');
         baseConfig = config;
-        deviceNow = {};
         deviceSeen = null;
         clipboard = null;
         openedOutside.length = 0;
         reports.prompt(false);
-        reports.keyboard({ shown: false, height: 0, kind: null });
+        reports.keyboard(KEYBOARD_HIDDEN);
         for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
         // The new app's web view is made while its tab loads.
         prepareSpare();

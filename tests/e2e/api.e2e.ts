@@ -195,6 +195,7 @@ describe('a preview started again from nothing', () => {
       expect(app.clipboard).toBe('BK-1');
       const waiting = app.waitForLine('a line that never comes', { timeout: 30_000 }).catch((error: unknown) => error);
 
+      await expect(app.restart({ site: 'http://127.0.0.1:1' } as never)).rejects.toThrow(/^restart\(\) has no option "site"/);
       await app.restart({ device: { permission: 'whileInUse' } });
 
       expect(await waiting).toEqual(new Error('the app started again'));

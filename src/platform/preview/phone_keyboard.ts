@@ -5,7 +5,7 @@
 import { NAVIGATION_BAR_HEIGHTS } from './phone_bars';
 import { previewConnection } from './preview_connection';
 import { previewDevice } from './preview_device';
-import type { KeyboardKind, KeyboardState } from './protocol';
+import { KEYBOARD_HIDDEN, type KeyboardKind, type KeyboardState } from './protocol';
 
 /**
  * The keyboard's own height in dp, without the navigation bar below it:
@@ -30,7 +30,7 @@ class PhoneKeyboard {
   /** What the page asks for; null when no field wants the keyboard. */
   private asked: KeyboardKind | null = null;
   private emoji = false;
-  private shown: KeyboardState = { shown: false, height: 0, kind: null };
+  private shown: KeyboardState = KEYBOARD_HIDDEN;
   private readonly listeners = new Map<KeyboardEventName, Set<Listener>>();
   private element: HTMLElement | null = null;
 

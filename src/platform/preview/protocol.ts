@@ -213,6 +213,8 @@ export interface KeyboardState {
   readonly kind: KeyboardKind | 'emoji' | null;
 }
 
+export const KEYBOARD_HIDDEN: KeyboardState = { shown: false, height: 0, kind: null };
+
 /** A download handed to the phone's DownloadManager, as the panel and the API list it. */
 export interface DownloadRecord {
   readonly id: number;
