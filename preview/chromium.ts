@@ -32,13 +32,47 @@ export const QUIET_FLAGS = [
   '--disable-quic',
 ];
 
-export function launchChromium(executablePath: string, options: { headless: boolean; args?: string[]; sandbox?: boolean }): Promise<Browser> {
+/**
+ * Browser UI that a headless browser builds for each of its windows and never
+ * shows: the omnibox's pop-ups, each a renderer of its own, which took more
+ * than half of Chromium's work in starting the preview.
+ */
+export const UNSHOWN_UI_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+
+let playwrightFeatures: Promise<string | null> | null = null;
+
+/**
+ * The features Playwright's launch turns off, or null if they cannot be read.
+ * Chromium keeps only the last --disable-features, so adding to the list
+ * means repeating Playwright's; it says its list only in the command line it
+ * launches, which the error of a launch that cannot start (Node as the
+ * browser, which refuses the switches at once) prints.
+ */
+export function playwrightDisabledFeatures(): Promise<string | null> {
+  playwrightFeatures ??= chromium.launch({ executablePath: process.execPath, headless: true, timeout: 10_000 }).then(
+    async (browser) => {
+      await browser.close();
+      return null;
+    },
+    (error: unknown) => /<launching> .* --disable-features=(\S*)/.exec(String(error))?.[1] ?? null,
+  );
+  return playwrightFeatures;
+}
+
+export async function launchChromium(executablePath: string, options: { headless: boolean; args?: string[]; sandbox?: boolean }): Promise<Browser> {
+  // Without Playwright's list, its own switch stays as it is.
+  const playwrights = options.headless ? await playwrightDisabledFeatures() : null;
   return chromium.launch({
     executablePath,
     headless: options.headless,
     // Playwright turns Chromium's sandbox off unless asked.
     chromiumSandbox: options.sandbox ?? false,
-    args: [...QUIET_FLAGS, ...(options.args ?? [])],
+    ...(playwrights === null ? {} : { ignoreDefaultArgs: [`--disable-features=${playwrights}`] }),
+    args: [
+      ...QUIET_FLAGS,
+      ...(playwrights === null ? [] : [`--disable-features=${[playwrights, ...UNSHOWN_UI_FEATURES].filter(Boolean).join(',')}`]),
+      ...(options.args ?? []),
+    ],
   });
 }
 

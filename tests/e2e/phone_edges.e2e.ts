@@ -4,7 +4,7 @@ import { hostname } from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { SANDBOX_OFF_AS_ROOT_LINE } from '../../preview/chromium';
+import { SANDBOX_OFF_AS_ROOT_LINE, UNSHOWN_UI_FEATURES, playwrightDisabledFeatures } from '../../preview/chromium';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
 import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
@@ -169,7 +169,13 @@ describe('the phone\'s native side in the preview', () => {
     const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
     const browserProcess = processInfo.find((info) => info.type === 'browser')!;
     const commandLine = readFileSync(`/proc/${browserProcess.id}/cmdline`, 'utf8').split('\0');
-    expect(commandLine.filter((argument) => argument.startsWith('--disable-features='))).toHaveLength(1);
+    const features = commandLine.filter((argument) => argument.startsWith('--disable-features='));
+    expect(features).toHaveLength(1);
+    const playwrights = await playwrightDisabledFeatures();
+    expect(playwrights).toContain('DestroyProfileOnBrowserClose');
+    expect(features[0]!.slice('--disable-features='.length).split(',')).toEqual([...playwrights!.split(','), ...UNSHOWN_UI_FEATURES]);
+    // Nor does the headless browser build the window UI it never shows.
+    expect(targetInfos.filter((target) => target.type === 'browser_ui')).toEqual([]);
     // The sandbox runs unless the user is root, which a line then says.
     const root = process.getuid?.() === 0;
     expect(commandLine.includes('--no-sandbox')).toBe(root);
