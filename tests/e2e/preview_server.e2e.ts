@@ -1,5 +1,6 @@
 // The preview on a developer's machine: its server answers only its own names.
 import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
@@ -274,15 +275,16 @@ describe('when its browser ends', () => {
     const started = [browserPid, ...descendantsOf(browserPid)];
     expect(started.length).toBeGreaterThan(2);
     await run.preview.close();
-    const alive = started.filter((pid) => {
+    // Gone, or a zombie: exited, and only waiting for whoever reaps orphans here.
+    const running = started.filter((pid) => {
       try {
-        process.kill(pid, 0);
-        return true;
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
       } catch {
         return false;
       }
     });
-    expect(alive).toEqual([]);
+    expect(running).toEqual([]);
   });
 
   it('startPreview: calls in flight reject, and close() resolves', async () => {
