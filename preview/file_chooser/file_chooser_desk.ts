@@ -3,6 +3,7 @@
 import type { FileChooser } from 'playwright-core';
 
 import type { FileChooserRequest, PickedFile } from '../../src/platform/preview/protocol';
+import { WaitingRequests } from '../waiting_requests';
 import { acceptTypesOf, phonePickerOffer } from './phone_picker';
 
 export type { FileChooserRequest, PickedFile };
@@ -25,14 +26,15 @@ const offerText = ({ documents, camera }: FileChooserRequest['offer']): string =
     .join(' and ');
 
 export class FileChooserDesk {
-  private readonly waiting = new Map<number, { request: FileChooserRequest; chooser: FileChooser }>();
-  private nextId = 1;
+  private readonly waiting: WaitingRequests<FileChooserRequest, FileChooser>;
 
-  constructor(private readonly output: FileChooserDeskOutput) {}
+  constructor(private readonly output: FileChooserDeskOutput) {
+    this.waiting = new WaitingRequests('file chooser', output.changed);
+  }
 
   /** The request that shows: the latest one waiting, or null. */
   get showing(): FileChooserRequest | null {
-    return [...this.waiting.values()].at(-1)?.request ?? null;
+    return this.waiting.showing;
   }
 
   /** WebChromeClient.onShowFileChooser, as react-native-webview answers it. */
@@ -43,32 +45,22 @@ export class FileChooserDesk {
     }));
     const accept = acceptTypesOf(input.accept);
     const multiple = chooser.isMultiple();
-    const request: FileChooserRequest = {
-      id: this.nextId++,
-      accept,
-      multiple,
-      capture: input.capture,
-      offer: phonePickerOffer(accept, multiple, input.capture),
-    };
+    const offer = phonePickerOffer(accept, multiple, input.capture);
     const asked = `accept ${accept.join(', ') || 'anything'}${multiple ? ', multiple' : ''}${input.capture ? ', capture' : ''}`;
-    if (!request.offer.answers) {
+    if (!offer.answers) {
       this.output.say(`[preview] a file input asks for the camera (${asked}) but takes no image: react-native-webview opens nothing, and the page is never answered`);
       return;
     }
-    this.waiting.set(request.id, { request, chooser });
-    this.output.say(`[preview] a file input asks for files (${asked}): the phone offers ${offerText(request.offer)}; answer in the panel, or with app.fileChooser from a test`);
-    this.output.changed(request);
+    this.waiting.add((id) => ({ id, accept, multiple, capture: input.capture, offer }), chooser);
+    this.output.say(`[preview] a file input asks for files (${asked}): the phone offers ${offerText(offer)}; answer in the panel, or with app.fileChooser from a test`);
   }
 
   /** The user's answer: files (their content URIs, to the page), or null for back or Cancel. */
   async answer(id: number, files: readonly FileToGive[] | null): Promise<void> {
-    const waiting = this.waiting.get(id);
-    if (waiting === undefined) throw new Error('that file chooser is no longer open');
-    const { chooser, request } = waiting;
-    if (files !== null && files.length === 0) throw new Error('give at least one file, or cancel');
-    if (files !== null && files.length > 1 && !request.multiple) throw new Error('the file input takes one file: it has no multiple attribute');
-    this.waiting.delete(id);
-    this.output.changed(this.showing);
+    const { held: chooser } = this.waiting.take(id, (request) => {
+      if (files !== null && files.length === 0) throw new Error('give at least one file, or cancel');
+      if (files !== null && files.length > 1 && !request.multiple) throw new Error('the file input takes one file: it has no multiple attribute');
+    });
     if (files === null) {
       // onReceiveValue(null): Blink keeps what the input had and fires cancel.
       await chooser.element().evaluate((element) => element.dispatchEvent(new Event('cancel', { bubbles: true }))).catch(() => {});
@@ -87,6 +79,5 @@ export class FileChooserDesk {
   /** The app started again: nothing of the web views before it waits. */
   forget(): void {
     this.waiting.clear();
-    this.output.changed(null);
   }
 }

@@ -2,6 +2,7 @@
 // phone WebView shows a dialog of the options (SelectPopupDialog) instead of
 // a menu at the field, and the page learns the choice only once it closes.
 import type { SelectListRequest } from '../../src/platform/preview/protocol';
+import { WaitingRequests } from '../waiting_requests';
 
 export type { SelectListRequest };
 
@@ -14,40 +15,34 @@ export interface SelectListDeskOutput {
 export type SelectListAnswer = (chosen: readonly number[] | null) => Promise<void>;
 
 export class SelectListDesk {
-  private readonly waiting = new Map<number, { request: SelectListRequest; answer: SelectListAnswer }>();
-  private nextId = 1;
+  private readonly waiting: WaitingRequests<SelectListRequest, SelectListAnswer>;
 
-  constructor(private readonly output: SelectListDeskOutput) {}
+  constructor(private readonly output: SelectListDeskOutput) {
+    this.waiting = new WaitingRequests('list', output.changed);
+  }
 
   get showing(): SelectListRequest | null {
-    return [...this.waiting.values()].at(-1)?.request ?? null;
+    return this.waiting.showing;
   }
 
   open(list: Omit<SelectListRequest, 'id'>, answer: SelectListAnswer): void {
-    const request: SelectListRequest = { id: this.nextId++, ...list };
-    this.waiting.set(request.id, { request, answer });
+    const request = this.waiting.add((id) => ({ id, ...list }), answer);
     this.output.say(`[preview] a list of ${request.options.filter((option) => !option.group).length} options shows${request.multiple ? ', several to choose' : ''}`);
-    this.output.changed(request);
   }
 
   async answer(id: number, chosen: readonly number[] | null): Promise<void> {
-    const waiting = this.waiting.get(id);
-    if (waiting === undefined) throw new Error('that list is no longer open');
-    const { request } = waiting;
-    if (chosen !== null) {
-      const bad = chosen.find((index) => request.options[index] === undefined || request.options[index]!.disabled || request.options[index]!.group);
+    const { request, held: answer } = this.waiting.take(id, (list) => {
+      if (chosen === null) return;
+      const bad = chosen.find((index) => list.options[index] === undefined || list.options[index]!.disabled || list.options[index]!.group);
       if (bad !== undefined) throw new Error(`option ${bad} cannot be chosen`);
-      if (!request.multiple && chosen.length !== 1) throw new Error('the list takes one choice: it is not multiple');
-    }
-    this.waiting.delete(id);
-    this.output.changed(this.showing);
+      if (!list.multiple && chosen.length !== 1) throw new Error('the list takes one choice: it is not multiple');
+    });
     this.output.say(chosen === null ? '[preview] the list was cancelled' : `[preview] the list was answered: ${chosen.map((index) => JSON.stringify(request.options[index]!.label)).join(', ')}`);
-    await waiting.answer(chosen);
+    await answer(chosen);
   }
 
   /** The app started again: nothing of the web views before it waits. */
   forget(): void {
     this.waiting.clear();
-    this.output.changed(null);
   }
 }

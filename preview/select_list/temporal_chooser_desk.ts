@@ -3,6 +3,7 @@
 // into segment by segment (ChooserOnlyTemporalInputTypeView); a tap opens a
 // dialog instead, as it opens a palette for a colour.
 import type { TemporalChooserRequest } from '../../src/platform/preview/protocol';
+import { WaitingRequests } from '../waiting_requests';
 
 export type { TemporalChooserRequest };
 
@@ -15,34 +16,29 @@ export interface TemporalChooserDeskOutput {
 export type TemporalChooserAnswer = (value: string | null) => Promise<void>;
 
 export class TemporalChooserDesk {
-  private readonly waiting = new Map<number, { request: TemporalChooserRequest; answer: TemporalChooserAnswer }>();
-  private nextId = 1;
+  private readonly waiting: WaitingRequests<TemporalChooserRequest, TemporalChooserAnswer>;
 
-  constructor(private readonly output: TemporalChooserDeskOutput) {}
+  constructor(private readonly output: TemporalChooserDeskOutput) {
+    this.waiting = new WaitingRequests('chooser', output.changed);
+  }
 
   get showing(): TemporalChooserRequest | null {
-    return [...this.waiting.values()].at(-1)?.request ?? null;
+    return this.waiting.showing;
   }
 
   open(field: Omit<TemporalChooserRequest, 'id'>, answer: TemporalChooserAnswer): void {
-    const request: TemporalChooserRequest = { id: this.nextId++, ...field };
-    this.waiting.set(request.id, { request, answer });
+    const request = this.waiting.add((id) => ({ id, ...field }), answer);
     this.output.say(`[preview] a ${request.type} field opens its chooser${request.value === '' ? '' : ` at ${request.value}`}`);
-    this.output.changed(request);
   }
 
   async answer(id: number, value: string | null): Promise<void> {
-    const waiting = this.waiting.get(id);
-    if (waiting === undefined) throw new Error('that chooser is no longer open');
-    this.waiting.delete(id);
-    this.output.changed(this.showing);
+    const { held: answer } = this.waiting.take(id);
     this.output.say(value === null ? '[preview] the chooser was cancelled' : value === '' ? '[preview] the chooser was cleared' : `[preview] the chooser set ${value}`);
-    await waiting.answer(value);
+    await answer(value);
   }
 
   /** The app started again: nothing of the web views before it waits. */
   forget(): void {
     this.waiting.clear();
-    this.output.changed(null);
   }
 }

@@ -1,0 +1,52 @@
+// The requests of one kind that wait for the user, from every web view:
+// dialogs, lists, choosers and file inputs. The latest one shows; each change
+// of what shows goes to the shells and the API.
+
+export class WaitingRequests<Request extends { readonly id: number }, Held> {
+  private readonly waiting = new Map<number, { request: Request; held: Held }>();
+  private nextId = 1;
+
+  /** `name` says what a stale answer was for: "that <name> is no longer open". */
+  constructor(
+    private readonly name: string,
+    private readonly changed: (showing: Request | null) => void,
+  ) {}
+
+  get showing(): Request | null {
+    return [...this.waiting.values()].at(-1)?.request ?? null;
+  }
+
+  /** Makes the next request with its id, and shows it. */
+  add(make: (id: number) => Request, held: Held): Request {
+    const request = make(this.nextId++);
+    this.waiting.set(request.id, { request, held });
+    this.changed(request);
+    return request;
+  }
+
+  /** Takes the request of `id` once `check` (which throws to refuse an answer) lets it go. */
+  take(id: number, check?: (request: Request, held: Held) => void): { request: Request; held: Held } {
+    const waiting = this.waiting.get(id);
+    if (waiting === undefined) throw new Error(`that ${this.name} is no longer open`);
+    check?.(waiting.request, waiting.held);
+    this.waiting.delete(id);
+    this.changed(this.showing);
+    return waiting;
+  }
+
+  /** Drops every request whose held part `gone` matches, as when its page went. */
+  drop(gone: (held: Held) => boolean): Held[] {
+    const dropped = [...this.waiting].filter(([, { held }]) => gone(held));
+    for (const [id] of dropped) this.waiting.delete(id);
+    if (dropped.length > 0) this.changed(this.showing);
+    return dropped.map(([, { held }]) => held);
+  }
+
+  /** The app started again: nothing of the web views before it waits. */
+  clear(): Held[] {
+    const held = [...this.waiting.values()].map((waiting) => waiting.held);
+    this.waiting.clear();
+    this.changed(null);
+    return held;
+  }
+}
