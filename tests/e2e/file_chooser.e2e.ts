@@ -1,15 +1,9 @@
 // A file input on a phone opens react-native-webview's picker; in the
 // preview, the panel or the test answers it, with files or a cancel.
-import { startPreview, type RunningPreview } from '../../preview/api';
-import { TestSite } from './android_web_view_stand_in';
+import { previewOnPage } from './harness';
 
 describe('file inputs in the preview', () => {
-  let site: TestSite;
-  let app: RunningPreview;
-  beforeAll(async () => {
-    site = await TestSite.start();
-    site.pages.set('/', {
-      body: `<!doctype html><title>Documents</title>
+  const preview = previewOnPage(`<!doctype html><title>Documents</title>
         <input id="documents" type="file" accept="image/*, .PDF" multiple>
         <input id="one" type="file">
         <input id="video" type="file" accept="video/*" capture="environment">
@@ -20,27 +14,19 @@ describe('file inputs in the preview', () => {
               input.addEventListener(type, () => seen.push(input.id + ' ' + type + ' ' + [...input.files].map((f) => f.name + ':' + f.type).join(',')));
             }
           }
-        </script>`,
-    });
-    app = await startPreview({ site: site.origin });
-  });
-  afterAll(async () => {
-    await app.close();
-    await site.close();
-  });
-
-  const seen = (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+        </script>`);
+  const { seen } = preview;
 
   it('shows what the phone offers, and gives the page the files set from the test', async () => {
-    await app.webView.click('#documents');
-    const chooser = await app.fileChooser.waitFor();
+    await preview.app.webView.click('#documents');
+    const chooser = await preview.app.fileChooser.waitFor();
     expect(chooser).toMatchObject({
       accept: ['image/*', '.pdf'],
       multiple: true,
       capture: false,
       offer: { documents: { mimeTypes: ['image/*', 'application/pdf'], multiple: true }, camera: ['photo'], answers: true },
     });
-    expect(app.fileChooser.showing?.id).toBe(chooser.id);
+    expect(preview.app.fileChooser.showing?.id).toBe(chooser.id);
     await chooser.setFiles([
       { name: 'passport.png', mimeType: 'image/png', buffer: Buffer.from('png') },
       { name: 'referral.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') },
@@ -49,21 +35,21 @@ describe('file inputs in the preview', () => {
       'documents input passport.png:image/png,referral.pdf:application/pdf',
       'documents change passport.png:image/png,referral.pdf:application/pdf',
     ]);
-    expect(app.fileChooser.showing).toBeNull();
-    await app.webView.locator('#documents').waitFor();
+    expect(preview.app.fileChooser.showing).toBeNull();
+    await preview.app.webView.locator('#documents').waitFor();
   });
 
   it('fires cancel and keeps the files on a cancel', async () => {
-    await app.webView.click('#documents');
-    await (await app.fileChooser.waitFor()).cancel();
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length > 0);
+    await preview.app.webView.click('#documents');
+    await (await preview.app.fileChooser.waitFor()).cancel();
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length > 0);
     expect(await seen()).toEqual(['documents cancel passport.png:image/png,referral.pdf:application/pdf']);
-    expect(app.lines).toContain('[preview] the file chooser was cancelled');
+    expect(preview.app.lines).toContain('[preview] the file chooser was cancelled');
   });
 
   it('refuses two files for an input without multiple', async () => {
-    await app.webView.click('#one');
-    const chooser = await app.fileChooser.waitFor();
+    await preview.app.webView.click('#one');
+    const chooser = await preview.app.fileChooser.waitFor();
     const two = [1, 2].map((n) => ({ name: `${n}.txt`, mimeType: 'text/plain', buffer: Buffer.from('x') }));
     await expect(chooser.setFiles(two)).rejects.toThrow('the file input takes one file');
     await chooser.cancel();
@@ -71,19 +57,19 @@ describe('file inputs in the preview', () => {
   });
 
   it('takes the files the user picks in the panel', async () => {
-    await app.webView.click('#one');
-    await app.screen.locator('[data-testid="file-chooser"]', { hasText: 'A file input asks for a file: accept anything.' }).waitFor();
-    await app.screen.setInputFiles('[data-testid="file-chooser-files"]', { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
+    await preview.app.webView.click('#one');
+    await preview.app.screen.locator('[data-testid="file-chooser"]', { hasText: 'A file input asks for a file: accept anything.' }).waitFor();
+    await preview.app.screen.setInputFiles('[data-testid="file-chooser-files"]', { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
     expect(await seen()).toEqual(['one input note.txt:text/plain', 'one change note.txt:text/plain']);
-    expect(await app.webView.evaluate(() => (document.getElementById('one') as HTMLInputElement).files![0]!.text())).toBe('hello');
-    await app.screen.locator('[data-testid="file-chooser"]', { hasText: 'no file input asks' }).waitFor();
+    expect(await preview.app.webView.evaluate(() => (document.getElementById('one') as HTMLInputElement).files![0]!.text())).toBe('hello');
+    await preview.app.screen.locator('[data-testid="file-chooser"]', { hasText: 'no file input asks' }).waitFor();
   });
 
   it('answers nothing for a camera capture of a video, as react-native-webview opens nothing for it', async () => {
-    const mark = app.lines.length;
-    await app.webView.click('#video');
-    await app.waitForLine('takes no image: react-native-webview opens nothing, and the page is never answered', { since: mark });
-    expect(app.fileChooser.showing).toBeNull();
+    const mark = preview.app.lines.length;
+    await preview.app.webView.click('#video');
+    await preview.app.waitForLine('takes no image: react-native-webview opens nothing, and the page is never answered', { since: mark });
+    expect(preview.app.fileChooser.showing).toBeNull();
   });
 });

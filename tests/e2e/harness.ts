@@ -4,9 +4,11 @@ import { join } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
+import { startPreview, type RunningPreview } from '../../preview/api';
 import { parseOptions } from '../../preview/options';
 import { launchPreview, type Preview } from '../../preview/preview';
 import type { WebViewSession } from '../../preview/web_view_session';
+import { TestSite } from './android_web_view_stand_in';
 
 /** What expo-location on Android rejects a position request without permission with. */
 export const NOT_AUTHORIZED = 'Not authorized to use location services';
@@ -165,4 +167,35 @@ export function npm(args: readonly string[]): Promise<Outcome> {
     child.on('error', reject);
     child.on('exit', (code) => resolve({ code, stdout, stderr }));
   });
+}
+
+/**
+ * One preview for the enclosing describe block, on a test site whose `/` is
+ * `body`. `seen()` takes what the page has pushed to `window.seen` so far.
+ */
+export function previewOnPage(body: string): { readonly app: RunningPreview; seen(): Promise<string[]> } {
+  let site: TestSite;
+  let app: RunningPreview | undefined;
+  beforeAll(async () => {
+    site = await TestSite.start();
+    site.pages.set('/', { body });
+    app = await startPreview({ site: site.origin });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await site?.close();
+  });
+  return {
+    get app() {
+      if (app === undefined) throw new Error('the preview starts in beforeAll');
+      return app;
+    },
+    seen: () => app!.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0)),
+  };
+}
+
+/** A tap on the preview's screen, inside the web view's element at `selector`, as a user's finger. */
+export async function tapOnScreen(app: RunningPreview, selector: string): Promise<void> {
+  const box = (await app.webView.locator(selector).boundingBox())!;
+  await app.screen.locator('[data-testid="preview-web-view"] img').click({ position: { x: box.x + 20, y: box.y + 20 } });
 }

@@ -1,23 +1,12 @@
 // A page's alert, confirm and prompt wait for the user, as on a phone, where
 // WebView shows its own dialog; in the preview, on the phone's screen or from a test.
-import { startPreview, type RunningPreview } from '../../preview/api';
-import { TestSite } from './android_web_view_stand_in';
+import { previewOnPage } from './harness';
 
 describe('the page\'s JavaScript dialogs in the preview', () => {
-  let site: TestSite;
-  let app: RunningPreview;
-  beforeAll(async () => {
-    site = await TestSite.start();
-    site.pages.set('/', { body: '<!doctype html><title>Bookings</title><button id="cancel">Cancel booking</button>' });
-    app = await startPreview({ site: site.origin });
-  });
-  afterAll(async () => {
-    await app.close();
-    await site.close();
-  });
+  const preview = previewOnPage('<!doctype html><title>Bookings</title><button id="cancel">Cancel booking</button>');
 
   /** Starts a dialog in the page; resolves with what the page got back. */
-  const ask = (script: string): Promise<unknown> => app.webView.evaluate(script);
+  const ask = (script: string): Promise<unknown> => preview.app.webView.evaluate(script);
 
   it.each([
     ['confirm, OK', 'confirm("Cancel this booking?")', (d: { accept(): Promise<void> }) => d.accept(), true],
@@ -28,17 +17,17 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
     ['alert', 'alert("Booked") === undefined', (d: { accept(): Promise<void> }) => d.accept(), true],
   ])('waits for the user, then gives the page the answer: %s', async (_what, script, answer, expected) => {
     const result = ask(script);
-    const dialog = await app.dialog.waitFor();
+    const dialog = await preview.app.dialog.waitFor();
     expect(dialog.title).toBe("The page at 'http://127.0.0.1' says:");
-    expect(app.dialog.showing?.id).toBe(dialog.id);
+    expect(preview.app.dialog.showing?.id).toBe(dialog.id);
     await answer(dialog as never);
     expect(await result).toEqual(expected);
-    expect(app.dialog.showing).toBeNull();
+    expect(preview.app.dialog.showing).toBeNull();
   });
 
   it('draws the dialog on the phone, where a tap answers it and Back cancels it', async () => {
     const first = ask('confirm("Cancel this booking?")');
-    const drawn = app.screen.locator('[data-testid="js-dialog"]');
+    const drawn = preview.app.screen.locator('[data-testid="js-dialog"]');
     await drawn.waitFor();
     expect(await drawn.locator('[data-testid="js-dialog-message"]').textContent()).toBe('Cancel this booking?');
     expect(await drawn.locator('button').allTextContents()).toEqual(['Cancel', 'OK']);
@@ -47,22 +36,22 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
 
     const second = ask('confirm("Cancel this booking?")');
     await drawn.waitFor();
-    await app.back();
+    await preview.app.back();
     expect(await second).toBe(false);
     await drawn.waitFor({ state: 'detached' });
   });
 
   it('says when a dialog waits, and answers every one when the device is set to', async () => {
-    const mark = app.lines.length;
+    const mark = preview.app.lines.length;
     const waiting = ask('confirm("Still there?")');
-    await app.waitForLine("[preview] the page's confirm dialog is waiting for an answer", { since: mark, timeout: 10_000 });
-    await (await app.dialog.waitFor()).dismiss();
+    await preview.app.waitForLine("[preview] the page's confirm dialog is waiting for an answer", { since: mark, timeout: 10_000 });
+    await (await preview.app.dialog.waitFor()).dismiss();
     expect(await waiting).toBe(false);
 
-    await app.device.set({ dialogs: 'accept' });
+    await preview.app.device.set({ dialogs: 'accept' });
     expect(await ask('confirm("Sure?")')).toBe(true);
-    await app.device.set({ dialogs: 'dismiss' });
+    await preview.app.device.set({ dialogs: 'dismiss' });
     expect(await ask('prompt("Name?", "x")')).toBeNull();
-    await app.device.set({ dialogs: 'ask' });
+    await preview.app.device.set({ dialogs: 'ask' });
   });
 });

@@ -1,15 +1,9 @@
 // A <select> on a phone opens WebView's list dialog; in the preview it is
 // drawn on the phone's screen and answered there or from a test.
-import { startPreview, type RunningPreview } from '../../preview/api';
-import { TestSite } from './android_web_view_stand_in';
+import { previewOnPage, tapOnScreen } from './harness';
 
 describe('a <select> in the preview', () => {
-  let site: TestSite;
-  let app: RunningPreview;
-  beforeAll(async () => {
-    site = await TestSite.start();
-    site.pages.set('/', {
-      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Slots</title>
+  const preview = previewOnPage(`<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Slots</title>
         <select id="slot" style="display:block;width:90%;height:48px">
           <option>Choose a time</option>
           <optgroup label="Morning"><option>09:00</option><option disabled>09:30</option></optgroup>
@@ -23,52 +17,43 @@ describe('a <select> in the preview', () => {
           for (const select of document.querySelectorAll('select')) {
             for (const type of ['input', 'change']) select.addEventListener(type, () => seen.push(select.id + ' ' + type + ' ' + [...select.selectedOptions].map((o) => o.text).join(',')));
           }
-        </script>`,
-    });
-    app = await startPreview({ site: site.origin });
-  });
-  afterAll(async () => {
-    await app.close();
-    await site.close();
-  });
-
-  const seen = (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+        </script>`);
+  const { seen } = preview;
 
   it('shows its options as a list on the screen; a tap on one sets it, then the page gets input and change', async () => {
-    const box = (await app.webView.locator('#slot').boundingBox())!;
-    await app.screen.locator('[data-testid="preview-web-view"] img').click({ position: { x: box.x + 20, y: box.y + 20 } });
-    const list = app.screen.locator('[data-testid="select-list"]');
+    await tapOnScreen(preview.app, '#slot');
+    const list = preview.app.screen.locator('[data-testid="select-list"]');
     await list.waitFor();
     expect(await list.locator('label').allTextContents()).toEqual(['Choose a time', 'Morning', '09:00', '09:30', 'Afternoon', '14:00']);
     expect(await seen()).toEqual([]);
     await list.locator('label', { hasText: '14:00' }).click();
     await list.waitFor({ state: 'detached' });
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['slot input 14:00', 'slot change 14:00']);
   });
 
   it('is answered from a test, refuses a disabled option, and changes nothing on a cancel', async () => {
-    await app.webView.tap('#slot');
-    const list = await app.picker.waitFor();
+    await preview.app.webView.tap('#slot');
+    const list = await preview.app.picker.waitFor();
     expect(list).toMatchObject({ multiple: false });
     await expect(list.choose('09:30')).rejects.toThrow('cannot be chosen');
     await list.choose('09:00');
-    await app.webView.waitForFunction(() => (document.getElementById('slot') as HTMLSelectElement).value === '09:00');
+    await preview.app.webView.waitForFunction(() => (document.getElementById('slot') as HTMLSelectElement).value === '09:00');
     expect(await seen()).toEqual(['slot input 09:00', 'slot change 09:00']);
 
-    await app.webView.tap('#slot');
-    await (await app.picker.waitFor()).cancel();
+    await preview.app.webView.tap('#slot');
+    await (await preview.app.picker.waitFor()).cancel();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await seen()).toEqual([]);
-    expect(await app.webView.locator('#slot').inputValue()).toBe('09:00');
+    expect(await preview.app.webView.locator('#slot').inputValue()).toBe('09:00');
   });
 
   it('takes several choices with OK for a multiple select, in one input and one change', async () => {
-    await app.webView.tap('#extras');
-    const list = await app.picker.waitFor();
+    await preview.app.webView.tap('#extras');
+    const list = await preview.app.picker.waitFor();
     expect(list.multiple).toBe(true);
     await list.choose('Wash', 'Dry');
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['extras input Wash,Dry', 'extras change Wash,Dry']);
   });
 });
@@ -76,12 +61,7 @@ describe('a <select> in the preview', () => {
 const MONTHS_FROM_MARCH = ['March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 describe('a date or time field in the preview', () => {
-  let site: TestSite;
-  let app: RunningPreview;
-  beforeAll(async () => {
-    site = await TestSite.start();
-    site.pages.set('/', {
-      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Dates</title>
+  const preview = previewOnPage(`<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Dates</title>
         <input id="day" type="date" value="2027-01-15" min="2027-01-10" max="2027-02-20" style="display:block;width:90%;height:48px">
         <input id="at" type="time" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="tint" type="color" value="#000000" style="display:block;width:90%;height:48px;margin-top:20px">
@@ -91,34 +71,25 @@ describe('a date or time field in the preview', () => {
           for (const field of document.querySelectorAll('input')) {
             for (const type of ['input', 'change']) field.addEventListener(type, () => seen.push(field.id + ' ' + type + ' ' + field.value));
           }
-        </script>`,
-    });
-    app = await startPreview({ site: site.origin });
-  });
-  afterAll(async () => {
-    await app.close();
-    await site.close();
-  });
-
-  const seen = (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+        </script>`);
+  const { seen } = preview;
 
   it('opens a calendar within min and max for a tap, and Set fires input and change with the ISO value', async () => {
-    const box = (await app.webView.locator('#day').boundingBox())!;
-    await app.screen.locator('[data-testid="preview-web-view"] img').click({ position: { x: box.x + 20, y: box.y + 20 } });
-    const chooser = app.screen.locator('[data-testid="temporal-chooser"][data-type="date"]');
+    await tapOnScreen(preview.app, '#day');
+    const chooser = preview.app.screen.locator('[data-testid="temporal-chooser"][data-type="date"]');
     await chooser.waitFor();
     expect(await chooser.locator('[data-testid="month-label"]').textContent()).toBe('January 2027');
     expect(await chooser.locator('[data-day="2027-01-09"]').isDisabled()).toBe(true);
     expect(await chooser.locator('[data-day="2027-01-10"]').isDisabled()).toBe(false);
     await chooser.locator('[data-day="2027-01-22"]').click();
     await chooser.locator('button[data-answer="set"]').click();
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['day input 2027-01-22', 'day change 2027-01-22']);
   });
 
   it('keeps a month picker within min and max', async () => {
-    await app.webView.tap('#month');
-    const picker = app.screen.locator('[data-testid="temporal-chooser"][data-type="month"]');
+    await preview.app.webView.tap('#month');
+    const picker = preview.app.screen.locator('[data-testid="temporal-chooser"][data-type="month"]');
     await picker.waitFor();
     expect(await picker.locator('[data-testid="year"] option').allTextContents()).toEqual(['2027', '2028']);
     await picker.locator('[data-testid="year"]').selectOption('2027');
@@ -129,32 +100,32 @@ describe('a date or time field in the preview', () => {
   });
 
   it('opens the palette for a colour field, with Cancel and Set and no Clear', async () => {
-    await app.webView.tap('#tint');
-    const palette = app.screen.locator('[data-testid="temporal-chooser"][data-type="color"]');
+    await preview.app.webView.tap('#tint');
+    const palette = preview.app.screen.locator('[data-testid="temporal-chooser"][data-type="color"]');
     await palette.waitFor();
     expect(await palette.locator('[data-colour]').count()).toBe(8);
     expect(await palette.locator('button[data-answer]').allTextContents()).toEqual(['Cancel', 'Set']);
     await palette.locator('[data-colour="#ff0000"]').click();
     await palette.locator('button[data-answer="set"]').click();
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['tint input #ff0000', 'tint change #ff0000']);
   });
 
   it('is answered from a test: a time with seconds, a clear, and a cancel that changes nothing', async () => {
-    await app.webView.tap('#at');
-    const chooser = await app.chooser.waitFor();
+    await preview.app.webView.tap('#at');
+    const chooser = await preview.app.chooser.waitFor();
     expect(chooser).toMatchObject({ type: 'time', step: '1' });
     // Drawn once the shell has the request, a moment after the test does.
-    await app.screen.locator('[data-testid="temporal-chooser"] [data-testid="second"]').waitFor();
+    await preview.app.screen.locator('[data-testid="temporal-chooser"] [data-testid="second"]').waitFor();
     await chooser.set('09:30:15');
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['at input 09:30:15', 'at change 09:30:15']);
 
-    await app.webView.tap('#day');
-    await (await app.chooser.waitFor()).cancel();
-    await app.webView.tap('#day');
-    await (await app.chooser.waitFor()).clear();
-    await app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    await preview.app.webView.tap('#day');
+    await (await preview.app.chooser.waitFor()).cancel();
+    await preview.app.webView.tap('#day');
+    await (await preview.app.chooser.waitFor()).clear();
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['day input ', 'day change ']);
   });
 });
