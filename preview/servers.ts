@@ -9,8 +9,9 @@ import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
 import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
+import { requestTarget } from './request_target';
 import { SECRET_HEADER, SECRET_PARAMETER, isSecret } from './run_secret';
-import { fileFor, sendFile, sendNotFound } from './static_files';
+import { fileFor, sendBadRequest, sendFile, sendNotFound } from './static_files';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
 
@@ -50,7 +51,9 @@ export function siteServer(
 ): Server {
   return createServer((request, response) => {
     options.log?.(request);
-    const { pathname } = new URL(request.url ?? '/', 'http://site');
+    const target = requestTarget(request.url);
+    if (target === null) return sendBadRequest(response);
+    const { pathname } = target;
     for (const root of roots) {
       const file = fileFor(root, pathname);
       if (file === null) continue;
@@ -80,13 +83,26 @@ export interface ShellServerOptions {
   readonly onLink: (text: string) => string;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => resolve(body));
-    request.on('error', reject);
+/** A link's text is a URL: more than this is not one. */
+const MAX_LINK_BYTES = 64 * 1024;
+
+/** The request's body, or null if it is larger than `limit` bytes or the request broke off. */
+function readBody(request: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(null);
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', () => resolve(null));
+    request.on('close', () => resolve(null));
   });
 }
 
@@ -111,14 +127,20 @@ export function shellServer(options: ShellServerOptions): Server {
       response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
       return;
     }
-    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://shell');
+    const target = requestTarget(request.url);
+    if (target === null) return sendBadRequest(response);
+    const { pathname, searchParams } = target;
     if (pathname === PREVIEW_LINK_PATH) {
       const header = request.headers[SECRET_HEADER];
       if (request.method !== 'POST' || !isSecret(typeof header === 'string' ? header : null, options.secret)) {
         response.writeHead(403).end();
         return;
       }
-      void readBody(request).then((text) => {
+      void readBody(request, MAX_LINK_BYTES).then((text) => {
+        if (text === null) {
+          if (!response.destroyed) response.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not opened: the link is too long\n');
+          return;
+        }
         let outcome: string;
         try {
           outcome = options.onLink(text);
@@ -131,7 +153,9 @@ export function shellServer(options: ShellServerOptions): Server {
       });
       return;
     }
-    if (pathname === '/' || pathname === '/index.html') {
+    const file = fileFor(options.webBuild, pathname);
+    // However its path is spelt (`//`, `/./`), the app's page is given only with the secret.
+    if (pathname === '/' || file === join(options.webBuild, 'index.html')) {
       // The app only for the address the preview printed, secret and all.
       if (!isSecret(searchParams.get(SECRET_PARAMETER), options.secret)) {
         response.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -142,7 +166,6 @@ export function shellServer(options: ShellServerOptions): Server {
       response.end(indexHtml());
       return;
     }
-    const file = fileFor(options.webBuild, pathname);
     if (file === null) return sendNotFound(response);
     if (file.endsWith('.js')) {
       let text = scripts.get(file);
@@ -160,7 +183,14 @@ export function shellServer(options: ShellServerOptions): Server {
   // A page can post texts of any size; none of them may close the shell's socket.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
-    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://shell');
+    // A peer that resets mid-handshake ends its socket, not the server.
+    socket.on('error', () => socket.destroy());
+    const target = requestTarget(request.url);
+    if (target === null) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const { pathname, searchParams } = target;
     // Only the shell's own pages, at the server's own names and with the run's secret, may drive the web view.
     const port = ownPort();
     if (

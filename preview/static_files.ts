@@ -33,10 +33,18 @@ export function fileFor(root: string, pathname: string): string | null {
 
 export function sendFile(response: ServerResponse, file: string): void {
   response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-  createReadStream(file).pipe(response);
+  // The file may be gone by now: the request ends, the server does not.
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 }
 
 export function sendNotFound(response: ServerResponse): void {
   response.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
   response.end('<!doctype html><title>Not found</title><h1>404 Not found</h1>');
+}
+
+export function sendBadRequest(response: ServerResponse): void {
+  response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+  response.end('Bad Request\n');
 }
