@@ -3,7 +3,7 @@
 // other local process can drive the app. `npm run link` finds it in a file
 // only the user can read, as Jupyter's runtime files hold its token.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,24 +22,79 @@ export function isSecret(given: string | null | undefined, secret: string): bool
 }
 
 const runtimeDir = (): string => join(tmpdir(), `korlune-preview-${process.getuid?.() ?? 'user'}`);
-const secretFile = (port: number): string => join(runtimeDir(), `${port}.token`);
+const SECRET_FILE_SUFFIX = '.token';
+const secretFile = (port: number): string => join(runtimeDir(), `${port}${SECRET_FILE_SUFFIX}`);
+
+/** A secret file holds the secret, then the process that wrote it, each on a line. */
+function readSecretFileAt(file: string): { secret: string; pid: number | null } | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  const [secret = '', pid] = text.split('\n');
+  return { secret: secret.trim(), pid: pid !== undefined && /^\d+$/.test(pid.trim()) ? Number(pid.trim()) : null };
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: running, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** This process's secret files, removed as it exits however it exits, but for a kill no process outlives. */
+const written = new Map<string, string>();
+const removeWritten = (): void => {
+  for (const [file, secret] of written) if (readSecretFileAt(file)?.secret === secret) rmSync(file, { force: true });
+  written.clear();
+};
+
+/**
+ * Removes the secret files of previews that died without removing theirs
+ * (killed, or of a version that wrote no process): their secrets would
+ * otherwise lie about in the folder for good.
+ */
+function removeStaleSecretFiles(): void {
+  let names: string[];
+  try {
+    names = readdirSync(runtimeDir());
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.endsWith(SECRET_FILE_SUFFIX)) continue;
+    const file = join(runtimeDir(), name);
+    const found = readSecretFileAt(file);
+    if (found !== null && (found.pid === null || !isRunning(found.pid))) rmSync(file, { force: true });
+  }
+}
 
 /** Writes the secret where `npm run link` for this port finds it: a folder and a file of the user's alone. */
 export function writeSecretFile(port: number, secret: string): void {
   mkdirSync(runtimeDir(), { recursive: true, mode: 0o700 });
   chmodSync(runtimeDir(), 0o700);
-  writeFileSync(secretFile(port), secret, { mode: 0o600 });
+  removeStaleSecretFiles();
+  writeFileSync(secretFile(port), `${secret}\n${process.pid}\n`, { mode: 0o600 });
+  if (written.size === 0) process.on('exit', removeWritten);
+  written.set(secretFile(port), secret);
 }
 
 export function readSecretFile(port: number): string | null {
-  try {
-    return readFileSync(secretFile(port), 'utf8').trim();
-  } catch {
-    return null;
-  }
+  return readSecretFileAt(secretFile(port))?.secret ?? null;
 }
 
 export function removeSecretFile(port: number, secret: string): void {
+  const file = secretFile(port);
   // Only this run's: a newer preview on the same port has written its own.
-  if (readSecretFile(port) === secret) rmSync(secretFile(port), { force: true });
+  if (readSecretFileAt(file)?.secret === secret) rmSync(file, { force: true });
+  written.delete(file);
+  if (written.size === 0) process.off('exit', removeWritten);
 }
+
+/** The folder the secret files are in (for tests). */
+export const secretFolder = runtimeDir;
