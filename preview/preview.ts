@@ -275,7 +275,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     dropped: () => {
       // Counted in a line at 1, 10, 100… of them.
       droppedMessages++;
-      if (/^10*$/.test(String(droppedMessages))) print(`[preview] dropped a shell message of the wrong shape (${droppedMessages} so far)`);
+      if (/^10*$/.test(String(droppedMessages))) print(`[preview] dropped a shell message of the wrong shape or out of the phone's range (${droppedMessages} so far)`);
     },
   };
   let closeSpare = async (): Promise<void> => {};

@@ -1,6 +1,6 @@
 // Every message from a shell, checked against its type before the preview
 // acts on it; anything else is dropped.
-import { DEVICE_DEFAULTS, checkDeviceChange } from './device_checks';
+import { DEVICE_DEFAULTS, FONT_SCALES, checkDeviceChange } from './device_checks';
 import {
   CHANNELS_AT,
   LOCATION_ACCURACIES,
@@ -13,8 +13,29 @@ type Check = (value: unknown) => boolean;
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const text: Check = (value) => typeof value === 'string';
 const flag: Check = (value) => typeof value === 'boolean';
-const finite: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const whole: Check = (value) => Number.isSafeInteger(value);
+const within =
+  (min: number, max: number): Check =>
+  (value) =>
+    typeof value === 'number' && value >= min && value <= max;
+const wholeWithin =
+  (min: number, max: number): Check =>
+  (value) =>
+    Number.isInteger(value) && within(min, max)(value);
+
+// The phone's ranges, checked before a number reaches Chromium: a viewport of
+// 1e7 px ends its GPU process, and with it the preview. No Android screen is
+// wider than this in dp, a tablet's included; the shell sends whole pixels.
+const VIEW_DP = 4096;
+// 0 while the shell's screen is not laid out, which the web view ignores.
+const viewSize = wholeWithin(0, VIEW_DP);
+/** A point on the screen, or a little off it (a drag that leaves the view). */
+const point = within(-VIEW_DP, 2 * VIEW_DP);
+/** A wheel's step: one screen at most. */
+const wheelDelta = within(-VIEW_DP, VIEW_DP);
+const latitude = within(-90, 90);
+const longitude = within(-180, 180);
+const fontScale = within(FONT_SCALES.min, FONT_SCALES.max);
 const oneOf =
   (...values: readonly unknown[]): Check =>
   (value) =>
@@ -48,8 +69,8 @@ const props = shape({
 });
 const inputEvent: Check = (value) =>
   [
-    shape({ kind: oneOf('mouse'), action: oneOf('down', 'up', 'move'), x: finite, y: finite, button: oneOf('left', 'right', 'middle') }),
-    shape({ kind: oneOf('wheel'), x: finite, y: finite, deltaX: finite, deltaY: finite }),
+    shape({ kind: oneOf('mouse'), action: oneOf('down', 'up', 'move'), x: point, y: point, button: oneOf('left', 'right', 'middle') }),
+    shape({ kind: oneOf('wheel'), x: point, y: point, deltaX: wheelDelta, deltaY: wheelDelta }),
     shape({ kind: oneOf('key'), action: oneOf('down', 'up'), key: text }),
     shape({ kind: oneOf('text'), text }),
   ].some((check) => check(value));
@@ -71,7 +92,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   viewProps: { view: whole, props },
   viewCommand: { view: whole, command: oneOf('injectJavaScript', 'loadUrl', 'goBack'), argument: text },
   shouldStartAnswer: { lockIdentifier: whole, shouldStart: flag },
-  viewport: { width: finite, height: finite },
+  viewport: { width: viewSize, height: viewSize },
   input: { event: inputEvent },
   openedOutside: { url: text },
   clipboard: { line: text },
@@ -81,17 +102,17 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
     device: shape({
       permission: oneOf(...LOCATION_PERMISSIONS),
       accuracy: oneOf(...LOCATION_ACCURACIES),
-      position: shape({ latitude: finite, longitude: finite }),
+      position: shape({ latitude, longitude }),
       locationServices: flag,
       channelsAt: oneOf(...CHANNELS_AT),
       locale: text,
-      fontScale: finite,
+      fontScale,
     }),
   },
   sendLink: { text },
   deviceState: { state: wholeDevice },
   log: { line: text },
-  keyboardState: { state: shape({ shown: flag, height: finite, kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
+  keyboardState: { state: shape({ shown: flag, height: within(0, VIEW_DP), kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
   temporalChooserAnswer: { id: whole, value: orNull(text) },
   selectListAnswer: { id: whole, chosen: orNull(listOf(whole)) },
   jsDialogAnswer: { id: whole, accept: flag, text: orNull(text) },

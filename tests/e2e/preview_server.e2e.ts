@@ -236,8 +236,55 @@ describe('messages on the shell\'s socket', () => {
       await waitFor('the right one', () => run.lines.includes('[test] a message of the right shape'), 5_000);
       expect(run.preview.droppedShellMessages).toBe(6);
       expect(run.lines.filter((line) => line.startsWith('[preview] dropped a shell message'))).toEqual([
-        '[preview] dropped a shell message of the wrong shape (1 so far)',
+        "[preview] dropped a shell message of the wrong shape or out of the phone's range (1 so far)",
       ]);
+    } finally {
+      socket.terminate();
+      await run.preview.close();
+    }
+  });
+});
+
+describe("numbers out of the phone's range on the shell's socket", () => {
+  it('are dropped and counted; Chromium and the preview run on and the next message is answered', async () => {
+    const run = await runPreview([], { openShell: false });
+    const { port, search } = new URL(run.preview.shellUrl);
+    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${search}`, { headers: { origin: `http://127.0.0.1:${port}` } });
+    try {
+      await new Promise((resolve, reject) => {
+        socket.on('open', resolve);
+        socket.on('error', reject);
+      });
+      // A web view of its own, so that a viewport would reach Chromium.
+      socket.send(JSON.stringify({ t: 'viewCreated', view: 1 }));
+      // Each out of range for every message below.
+      const bad = [1e7, -1e7, 1e308, -1e308, 16_384, -16_384, 2 ** 53, -(2 ** 53)];
+      const messages: ((value: number) => unknown)[] = [
+        (value) => ({ t: 'viewport', width: value, height: 800 }),
+        (value) => ({ t: 'viewport', width: 400, height: value }),
+        (value) => ({ t: 'viewport', width: 400.5, height: Math.abs(value) % 800 }),
+        (value) => ({ t: 'input', event: { kind: 'mouse', action: 'down', x: value * 3, y: 10, button: 'left' } }),
+        (value) => ({ t: 'input', event: { kind: 'wheel', x: 10, y: 10, deltaX: 0, deltaY: value * 5 } }),
+        (value) => ({ t: 'keyboardState', state: { shown: true, height: value * 3, kind: 'text' } }),
+        (value) => ({ t: 'nativeDevice', device: { permission: 'denied', accuracy: 'precise', position: { latitude: value * 100, longitude: 0 }, locationServices: true, channelsAt: 'firstScripts', locale: 'en-US', fontScale: 1 } }),
+      ];
+      let sent = 0;
+      for (let round = 0; sent < 500; round++) {
+        for (const message of messages) {
+          if (sent === 500) break;
+          const value = bad[(round + sent) % bad.length]!;
+          socket.send(JSON.stringify(message(value)));
+          sent++;
+        }
+      }
+      socket.send(JSON.stringify({ t: 'viewport', width: 412, height: 800 }));
+      socket.send(JSON.stringify({ t: 'log', line: '[test] after the fuzz' }));
+      await waitFor('the next message', () => run.lines.includes('[test] after the fuzz'), 10_000);
+      expect(run.preview.droppedShellMessages).toBe(500);
+      expect(run.preview.webViewBrowser.isConnected()).toBe(true);
+      // The real size after them reaches the web view.
+      await waitFor('the viewport', () => run.preview.sessions[0]?.page.viewportSize()?.width === 412, 10_000);
+      expect(await run.preview.sessions[0]!.page.evaluate(() => screen.width)).toBe(412);
     } finally {
       socket.terminate();
       await run.preview.close();
