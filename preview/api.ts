@@ -23,7 +23,8 @@ import {
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
 import { typeOf } from './android_mime_types';
-import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
+import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, numberFrom, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
+import { DOWNLOADS_LIMIT_MB } from './options';
 import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
@@ -97,6 +98,8 @@ export interface StartPreviewOptions {
   readonly traceBridge?: boolean;
   /** Where the web view's downloads go; a temporary folder, removed at close, by default. */
   readonly downloads?: string;
+  /** How many megabytes the downloads of this preview may write in all (1024 by default); a download past it fails. */
+  readonly downloadsLimitMb?: number;
   /**
    * Whether a site whose first page does not load fails the start. By
    * default the app shows the web view's error page, as a phone does, and
@@ -202,7 +205,7 @@ export interface RunningPreview {
 /** Checks the options with the command line's rules; throws SettingError at once. */
 function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options === null || typeof options !== 'object') throw new SettingError(`startPreview() takes an object of options, not ${shown(options)}`);
-  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads', 'siteMustLoad'];
+  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads', 'downloadsLimitMb', 'siteMustLoad'];
   for (const key of Object.keys(options)) {
     if (!known.includes(key)) throw new SettingError(`startPreview() has no option ${shown(key)}; the options are ${known.join(', ')}`);
   }
@@ -221,6 +224,7 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
     downloads: options.downloads === undefined ? undefined : resolve(options.downloads),
     site: options.site === undefined ? undefined : site(options.site, 'site'),
     port: options.port === undefined ? undefined : wholeNumber(options.port, 'port', 0, 65_535),
+    downloadsLimitMb: options.downloadsLimitMb === undefined ? undefined : numberFrom(options.downloadsLimitMb, 'downloadsLimitMb', 0, 1_048_576),
     device: options.device === undefined ? undefined : checkDeviceChange(options.device, 'device'),
   };
 }
@@ -245,6 +249,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     traceBridge: checked.traceBridge ?? false,
     shellPort: checked.port ?? 0,
     downloadsDir: checked.downloads ?? null,
+    downloadsLimitMb: checked.downloadsLimitMb ?? DOWNLOADS_LIMIT_MB,
     config: { ...device, launchLink: checked.link ?? null },
     print: (line) => {
       lines.push(line);

@@ -6,6 +6,8 @@ import { checkSiteOrigin } from '../src/site_origin_rule';
 import { DEVICE_DEFAULTS, SettingError, checkDeviceSetting, oneOf } from './device_checks';
 
 export const SHELL_PORT = 8420;
+/** A run's downloads, in megabytes: enough for any ticket or receipt, short of filling a laptop's disk. */
+export const DOWNLOADS_LIMIT_MB = 1024;
 
 
 export interface PreviewOptions {
@@ -17,6 +19,8 @@ export interface PreviewOptions {
   readonly shellPort: number;
   /** Where downloads go; null for a temporary folder, removed when the preview stops. */
   readonly downloadsDir: string | null;
+  /** How many megabytes this run's downloads may write in all; a download past it is cut and removed. */
+  readonly downloadsLimitMb: number;
   readonly config: PreviewConfig;
 }
 
@@ -49,6 +53,8 @@ export const usage = (command: string): string => `Usage: ${command} [options]
   --link URI                 the app link that starts the app
   --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
                              preview stops)
+  --downloads-limit MB       how much the downloads of one run may write in all; a download past it is cut
+                             and removed (default ${DOWNLOADS_LIMIT_MB})
   --trace-bridge             print each channel message and each script run in the page
   --port PORT                the preview's own port (default ${SHELL_PORT})
   --help                     this text`;
@@ -159,6 +165,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         ...Object.fromEntries(Object.keys(DEVICE_OPTIONS).map((option) => [option, { type: 'string' } as const])),
         link: { type: 'string' },
         downloads: { type: 'string' },
+        'downloads-limit': { type: 'string' },
         'trace-bridge': { type: 'boolean' },
         port: { type: 'string' },
         help: { type: 'boolean' },
@@ -187,6 +194,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
     traceBridge: values['trace-bridge'] ?? false,
     shellPort: values.port === undefined ? SHELL_PORT : numberIn(values.port, '--port', 0, 65_535, true),
     downloadsDir: values.downloads === undefined ? null : resolve(values.downloads),
+    downloadsLimitMb: values['downloads-limit'] === undefined ? DOWNLOADS_LIMIT_MB : numberIn(values['downloads-limit'], '--downloads-limit', 0, 1_048_576),
     config: { ...deviceOptions(values), launchLink: values.link ?? null },
   };
 }

@@ -214,7 +214,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   const say = (line: string): void => print(line);
   const downloadNews = announced<DownloadRecord>((download) => ({ t: 'download', download }));
   const downloadsFolder = new DownloadsFolder(options.downloadsDir);
-  const downloads = new DownloadManagerStandIn(downloadsFolder, { say, changed: downloadNews.changed });
+  const downloads = new DownloadManagerStandIn(downloadsFolder, { say, changed: downloadNews.changed }, options.downloadsLimitMb * 2 ** 20);
   const dialogNews = announced<JsDialogRequest | null>((request) => ({ t: 'jsDialog', request }));
   const dialogs = new JsDialogDesk({ say, changed: dialogNews.changed });
   const selectListNews = announced<SelectListRequest | null>((request) => ({ t: 'selectList', request }));

@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { DownloadRecord } from '../../src/platform/preview/protocol';
 import { guessFileName } from './guess_file_name';
+import { storedFileName } from './stored_file_name';
 
 export type { DownloadRecord };
 
@@ -45,12 +46,12 @@ export class DownloadsFolder {
 
 /** Opens `name` in `folder` for writing, or `name-1`, `name-2`… as DownloadManager does when it is taken. */
 async function openFree(folder: string, name: string): Promise<{ path: string; fileName: string; stream: NodeJS.WritableStream }> {
-  // A name that is a path of its own ('..') never leaves the folder.
-  const safe = name === '' || name === '.' || name === '..' ? 'downloadfile' : name;
+  const safe = storedFileName(name);
   const extension = extname(safe);
   const base = safe.slice(0, safe.length - extension.length);
   for (let attempt = 0; ; attempt++) {
-    const fileName = attempt === 0 ? safe : `${base}-${attempt}${extension}`;
+    // The number may take the name past the limit: cut again, keeping the number and the extension.
+    const fileName = attempt === 0 ? safe : storedFileName(`${base}-${attempt}${extension}`);
     const path = join(folder, fileName);
     const stream = createWriteStream(path, { flags: 'wx' });
     const opened = await new Promise<NodeJS.ErrnoException | null>((resolve) => {
@@ -62,13 +63,20 @@ async function openFree(folder: string, name: string): Promise<{ path: string; f
   }
 }
 
+/** A download that would take the run's downloads past their limit. */
+class OverLimitError extends Error {}
+
 export class DownloadManagerStandIn {
   private readonly all: DownloadRecord[] = [];
   private nextId = 1;
+  /** What this run's downloads have written so far, in bytes; a cut or failed download gives its bytes back. */
+  private written = 0;
 
   constructor(
     private readonly folder: DownloadsFolder,
     private readonly output: DownloadManagerOutput,
+    /** The limit on all of the run's downloads together, in bytes. */
+    private readonly limitBytes: number = Infinity,
   ) {}
 
   /** The app started again: its list starts empty; the files stay in the folder. */
@@ -91,7 +99,7 @@ export class DownloadManagerStandIn {
     let record: DownloadRecord = {
       id: this.nextId++,
       url: start.url,
-      fileName: guessFileName(start.url, start.contentDisposition, start.mimeType),
+      fileName: storedFileName(guessFileName(start.url, start.contentDisposition, start.mimeType)),
       path: null,
       state: 'downloading',
       bytes: 0,
@@ -108,6 +116,7 @@ export class DownloadManagerStandIn {
     this.output.changed(record);
     this.output.say(`[preview] downloading ${record.fileName} from ${start.url}`);
     let path: string | null = null;
+    let bytes = 0;
     try {
       const headers: Record<string, string> = { 'user-agent': start.userAgent };
       if (start.cookie !== null) headers.cookie = start.cookie;
@@ -116,14 +125,23 @@ export class DownloadManagerStandIn {
       const file = await openFree(await this.folder.path(), record.fileName);
       path = file.path;
       update({ fileName: file.fileName, path });
-      let bytes = 0;
       const body = response.body === null ? Readable.from([]) : Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
-      body.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      body.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        this.written += chunk.length;
+        if (this.written > this.limitBytes) body.destroy(new OverLimitError(`the preview's downloads reached their limit of ${this.limitBytes / 2 ** 20} MB (--downloads-limit)`));
+      });
       await pipeline(body, file.stream);
       update({ state: 'done', bytes });
       this.output.say(`[preview] downloaded ${record.fileName} (${bytes} bytes) into ${path}`);
     } catch (error) {
+      this.written -= bytes;
       if (path !== null) await unlink(path).catch(() => {});
+      if (error instanceof OverLimitError) {
+        update({ state: 'failed', path: null, error: error.message });
+        this.output.say(`[preview] the download of ${record.fileName} was cut after ${bytes} bytes and removed: ${error.message}`);
+        return record;
+      }
       const reason = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
       update({ state: 'failed', path: null, error: reason });
       this.output.say(`[preview] the download of ${record.fileName} failed: ${reason}`);

@@ -99,3 +99,72 @@ describe('downloads in the preview', () => {
     expect(run.page.url()).toBe(`${site.origin}/`);
   });
 });
+
+describe("downloads' names and sizes on the developer's disk", () => {
+  let site: TestSite;
+  let folder: string;
+  beforeAll(async () => {
+    site = await TestSite.start();
+    folder = mkdtempSync(join(tmpdir(), 'korlune-downloads-test-'));
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Taps a link to `path` on a fresh page of the site and resolves with the download it made, once it has ended. */
+  async function download(run: Running, path: string) {
+    site.pages.set('/', { body: `<!doctype html><title>Tickets</title><a id="get" href="${path}">Get</a>` });
+    await run.page.goto(`${site.origin}/`);
+    const before = run.preview.downloads.length;
+    await run.page.click('#get');
+    await waitFor('the download', () => run.preview.downloads.length > before && run.preview.downloads[before]!.state !== 'downloading');
+    return run.preview.downloads[before]!;
+  }
+
+  it('get the characters DownloadManager refuses, and the invisible ones, replaced, and a long name cut to the limit', async () => {
+    const long = `${'a'.repeat(300)}.pdf`;
+    const cases: readonly (readonly [string, string])[] = [
+      ['/n/evil%E2%80%AEtxt.pdf', 'evil_txt.pdf'],
+      ['/n/a%09b%01c%7Fd.pdf', 'a_b_c_d.pdf'],
+      ['/n/a%E2%80%8Bb%C2%85c.pdf', 'a_b_c.pdf'],
+      ['/n/a*b:c%3Cd%3Ee%7Cf.pdf', 'a_b_c_d_e_f.pdf'],
+      [`/n/${long}`, `${'a'.repeat(126)}...${'a'.repeat(122)}.pdf`],
+    ];
+    for (const [path] of cases) site.pages.set(new URL(path, site.origin).pathname, { body: '%PDF-1.4', headers: { 'content-type': 'application/pdf' } });
+    const run = await runPreview(['--site', site.origin, '--downloads', folder]);
+    try {
+      const stored: string[] = [];
+      for (const [path] of cases) {
+        const record = await download(run, path);
+        expect(record.state).toBe('done');
+        stored.push(record.fileName);
+      }
+      expect(stored).toEqual(cases.map(([, name]) => name));
+      expect(readdirSync(folder).sort()).toEqual([...stored].sort());
+      expect(stored.every((name) => Buffer.byteLength(name) <= 255)).toBe(true);
+    } finally {
+      await run.preview.close();
+    }
+  });
+
+  it('are cut past the run\'s limit, with a line, and the file removed', async () => {
+    site.pages.set('/big.pdf', { body: 'x'.repeat(3 * 2 ** 20), headers: { 'content-type': 'application/pdf' } });
+    site.pages.set('/small.pdf', { body: '%PDF-1.4', headers: { 'content-type': 'application/pdf' } });
+    const own = mkdtempSync(join(tmpdir(), 'korlune-downloads-test-'));
+    const run = await runPreview(['--site', site.origin, '--downloads', own, '--downloads-limit', '1']);
+    try {
+      const mark = run.lines.length;
+      const big = await download(run, '/big.pdf');
+      expect({ state: big.state, error: big.error }).toEqual({ state: 'failed', error: "the preview's downloads reached their limit of 1 MB (--downloads-limit)" });
+      expect(run.linesSince(mark).filter((line) => line.includes('was cut after'))).toHaveLength(1);
+      expect(readdirSync(own)).toEqual([]);
+      // What was cut is given back: a small one still fits.
+      expect((await download(run, '/small.pdf')).state).toBe('done');
+      expect(readdirSync(own)).toEqual(['small.pdf']);
+    } finally {
+      await run.preview.close();
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+});

@@ -26,6 +26,8 @@ export function quoted(text: string, max = SHOWN_CHARACTERS): string {
 // what a terminal shows), and lone surrogates.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+/** Whether `text` holds a character that `escaped` would write as an escape. */
+export const UNPRINTABLE_CHARACTER = new RegExp(UNPRINTABLE.source);
 const NAMED: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** Every character that could break the line or talk to the terminal, as an escape. */
