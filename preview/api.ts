@@ -2,8 +2,7 @@
 // site origin, with its device answers set from the test.
 import { errors, type Locator, type Page } from 'playwright-core';
 
-import { readFile } from 'node:fs/promises';
-import { basename, extname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import {
   PROMPT_ANSWERS,
@@ -22,10 +21,10 @@ import {
   type TemporalChooserRequest,
   type PromptAnswer,
 } from '../src/platform/preview/protocol';
-import { typeOf } from './android_mime_types';
 import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, numberFrom, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
 import { DOWNLOADS_LIMIT_MB } from './options';
 import type { FileToGive } from './file_chooser/file_chooser_desk';
+import { givenFile } from './file_chooser/given_file';
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 import { tappingPage } from './tapping_page';
@@ -489,15 +488,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       },
       waitFor: async ({ timeout = 15_000 } = {}) => {
         const request = await nextRequest('a file input to ask for files', timeout, preview.fileChooser, preview.onFileChooser);
-        const fromPath = async (path: string): Promise<FileToGive> => ({
-          name: basename(path),
-          mimeType: typeOf(extname(path).slice(1)) ?? 'application/octet-stream',
-          buffer: await readFile(path),
-        });
         return {
           ...request,
           setFiles: async (files) =>
-            preview.answerFileChooser(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? fromPath(file) : file)))),
+            preview.answerFileChooser(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? givenFile(file) : file)))),
           cancel: () => preview.answerFileChooser(request.id, null),
         };
       },

@@ -1,5 +1,10 @@
 // A file input on a phone opens react-native-webview's picker; in the
 // preview, the panel or the test answers it, with files or a cancel.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { previewOnPage } from './harness';
 
 describe('file inputs in the preview', () => {
@@ -54,6 +59,22 @@ describe('file inputs in the preview', () => {
     await expect(chooser.setFiles(two)).rejects.toThrow('the file input takes one file');
     await chooser.cancel();
     await seen();
+  });
+
+  it('refuses a FIFO at once and keeps the chooser open for a real file', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korlune-chooser-'));
+    try {
+      execFileSync('mkfifo', [join(folder, 'pipe')]);
+      writeFileSync(join(folder, 'letter.txt'), 'dear clinic');
+      await preview.app.webView.click('#one');
+      const chooser = await preview.app.fileChooser.waitFor();
+      await expect(chooser.setFiles([join(folder, 'pipe')])).rejects.toThrow(`setFiles takes regular files only: ${join(folder, 'pipe')} is a FIFO`);
+      expect(preview.app.fileChooser.showing?.id).toBe(chooser.id);
+      await chooser.setFiles([join(folder, 'letter.txt')]);
+      expect(await seen()).toEqual(['one input letter.txt:text/plain', 'one change letter.txt:text/plain']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('takes the files the user picks in the panel', async () => {
