@@ -216,7 +216,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   const downloadsFolder = new DownloadsFolder(options.downloadsDir);
   const downloads = new DownloadManagerStandIn(downloadsFolder, { say, changed: downloadNews.changed }, options.downloadsLimitMb * 2 ** 20);
   const dialogNews = announced<JsDialogRequest | null>((request) => ({ t: 'jsDialog', request }));
-  const dialogs = new JsDialogDesk({ say, changed: dialogNews.changed });
+  const dialogs = new JsDialogDesk({ say, changed: dialogNews.changed, answering: () => (deviceSeen ?? baseConfig).dialogs });
   const selectListNews = announced<SelectListRequest | null>((request) => ({ t: 'selectList', request }));
   const selectLists = new SelectListDesk({ say, changed: selectListNews.changed });
   const temporalNews = announced<TemporalChooserRequest | null>((request) => ({ t: 'temporalChooser', request }));

@@ -3,7 +3,7 @@
 // answers for the user unless the device is set to.
 import type { Dialog } from 'playwright-core';
 
-import type { JsDialogRequest } from '../../src/platform/preview/protocol';
+import type { DialogAnswering, JsDialogRequest } from '../../src/platform/preview/protocol';
 import { quoted } from '../../src/platform/preview/printed_text';
 import { WaitingRequests } from '../waiting_requests';
 import { jsDialogTexts, type JsDialogType } from './js_dialog_texts';
@@ -13,10 +13,33 @@ export type { JsDialogRequest };
 export interface JsDialogDeskOutput {
   say(line: string): void;
   changed(request: JsDialogRequest | null): void;
+  /** Who answers the page's dialogs now, as the device is set. */
+  answering(): DialogAnswering;
 }
 
 /** How long a dialog waits before a line says that it waits. */
 const WAITING_LINE_AFTER_MS = 5_000;
+/** Dialogs the device answers less than this apart are one burst, printed as one line and a count. */
+const BURST_GAP_MS = 1_000;
+/**
+ * In a burst, the device answers this many at once, then one each
+ * FLOOD_ANSWER_MS: a page that opens dialogs without end would otherwise keep
+ * its renderer so busy that nothing, a navigation included, gets through. A
+ * dialog that waits leaves the renderer idle, and a navigation closes it.
+ */
+const BURST_AT_ONCE = 10;
+const FLOOD_ANSWER_MS = 100;
+
+const article = (type: string): string => (/^[aeiou]/.test(type) ? 'an' : 'a');
+
+interface Burst {
+  readonly answering: Exclude<DialogAnswering, 'ask'>;
+  count: number;
+  /** Counted since the last line. */
+  unprinted: number;
+  last: number;
+  readonly timer: NodeJS.Timeout;
+}
 
 export class JsDialogDesk {
   private readonly waiting: WaitingRequests<JsDialogRequest, { dialog: Dialog; timer: NodeJS.Timeout }>;
@@ -29,9 +52,13 @@ export class JsDialogDesk {
     return this.waiting.showing;
   }
 
+  private burst: Burst | null = null;
+
   /** WebChromeClient's default: JsDialogHelper's dialog for the frame at `url`. */
   open(dialog: Dialog, url: string): void {
     const type = dialog.type() as JsDialogType;
+    const answering = this.output.answering();
+    if (answering !== 'ask') return this.answerForDevice(dialog, type, answering);
     const texts = jsDialogTexts(type, url, dialog.message());
     const timer = setTimeout(
       () => this.output.say(`[preview] the page's ${type} dialog is waiting for an answer: on the phone, or app.dialog from a test`),
@@ -39,7 +66,54 @@ export class JsDialogDesk {
     );
     timer.unref();
     const request = this.waiting.add((id) => ({ id, type, ...texts, defaultValue: type === 'prompt' ? dialog.defaultValue() : null }), { dialog, timer });
-    this.output.say(`[preview] the page shows a ${type} dialog: ${quoted(request.message, 200)}`);
+    this.output.say(`[preview] the page shows ${article(type)} ${type} dialog: ${quoted(request.message, 200)}`);
+  }
+
+  /** The device answers every dialog one way: at once, but for a flood; a line for the first of a burst, then a count each second. */
+  private answerForDevice(dialog: Dialog, type: JsDialogType, answering: Exclude<DialogAnswering, 'ask'>): void {
+    const now = Date.now();
+    let burst = this.burst;
+    if (burst === null || burst.answering !== answering || now - burst.last > BURST_GAP_MS) {
+      this.endBurst();
+      const timer = setInterval(() => this.printBurst(), BURST_GAP_MS);
+      timer.unref();
+      burst = this.burst = { answering, count: 0, unprinted: 0, last: now, timer };
+      this.output.say(
+        `[preview] the page shows ${article(type)} ${type} dialog: ${quoted(dialog.message(), 200)}; ${answering === 'accept' ? 'accepted' : 'dismissed'}, as the device answers every dialog (dialogs: ${answering})`,
+      );
+    } else {
+      burst.unprinted++;
+    }
+    burst.count++;
+    burst.last = now;
+    const reply = (): Promise<void> =>
+      (answering === 'accept' ? dialog.accept(type === 'prompt' ? dialog.defaultValue() : undefined) : dialog.dismiss()).catch(() => {
+        // the page went away with its dialog
+      });
+    if (burst.count <= BURST_AT_ONCE) void reply();
+    else setTimeout(() => void reply(), FLOOD_ANSWER_MS).unref();
+  }
+
+  /** Each second of a burst: the count since the last line, and the burst's end once it is quiet. */
+  private printBurst(): void {
+    const burst = this.burst;
+    if (burst === null) return;
+    this.sayCount(burst);
+    if (Date.now() - burst.last > BURST_GAP_MS) this.endBurst();
+  }
+
+  private endBurst(): void {
+    const burst = this.burst;
+    if (burst === null) return;
+    clearInterval(burst.timer);
+    this.sayCount(burst);
+    this.burst = null;
+  }
+
+  private sayCount(burst: Burst): void {
+    if (burst.unprinted === 0) return;
+    this.output.say(`[preview] ${burst.unprinted} more dialogs ${burst.answering === 'accept' ? 'accepted' : 'dismissed'} by the device (${burst.count} in this burst)`);
+    burst.unprinted = 0;
   }
 
   /** The user's answer: OK or the positive button (with prompt's text), or Back, Cancel or a tap outside. */
@@ -62,6 +136,7 @@ export class JsDialogDesk {
 
   /** The app started again: nothing of the web views before it waits. */
   forget(): void {
+    this.endBurst();
     for (const { timer } of this.waiting.clear()) clearTimeout(timer);
   }
 }

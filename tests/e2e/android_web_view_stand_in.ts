@@ -66,7 +66,7 @@ export const quietDownloads = (): DownloadManagerStandIn =>
 export const quietDesks = () => ({
   downloads: quietDownloads(),
   fileChoosers: new FileChooserDesk({ say: () => {}, changed: () => {} }),
-  dialogs: new JsDialogDesk({ say: () => {}, changed: () => {} }),
+  dialogs: new JsDialogDesk({ say: () => {}, changed: () => {}, answering: () => 'ask' }),
   selectLists: new SelectListDesk({ say: () => {}, changed: () => {} }),
   temporalChoosers: new TemporalChooserDesk({ say: () => {}, changed: () => {} }),
 });

@@ -54,4 +54,22 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
     expect(await ask('prompt("Name?", "x")')).toBeNull();
     await preview.app.device.set({ dialogs: 'ask' });
   });
+
+  it('answers a page that opens dialogs without end with a line a second, and the preview stays at hand', async () => {
+    await preview.app.device.set({ dialogs: 'accept' });
+    const mark = preview.app.lines.length;
+    await ask("setTimeout(() => { for (;;) alert('again'); }, 0)");
+    const started = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const lines = preview.app.lines.slice(mark);
+    expect(lines[0]).toBe('[preview] the page shows an alert dialog: "again"; accepted, as the device answers every dialog (dialogs: accept)');
+    // The first line, then a count each second.
+    expect(lines.length).toBeLessThanOrEqual(1 + Math.ceil((Date.now() - started) / 1_000));
+    expect(lines.slice(1).every((line) => /^\[preview\] \d+ more dialogs accepted by the device \(\d+ in this burst\)$/.test(line))).toBe(true);
+    // Neither Node nor the shell is flooded: the device still takes a change.
+    const asked = Date.now();
+    await preview.app.device.set({ dialogs: 'dismiss' });
+    expect(Date.now() - asked).toBeLessThan(2_000);
+    await preview.app.restart();
+  });
 });
