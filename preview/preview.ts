@@ -29,6 +29,7 @@ import { connectShell, type ShellConnectionDeps, type ShellReports } from './she
 import type { PreviewOptions } from './options';
 import { KEYBOARD_HIDDEN, type PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
+import { gpuDiedLine, watchGpuProcess } from './gpu_watch';
 import { descendantsOf, waitForExit } from './process_tree';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { WebViewSession } from './web_view_session';
@@ -180,7 +181,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   const browsers: Browser[] = [];
   /** The browser processes this run started, as each browser names its own. */
   const browserPids: number[] = [];
+  const stopWatches: (() => void)[] = [];
   const ownChromium = async (browser: Browser): Promise<void> => {
+    stopWatches.push(await watchGpuProcess(browser, (pid) => print(gpuDiedLine(pid))));
     const session = await browser.newBrowserCDPSession();
     const { processInfo } = await session.send('SystemInfo.getProcessInfo');
     const own = processInfo.find((info) => info.type === 'browser');
@@ -294,6 +297,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     for (const { reject } of deviceAcks.values()) reject(ended);
     deviceAcks.clear();
     for (const socket of shells) socket.terminate();
+    for (const stop of stopWatches) stop();
     await closeSpare();
     await Promise.all(sessions.map((session) => session.close()));
     // Chromium's helpers outlive its browser process for a moment: close() waits for them too.

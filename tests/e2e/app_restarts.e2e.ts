@@ -60,3 +60,30 @@ describe.each([
     }
   });
 });
+
+describe("Chromium's GPU process", () => {
+  it('when it dies, the preview says so in one line within 2 s, and the app carries on on its page', async () => {
+    const run = await runPreview(['--permission', 'whileInUse']);
+    try {
+      await run.page.goto(`${run.site}/booking/confirm?id=BK-3`);
+      const browser = await run.preview.webViewBrowser.newBrowserCDPSession();
+      const { processInfo } = await browser.send('SystemInfo.getProcessInfo');
+      const gpu = processInfo.find(({ type }) => type === 'GPU')!.id;
+      await browser.detach();
+      const mark = run.lines.length;
+      const killed = Date.now();
+      process.kill(gpu, 'SIGKILL');
+      await waitFor('the line', () => run.linesSince(mark).some((line) => line.includes("Chromium's GPU process")), 5_000);
+      expect(Date.now() - killed).toBeLessThan(2_000);
+      expect(run.linesSince(mark).filter((line) => line.includes("Chromium's GPU process"))).toEqual([
+        `[preview] Chromium's GPU process (${gpu}) died (it exited or crashed); Chromium starts another, and the screen may redraw`,
+      ]);
+      expect(run.page.url()).toBe(`${run.site}/booking/confirm?id=BK-3`);
+      await listenForReplies(run.page);
+      await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
+      expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
