@@ -1,8 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import { withBrandAccent } from './plugins/with_brand_accent';
 import { withCameraQuery } from './plugins/with_camera_query';
 import { withDownloadStorage } from './plugins/with_download_storage';
+import { withFontScaleKept } from './plugins/with_font_scale_kept';
 import { withLinkQueries } from './plugins/with_link_queries';
 import { withNoBackup } from './plugins/with_no_backup';
 import { withReleaseSigning } from './plugins/with_release_signing';
@@ -78,4 +80,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withStatusBarIcons(withCameraQuery(withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config))))));
+export default withFontScaleKept(withBrandAccent(withStatusBarIcons(withCameraQuery(withDownloadStorage(withNoBackup(withReleaseSigning(withLinkQueries(config))))))));

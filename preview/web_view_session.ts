@@ -22,6 +22,7 @@ import {
 } from './web_view/net_errors';
 import { KEYBOARD_BINDING, NAVIGATE_BINDING, OPEN_BINDING, POST_BINDING, SELECT_BINDING, TEMPORAL_BINDING, WEB_SCHEMES } from './page_side/bindings';
 import { SOURCE as FONT_SCALE_SOURCE } from './page_side/font_scale.built';
+import { textZoomPercent } from './page_side/text_zoom';
 import { bridgeTraceLines } from './web_view/bridge_trace';
 import { PageWidgets } from './web_view/page_widgets';
 import { DEVICE_SCALE_FACTOR, FIRST_VIEWPORT, WebViewScreen } from './web_view/web_view_screen';
@@ -68,6 +69,8 @@ export class WebViewSession {
   /** The URL of each main-frame document request, by request id. */
   private readonly requests = new Map<string, string>();
   private device: NativeDevice | null = null;
+  /** The font scale the web view was made with, which its text zoom keeps. */
+  private textZoomScale: number | null = null;
   private geolocationGranted = false;
   /** The position last given to Chromium, as JSON. */
   private geolocationSet: string | null = null;
@@ -475,9 +478,19 @@ export class WebViewSession {
   }
 
   async setNativeDevice(device: NativeDevice): Promise<void> {
-    const fontScaleChanged = (this.device?.fontScale ?? DEVICE_DEFAULTS.fontScale) !== device.fontScale;
+    const previous = this.device;
     this.device = device;
-    await Promise.all([this.applyUserAgent(), this.updateDocumentScript(), fontScaleChanged ? this.applyFontScale(device.fontScale) : null]);
+    // AwSettings takes its text zoom from fontScale once, when the web view is made; the
+    // app keeps its activity through a change (fontScale is in its configChanges), and so
+    // its web view, its page and that zoom, until the app starts again.
+    this.textZoomScale ??= device.fontScale;
+    if (previous !== null && previous.fontScale !== device.fontScale) {
+      this.output.say(
+        `[preview] the system font size is now ${device.fontScale}: the app keeps its screen and its page, and the web view the text zoom it was made with (${textZoomPercent(this.textZoomScale)}%); the new size shows once the app starts again`,
+      );
+    }
+    const zoomNow = previous === null && this.textZoomScale !== DEVICE_DEFAULTS.fontScale;
+    await Promise.all([this.applyUserAgent(), this.updateDocumentScript(), zoomNow ? this.applyFontScale(this.textZoomScale) : null]);
     await this.applyGeolocation();
   }
 
@@ -527,7 +540,7 @@ export class WebViewSession {
     this.geolocationGranted = grant;
   }
 
-  /** WebView's text zoom changes the documents that show too, in every frame. */
+  /** The text zoom in the documents that show already, in every frame. */
   private async applyFontScale(scale: number): Promise<void> {
     const expression = pageCall(FONT_SCALE_SOURCE, String(scale));
     // The page's own world of each frame, where the document-start script runs.
@@ -540,7 +553,7 @@ export class WebViewSession {
     const source = documentStartScript({
       beforeContent: this.props?.injectedJavaScriptBeforeContentLoaded ?? null,
       channelsAt: this.device?.channelsAt ?? DEVICE_DEFAULTS.channelsAt,
-      fontScale: this.device?.fontScale ?? DEVICE_DEFAULTS.fontScale,
+      fontScale: this.textZoomScale ?? DEVICE_DEFAULTS.fontScale,
       formsInSameWindow: this.props?.setSupportMultipleWindows === false,
     });
     if (source === this.documentScript) return;

@@ -1,6 +1,7 @@
 import { SafeAreaProvider } from './platform/safe_area_provider';
 
 import { runApp } from './platform/run_app';
+import { StatusBarIcons } from './platform/status_bar_icons';
 import { ThemeContext, appTheme } from './theme';
 import { WebViewScreen } from './webview_screen';
 
@@ -12,6 +13,7 @@ export function ZelvoApp(): React.ReactElement {
   return (
     <ThemeContext.Provider value={appTheme}>
       <SafeAreaProvider>
+        <StatusBarIcons />
         <WebViewScreen />
       </SafeAreaProvider>
     </ThemeContext.Provider>

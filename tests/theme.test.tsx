@@ -34,3 +34,20 @@ describe('theme', () => {
     expect(appConfig.userInterfaceStyle).toBe('light');
   });
 });
+
+describe('the status bar', () => {
+  it("asks Android for dark icons through the window's insets controller, which the light theme's flag alone no longer reaches", async () => {
+    const NativeStatusBar = jest.requireActual<{ default: { setStyle: (style: string) => void } }>(
+      'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+    ).default;
+    const setStyle = jest.spyOn(NativeStatusBar, 'setStyle').mockImplementation(() => {});
+    try {
+      render(<ZelvoApp />);
+      // React Native sends the style once at the end of the frame.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(setStyle).toHaveBeenLastCalledWith('dark-content');
+    } finally {
+      setStyle.mockRestore();
+    }
+  });
+});

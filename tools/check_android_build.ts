@@ -11,6 +11,7 @@ import { IMAGE_CAPTURE } from '../plugins/with_camera_query';
 import { STORAGE_MAX_SDK, STORAGE_PERMISSION } from '../plugins/with_download_storage';
 import { DOMAINS, RULES_NAME } from '../plugins/with_no_backup';
 import { SIGNING_SETTINGS } from '../plugins/with_release_signing';
+import { ACCENT_COLOR, ACCENT_ITEMS } from '../plugins/with_brand_accent';
 import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
 import { exportAndroidBundle } from './expo_export';
 
@@ -49,6 +50,18 @@ const appTheme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?
 check(
   STATUS_BAR_ICONS === 'dark' && appTheme.includes('<item name="android:windowLightStatusBar">true</item>'),
   'dark status-bar icons on the light window (windowLightStatusBar in AppTheme)',
+);
+// WebView's dialogs and pickers take the theme's accent, AppCompat's teal unless it is set.
+const colors = readFileSync(join(scratch, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+for (const item of ACCENT_ITEMS) {
+  check(appTheme.includes(`<item name="${item}">@color/${ACCENT_COLOR}</item>`), `${item} in AppTheme is @color/${ACCENT_COLOR}`);
+}
+check(colors.includes(`<color name="${ACCENT_COLOR}">#2563EB</color>`), `${ACCENT_COLOR} is the brand colour #2563EB`);
+// A change of the system font size keeps the activity, and so the page with a half-filled booking.
+const mainActivity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+check(
+  (/android:configChanges="([^"]*)"/.exec(mainActivity)?.[1] ?? '').split('|').includes('fontScale'),
+  'MainActivity keeps itself through a font size change (fontScale in configChanges)',
 );
 check(
   /<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.action\.VIEW(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.category\.BROWSABLE(?:(?!<\/intent-filter>)[\s\S])*android:scheme="zelvo"/.test(

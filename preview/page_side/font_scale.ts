@@ -4,6 +4,7 @@
 // preview's Chromium has no text zoom to set; under its mobile emulation,
 // text autosizing runs, and `text-size-adjust` gives it the same factor for
 // all text. The sheet is adopted, so it is not in the page's DOM.
+import { textZoomPercent } from './text_zoom';
 
 /** Where a document keeps its setter, for a change of the scale while it shows. */
 const SETTER = Symbol.for('korlune.fontScale');
@@ -17,7 +18,7 @@ export default function applyFontScale(scale: number): void {
   if (scale === 1) return;
   const sheet = new CSSStyleSheet();
   const set = (next: number): void => {
-    const percent = `${Math.round(next * 100)}%`;
+    const percent = `${textZoomPercent(next)}%`;
     sheet.replaceSync(next === 1 ? '' : `:root { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }`);
   };
   set(scale);

@@ -276,7 +276,7 @@ describe('the phone\'s font size', () => {
     return Promise.all([width(run.page), ...(frame === undefined ? [] : [width(frame)])]);
   };
 
-  it('scales the page\'s text, px sizes and frames included, as WebView\'s text zoom does, and follows a change at once', async () => {
+  it('scales the page\'s text, px sizes and frames included, as WebView\'s text zoom does; the app keeps its page and that zoom through a change, until it starts again', async () => {
     const plain = await runPreview([]);
     let base: number;
     try {
@@ -292,8 +292,24 @@ describe('the phone\'s font size', () => {
       const scaled = await widths(run);
       expect(scaled).toHaveLength(2);
       for (const width of scaled) expect(width / base).toBeCloseTo(1.3, 1);
+      // The user sets the system font size back: the activity stays, and its web view's zoom with it.
+      const mark = run.lines.length;
       await run.preview.setDevice({ fontScale: 1 });
-      for (const width of await widths(run)) expect(width / base).toBeCloseTo(1, 2);
+      expect(run.linesSince(mark)).toContain(
+        '[preview] the system font size is now 1: the app keeps its screen and its page, and the web view the text zoom it was made with (130%); the new size shows once the app starts again',
+      );
+      for (const width of await widths(run)) expect(width / base).toBeCloseTo(1.3, 1);
+      await run.page.reload();
+      expect((await widths(run))[0]! / base).toBeCloseTo(1.3, 1);
+      // A new start of the app makes a new web view, at the new size.
+      await run.preview.restartApp({ ...run.preview.device, launchLink: null });
+      await waitFor('a new web view', () => run.preview.sessions.length === 2, 30_000);
+      const page = run.preview.sessions[1]!.page;
+      await waitFor('the site', () => page.url() === `${run.site}/`, 30_000);
+      await page.waitForLoadState();
+      await page.goto(`${run.site}/e2e/text.html`);
+      const width = await page.evaluate(() => document.getElementById('fixed')!.getBoundingClientRect().width);
+      expect(width / base).toBeCloseTo(1, 2);
     } finally {
       await run.preview.close();
     }
