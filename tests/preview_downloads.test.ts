@@ -6,8 +6,20 @@ describe('the name a phone gives a download', () => {
     ['https://b.example/tickets/BK-1.pdf', null, 'application/pdf', 'BK-1.pdf'],
     ['https://b.example/receipt?id=7', 'attachment; filename="receipt 7.csv"', 'text/csv', 'receipt 7.csv'],
     ['https://b.example/receipt?id=7', 'attachment; filename=receipt.csv', 'text/csv', 'receipt.csv'],
-    // URLUtil knows neither filename* nor a parameter after the name, nor inline: the name comes from the URL.
-    ["https://b.example/r/get?id=7", "attachment; filename*=UTF-8''re%C3%A7u.pdf", 'application/pdf', 'get.pdf'],
+    // react-native-webview's URLUtil reads filename* (its charset, + as a space), before filename.
+    ["https://b.example/r/get?id=7", "attachment; filename*=UTF-8''re%C3%A7u.pdf", 'application/pdf', 'reçu.pdf'],
+    ['https://b.example/r/get', "attachment; filename=\"plain.pdf\"; filename*=utf-8'en'my+ticket%20%E2%9C%93.pdf", 'application/pdf', 'my ticket ✓.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=''%52.pdf", 'application/pdf', 'R.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=ISO-8859-1''caf%E9.pdf", 'application/pdf', 'café.pdf'],
+    // A filename* that URLDecoder cannot read (a bad %, a charset that is no name, one it has not)
+    // falls back to filename, then to the URL: the app's patch, where the app would crash.
+    ['https://b.example/r/get', "attachment; filename=\"fallback.pdf\"; filename*=UTF-8''100%.pdf", 'application/pdf', 'fallback.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=UTF-8''100%.pdf", 'application/pdf', 'get.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=UTF-8''a%zz.pdf", 'application/pdf', 'get.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=UTF-8''a%-1.pdf", 'application/pdf', 'get.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=UTF 8''a.pdf", 'application/pdf', 'get.pdf'],
+    ['https://b.example/r/get', "attachment; filename*=x-unknown''a.pdf", 'application/pdf', 'get.pdf'],
+    // URLUtil knows no parameter after the names, nor inline: the name comes from the URL.
     ['https://b.example/r/get', 'attachment; filename="a.pdf"; size=3', 'application/pdf', 'get.pdf'],
     ['https://b.example/r/get', 'inline; filename="a.pdf"', 'application/pdf', 'get.pdf'],
     ['https://b.example/tickets/', null, 'application/pdf', 'downloadfile.pdf'],

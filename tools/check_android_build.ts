@@ -22,6 +22,13 @@ const check = (ok: boolean, what: string): void => {
   if (!ok) failures.push(what);
 };
 
+// react-native-webview is compiled from node_modules: the app's patch of it must be applied there.
+const urlUtil = readFileSync(join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/URLUtil.java'), 'utf8');
+check(
+  /catch \(UnsupportedEncodingException \| IllegalArgumentException e\)/.test(urlUtil),
+  "react-native-webview's URLUtil catches a filename* that URLDecoder cannot read (patches/react-native-webview+13.16.1.patch)",
+);
+
 const bundle = exportAndroidBundle(root);
 const magic = readFileSync(bundle.file).subarray(0, 8).readBigUInt64LE();
 check(magic === 0x1f1903c103bc1fc6n, `Hermes bytecode bundle, ${bundle.bytes} bytes`);

@@ -1,9 +1,13 @@
-// The name a download gets on a phone: Android's URLUtil.guessFileName, then
+// The name a download gets on a phone: react-native-webview's own copy of
+// Android's URLUtil.guessFileName (com/reactnativecommunity/webview/URLUtil.java,
+// which also reads `filename*`), as the app's patch of it has it, then
 // react-native-webview's replacement of the characters it refuses.
+import { TextDecoder } from 'node:util';
+
 import { extensionOf, typeOf } from '../android_mime_types';
 
-/** URLUtil's pattern: only `attachment; filename=…` as the header's end, never `filename*`. */
-const CONTENT_DISPOSITION = /attachment;\s*filename\s*=\s*("?)([^"]*)\1\s*$/i;
+/** URLUtil's CONTENT_DISPOSITION_PATTERN, found anywhere in the header (Matcher.find). */
+const CONTENT_DISPOSITION = /attachment(?:;\s*filename\s*=\s*("?)([^"]*)\1)?(?:;\s*filename\s*\*\s*=\s*([^']*)'[^']*'([^']*))?\s*$/i;
 /** react-native-webview's `invalidCharRegex`. */
 const REFUSED_CHARACTERS = /[\\/%"]/g;
 
@@ -14,12 +18,62 @@ function uriDecoded(text: string): string {
   );
 }
 
+/**
+ * java.net.URLDecoder.decode(text, charset): `+` is a space and each run of
+ * `%XX` is bytes in the charset; null where it throws (a `%` without two hex
+ * digits: IllegalArgumentException; a charset it has not:
+ * UnsupportedEncodingException), which the app's patch catches as it catches
+ * the second, so that the name falls back to `filename`.
+ */
+function urlDecoded(text: string, charset: string): string | null {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return null;
+  }
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    if (text[i] === '+') {
+      out += ' ';
+      i++;
+    } else if (text[i] === '%') {
+      const bytes: number[] = [];
+      while (text[i] === '%') {
+        // Integer.parseInt(…, 16) takes a sign, and a negative one is refused.
+        const hex = text.slice(i + 1, i + 3);
+        const value = /^[+-]?[0-9a-f]+$/i.test(hex) ? parseInt(hex, 16) : NaN;
+        if (hex.length < 2 || Number.isNaN(value) || value < 0) return null;
+        bytes.push(value);
+        i += 3;
+      }
+      out += decoder.decode(Uint8Array.from(bytes));
+    } else {
+      out += text[i];
+      i++;
+    }
+  }
+  return out;
+}
+
+/** URLUtil.parseContentDisposition: `filename*` if it decodes, else `filename`, else null. */
+function parseContentDisposition(contentDisposition: string): string | null {
+  const match = CONTENT_DISPOSITION.exec(contentDisposition);
+  if (match === null) return null;
+  const [, , name, charset, encoded] = match;
+  if (charset !== undefined && encoded !== undefined) {
+    const decoded = urlDecoded(encoded, charset === '' ? 'UTF-8' : charset);
+    if (decoded !== null) return decoded;
+  }
+  return name ?? null;
+}
+
 /** URLUtil.guessFileName(url, contentDisposition, mimeType). */
 export function guessFileName(url: string, contentDisposition: string | null, mimeType: string | null): string {
   let name: string | null = null;
   if (contentDisposition !== null) {
-    const found = CONTENT_DISPOSITION.exec(contentDisposition)?.[2];
-    if (found !== undefined) name = found.slice(found.lastIndexOf('/') + 1);
+    const found = parseContentDisposition(contentDisposition);
+    if (found !== null) name = found.slice(found.lastIndexOf('/') + 1);
   }
   if (name === null) {
     let decoded = uriDecoded(url);
