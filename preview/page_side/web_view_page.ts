@@ -75,28 +75,31 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
       }
     }
     const isTapped = tapped();
+    // Without multiple windows Blink navigates the top frame to it, a navigation
+    // of the page's own that the page and the app's script see (its navigate event).
+    if (formsInSameWindow && isTapped && href !== '' && !WEB_SCHEMES.test(href)) {
+      (window.top as Window).location.href = href;
+      return NO_OPENER.test(features === undefined ? '' : text(features)) ? null : window.top;
+    }
     if (href !== '' || !isTapped) open({ url: href, tapped: isTapped });
     if (!isTapped) return null;
     return NO_OPENER.test(features === undefined ? '' : text(features)) ? null : window.top;
   };
 
-  // A followed link of another scheme goes to the app's check instead of Chromium's
-  // external-protocol handler, which in a headless browser blocks later windows.
+  // A link that opens a window is the web view's to open.
   addEventListener('click', (event) => {
     const target = event.target as Element | null;
     if (event.defaultPrevented || !target || typeof target.closest !== 'function') return;
     const link = target.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]');
-    if (link === null) return;
-    if (!WEB_SCHEMES.test(link.href)) {
-      event.preventDefault();
-      navigate(link.href);
-    } else if (opensWindow(targetOf(link))) {
-      event.preventDefault();
-      open({ url: link.href, tapped: tapped() });
-    }
+    if (link === null || !WEB_SCHEMES.test(link.href) || !opensWindow(targetOf(link))) return;
+    event.preventDefault();
+    open({ url: link.href, tapped: tapped() });
   });
-  // A script's navigation of any frame to such a scheme (location.href = 'tel:…')
-  // is the app's to decide too: Android's WebView never hands it to anything else.
+  // A navigation of any frame to another scheme, a followed link's or a script's
+  // (location.href = 'tel:…'), goes to the app's check instead of Chromium's
+  // external-protocol handler, which in a headless browser blocks later windows:
+  // Android's WebView never hands it to anything else. The navigation's own click
+  // is left alone, as the phone leaves it, for the page and the app's script.
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;

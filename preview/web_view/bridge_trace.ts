@@ -1,6 +1,6 @@
 // The bridge trace's line for what a frame posted through
 // `window.ReactNativeWebView`, marked as refused where the app drops it.
-import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../../src/platform/android/page_scripts';
+import { TAPPED_NAVIGATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../../src/platform/android/page_scripts';
 import { quoted } from '../../src/platform/preview/printed_text';
 
 /** The lines for a post `data` from `senderOrigin`; `token` is the app's channels' token, if it has channels. */
@@ -25,7 +25,7 @@ export function bridgeTraceLines(data: string, senderOrigin: string, fromTopFram
   if (typeof post.channel === 'string') lines.push(`[bridge] ${quoted(post.channel, 100)} received ${text(post.message)} from ${senderOrigin}`);
   else if (post.outcome !== undefined) lines.push(`[bridge] script outcome ${text(post.outcome)}`);
   else if (post.resourceError !== undefined) lines.push(`[bridge] resource error ${text(post.resourceError)}`);
-  else if (post[ACTIVATION_MEMBER] !== undefined) lines.push('[bridge] the user activated the page');
+  else if (post[TAPPED_NAVIGATION_MEMBER] !== undefined) lines.push(`[bridge] the user's tap navigates to ${text(post[TAPPED_NAVIGATION_MEMBER])}`);
   else if (done === undefined) lines.push(`[bridge] the app's channels posted ${text(data)} from ${senderOrigin}`);
   if (done !== undefined) lines.push(`[bridge] scripts done ${text(done)}`);
   return lines;

@@ -9,6 +9,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { androidWebViewPlatform } from '../../src/platform/android/android_web_view';
+import { TAPPED_NAVIGATION_GRACE_MS } from '../../src/platform/android/android_web_view_controller';
 import { channelsScriptToken } from '../../src/platform/android/page_scripts';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes/fake_platform';
 import { selectService } from '../../src/platform/services';
@@ -28,7 +29,7 @@ type NativeEvent =
   | { readonly kind: 'finish'; readonly url: string; readonly loading: boolean }
   | { readonly kind: 'error'; readonly url: string; readonly description: string }
   | { readonly kind: 'navigate'; readonly url: string }
-  | { readonly kind: 'tap' }
+  | { readonly kind: 'tap'; readonly url: string }
   | { readonly kind: 'wait'; readonly ms: number }
   | { readonly kind: 'gone'; readonly didCrash: boolean };
 
@@ -44,11 +45,11 @@ const failedLoad = (url: string, description: string): NativeEvent[] => [
 /** A navigation the page starts: shouldOverrideUrlLoading asks the JavaScript side first. */
 const navigate = (url: string): NativeEvent => ({ kind: 'navigate', url });
 const gone = (didCrash: boolean): NativeEvent => ({ kind: 'gone', didCrash });
-/** The user taps the site's top page: its channel script tells the app. */
-const tap: NativeEvent = { kind: 'tap' };
+/** The user taps the site's top page at what navigates to `url`: its channel script tells the app. */
+const tap = (url: string): NativeEvent => ({ kind: 'tap', url });
 const wait = (ms: number): NativeEvent => ({ kind: 'wait', ms });
 /** A link the user taps in the site's page. */
-const tapped = (url: string): NativeEvent[] => [tap, navigate(url)];
+const tapped = (url: string): NativeEvent[] => [tap(url), navigate(url)];
 
 const SITE = `${siteOrigin}/`;
 const loaded = (url: string): NativeEvent[] => [start(url, true), finish(url)];
@@ -85,7 +86,7 @@ function fire(event: NativeEvent): void {
       });
     case 'tap':
       return call('onMessage', {
-        nativeEvent: { ...base, url: siteOrigin, loading: false, data: JSON.stringify({ token: tokenOf(props), activation: 1 }) },
+        nativeEvent: { ...base, url: siteOrigin, loading: false, data: JSON.stringify({ token: tokenOf(props), tapped: event.url }) },
       });
     case 'wait':
       clock += event.ms;
@@ -274,10 +275,51 @@ const table: readonly (readonly [string, Row])[] = [
   [
     'a link within Blink\'s five seconds of activation after the tap, and one after them',
     {
-      events: [...loaded(SITE), tap, wait(5000), navigate('sms:+8210'), tap, wait(5001), navigate('tel:+82212345678')],
+      events: [...loaded(SITE), tap('sms:+8210'), wait(5000), navigate('sms:+8210'), tap('tel:+82212345678'), wait(5001), navigate('tel:+82212345678')],
       spinner: 'on off off off off off off off',
       navigations: ['blocked', 'blocked'],
       openedBySystem: ['sms:+8210'],
+    },
+  ],
+  [
+    'a frame\'s links right after a tap on the top page that navigates elsewhere, which open nothing',
+    {
+      events: [
+        ...loaded(SITE),
+        tap(`${siteOrigin}/book`),
+        navigate('tel:+82212345678'),
+        navigate('market://details?id=com.example'),
+        navigate('intent://x#Intent;scheme=zelvopay;end'),
+      ],
+      spinner: 'on off off off off off',
+      navigations: ['blocked', 'blocked', 'blocked'],
+    },
+  ],
+  [
+    'the tap\'s word coming just after the check, as the two ways to the app may have it',
+    {
+      events: [...loaded(SITE), navigate('tel:+82212345678'), wait(TAPPED_NAVIGATION_GRACE_MS), tap('tel:+82212345678')],
+      spinner: 'on off off off off',
+      navigations: ['blocked'],
+      openedBySystem: ['tel:+82212345678'],
+    },
+  ],
+  [
+    'the tap\'s word coming too long after the check, which opens nothing then and lets the next one open',
+    {
+      events: [...loaded(SITE), navigate('tel:+82212345678'), wait(TAPPED_NAVIGATION_GRACE_MS + 1), tap('tel:+82212345678'), navigate('tel:+82212345678')],
+      spinner: 'on off off off off off',
+      navigations: ['blocked', 'blocked'],
+      openedBySystem: ['tel:+82212345678'],
+    },
+  ],
+  [
+    'a link the page spelt otherwise than WebView (escapes, spaces, the scheme\'s case)',
+    {
+      events: [...loaded(SITE), tap('TEL:+82 2 1234%205678'), navigate('tel:+82%202%201234%205678')],
+      spinner: 'on off off off',
+      navigations: ['blocked'],
+      openedBySystem: ['tel:+82%202%201234%205678'],
     },
   ],
   [
@@ -411,7 +453,7 @@ describe('the screen over the native events of react-native-webview on Android',
     for (const event of loaded(SITE)) fire(event);
     act(() => {
       const onMessage = nativeView().props.onMessage as (event: object) => void;
-      onMessage({ nativeEvent: { url: siteOrigin, data: JSON.stringify({ token: 'guessed', activation: 1 }) } });
+      onMessage({ nativeEvent: { url: siteOrigin, data: JSON.stringify({ token: 'guessed', tapped: 'tel:+82212345678' }) } });
     });
     fire(navigate('tel:+82212345678'));
     await act(async () => {});

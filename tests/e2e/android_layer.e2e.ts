@@ -93,6 +93,46 @@ describe('the Android web view in the preview', () => {
     expect(run.requests.some((request) => request.url?.includes('fallback'))).toBe(false);
   });
 
+  it("opens no app for a timer's tel: after a scroll drag, which is no activation", async () => {
+    await run.page.goto(`${run.site}/e2e/drag_timer.html`);
+    const mark = run.lines.length;
+    const cdp = await run.page.context().newCDPSession(run.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
+    await touch('touchStart', 500);
+    for (let y = 480; y >= 100; y -= 20) await touch('touchMove', y);
+    await touch('touchEnd', 100);
+    await cdp.detach();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    // Only now: Playwright's evaluate itself counts as an activation.
+    expect(await run.page.evaluate(() => scrollY)).toBeGreaterThan(100);
+  });
+
+  it("opens no app for a foreign frame that retries tel:, market:, intent: and zelvo: after taps on the top page; the top page's own tapped link still opens", async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const frame = await addFrame(run.page, `${run.otherSite}/`);
+    const mark = run.lines.length;
+    await frame.evaluate(() => {
+      const targets = ['tel:+82212345678', 'market://details?id=com.example', 'intent://x#Intent;scheme=zelvopay;end', 'zelvo://booking/BK-66'];
+      let next = 0;
+      setInterval(() => {
+        location.href = targets[next++ % targets.length]!;
+      }, 200);
+    });
+    // Ten taps on the top page, below its links, while the frame keeps trying.
+    for (let tap = 0; tap < 10; tap++) {
+      await run.page.touchscreen.tap(200, 600);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
+    await run.page.tap('#tel');
+    await waitFor('the dialer', () => run.linesSince(mark).some((line) => line.includes('outside the app')));
+    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual(['[preview] opened outside the app: tel:+82212345678']);
+  });
+
   it('takes the user back from the error page that a tapped tel: link leaves when the app answers too late', async () => {
     const links = `${run.site}/e2e/links.html`;
     await run.page.goto(links);

@@ -9,7 +9,7 @@ import type {
   WebViewController,
 } from '../web_view';
 import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, withLowerCaseScheme } from './external_links';
-import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type PagePost, type ScriptOutcome } from './page_scripts';
+import { DONE_SCRIPTS_MEMBER, TAPPED_NAVIGATION_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type PagePost, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
 export interface WebViewConfig {
@@ -56,6 +56,23 @@ interface PendingScript {
  * tap's window.open and external-protocol launch in Chrome.
  */
 export const USER_ACTIVATION_LIFESPAN_MS = 5000;
+
+/**
+ * How long a refused link waits for the top page's word that a tap navigates
+ * to it: the word and the navigation check reach the app by different ways,
+ * in either order.
+ */
+export const TAPPED_NAVIGATION_GRACE_MS = 300;
+
+/**
+ * A link as the app matches what a tap announced with what the check is
+ * asked: the scheme in lower case, escapes decoded and white space left out,
+ * since the page's `href` and WebView's URL may spell one link apart.
+ */
+function navigationKey(url: string): string {
+  const decoded = withLowerCaseScheme(url).replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return decoded.replace(/\s+/g, '');
+}
 
 export const rendererGoneLine = (didCrash: boolean, url: string): string =>
   `[WebView] The page's renderer ${didCrash ? 'crashed' : 'was stopped by the system'}; loading ${url} again`;
@@ -112,8 +129,10 @@ export class AndroidWebViewController implements WebViewController {
   private startsSinceSource = 0;
   private lastSitePage: string | undefined;
   private readonly token = randomToken();
-  /** When the site's top page last reported a tap; spent by the link it lets open. */
-  private lastActivationAt = -Infinity;
+  /** The URLs taps in the site's top page navigate to, by navigationKey, with when each was told; each lets its link open once. */
+  private readonly tappedNavigations = new Map<string, number>();
+  /** Links refused before their tap's word came, by navigationKey, with when the check was asked. */
+  private readonly waitingForTap = new Map<string, { readonly link: string; readonly at: number }>();
 
   constructor(private readonly deps: AndroidWebViewDeps) {}
 
@@ -202,24 +221,48 @@ export class AndroidWebViewController implements WebViewController {
    * frame: the web view shows web URLs; every other link goes to the system
    * with its scheme in lower case, an `intent:` link as what it stands for.
    * The event tells neither the frame nor the gesture, so another app opens
-   * only within USER_ACTIVATION_LIFESPAN_MS of a tap in the site's top page,
-   * one link per tap: a frame of another site cannot open the dialer or the
-   * store by itself.
+   * only for a URL that the site's top page said, with its token, a tap of
+   * its own navigates to, once, within USER_ACTIVATION_LIFESPAN_MS: a frame of
+   * another site cannot open the dialer or the store, not even after a tap.
    */
   readonly onShouldStartLoad = (url: string): boolean => {
     if (showsInWebView(url)) return true;
     const link = withLowerCaseScheme(url);
     this.refusedNavigations.add(link);
-    if (isLocalContent(link) || !this.spendActivation()) return false;
-    if (isIntentLink(link)) this.openIntentLink(link);
-    else this.openOutside(link);
+    if (isLocalContent(link)) return false;
+    const key = navigationKey(link);
+    if (this.spendTappedNavigation(key)) {
+      this.openLink(link);
+      return false;
+    }
+    // A frame that retries without end keeps only its last moments here.
+    for (const [waitingKey, { at }] of this.waitingForTap) if (Date.now() - at > TAPPED_NAVIGATION_GRACE_MS) this.waitingForTap.delete(waitingKey);
+    this.waitingForTap.set(key, { link, at: Date.now() });
     return false;
   };
 
-  private spendActivation(): boolean {
-    if (Date.now() - this.lastActivationAt > USER_ACTIVATION_LIFESPAN_MS) return false;
-    this.lastActivationAt = -Infinity;
-    return true;
+  private spendTappedNavigation(key: string): boolean {
+    const at = this.tappedNavigations.get(key);
+    this.tappedNavigations.delete(key);
+    return at !== undefined && Date.now() - at <= USER_ACTIVATION_LIFESPAN_MS;
+  }
+
+  private tapNavigates(url: string): void {
+    const key = navigationKey(url);
+    const waiting = this.waitingForTap.get(key);
+    this.waitingForTap.delete(key);
+    if (waiting !== undefined && Date.now() - waiting.at <= TAPPED_NAVIGATION_GRACE_MS) {
+      this.openLink(waiting.link);
+      return;
+    }
+    // Only the newest few: a page that announces without end keeps no more.
+    if (this.tappedNavigations.size >= 16) this.tappedNavigations.delete(this.tappedNavigations.keys().next().value!);
+    this.tappedNavigations.set(key, Date.now());
+  }
+
+  private openLink(link: string): void {
+    if (isIntentLink(link)) this.openIntentLink(link);
+    else this.openOutside(link);
   }
 
   private openOutside(link: string, orElse = (): void => {}): void {
@@ -295,8 +338,9 @@ export class AndroidWebViewController implements WebViewController {
     if (senderOrigin === null || !this.isSiteOrigin(senderOrigin)) return;
     // They ended before the page posted what they came with.
     for (const id of doneScripts(post[DONE_SCRIPTS_MEMBER])) this.settleScript({ id });
-    if (post[ACTIVATION_MEMBER] !== undefined) {
-      this.lastActivationAt = Date.now();
+    const tapped = post[TAPPED_NAVIGATION_MEMBER];
+    if (tapped !== undefined) {
+      if (typeof tapped === 'string') this.tapNavigates(tapped);
       return;
     }
     this.handlePost(post, senderOrigin);

@@ -2,9 +2,9 @@
 import { scriptLiteral, scriptStringLiteral as literal } from '../json';
 
 import { SOURCE as CHANNELS_SOURCE } from './page_side/channels.built';
-import { ACTIVATION_MEMBER, DONE_SCRIPTS_MEMBER, OUTCOME_REPORTER, type ChannelsParams } from './page_side/page_protocol';
+import { TAPPED_NAVIGATION_MEMBER, DONE_SCRIPTS_MEMBER, OUTCOME_REPORTER, type ChannelsParams } from './page_side/page_protocol';
 
-export { ACTIVATION_MEMBER, BRIDGE_READY_EVENT, DONE_SCRIPTS_MEMBER } from './page_side/page_protocol';
+export { TAPPED_NAVIGATION_MEMBER, BRIDGE_READY_EVENT, DONE_SCRIPTS_MEMBER } from './page_side/page_protocol';
 
 /** How a script run by the app ended. */
 export interface ScriptOutcome {
@@ -20,8 +20,8 @@ export interface PagePost {
   readonly message?: unknown;
   readonly outcome?: unknown;
   readonly resourceError?: unknown;
-  /** The user tapped or pressed a key in the site's top page (a trusted activation event). */
-  readonly [ACTIVATION_MEMBER]?: unknown;
+  /** The URL a tap in the site's top page navigates to. */
+  readonly [TAPPED_NAVIGATION_MEMBER]?: unknown;
   readonly [DONE_SCRIPTS_MEMBER]?: unknown;
 }
 

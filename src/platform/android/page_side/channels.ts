@@ -6,7 +6,7 @@
 // The built-ins it uses are taken once, when it runs, so a page that later
 // replaces `JSON.stringify`, `String` or `ReactNativeWebView` does not lose
 // its messages.
-import { ACTIVATION_MEMBER, BRIDGE_READY_EVENT, DONE_SCRIPTS_MEMBER, OUTCOME_REPORTER, type ChannelsParams } from './page_protocol';
+import { BRIDGE_READY_EVENT, TAPPED_NAVIGATION_MEMBER, DONE_SCRIPTS_MEMBER, OUTCOME_REPORTER, type ChannelsParams } from './page_protocol';
 
 type Body = Record<string, unknown>;
 type LoadedElement = Element & { currentSrc?: string; src?: string; href?: string; data?: string };
@@ -72,31 +72,57 @@ export default function installChannels({ channels, token }: ChannelsParams): vo
     },
   });
 
-  // Blink's activation-triggering input (UserActivationState): a tap ends with
-  // pointerup or touchend, a click with mousedown, keys with keydown. One post
-  // per press: the first of these after a pointerdown speaks for its gesture, so
-  // a tap's compatibility mouse events add nothing while a quick second tap
-  // still counts. A page's own synthetic events count for nothing.
-  let pressed = false;
+  // The URL each tap navigates to, for the app, which opens another app only
+  // for a URL so announced, once: a frame of another site, or a timer after a
+  // scroll, cannot open the dialer or the store. Only while Blink counts the
+  // gesture as an activation (a scroll drag is none; pointercancel ends it),
+  // and only in this, the top frame, whose navigations these are.
+  // One link of another scheme per gesture, as one tap opens one app; web
+  // URLs are the web view's and are not told.
+  const activation = (globals.navigator as Navigator | undefined)?.userActivation;
+  const isActive = (): boolean => (activation ? activation.isActive : false);
+  const webUrl = /^(https?|about|data|blob|javascript):/i;
+  let toldThisGesture = false;
   addEventListener(
     'pointerdown',
     (event) => {
-      if (event.isTrusted) pressed = true;
+      if (event.isTrusted) toldThisGesture = false;
     },
     true,
   );
-  const activated = (event: Event): void => {
-    if (!event.isTrusted) return;
-    if (event instanceof KeyboardEvent) {
-      if (event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
-    } else {
-      if (!pressed) return;
-      pressed = false;
-    }
-    post({ __proto__: null, [ACTIVATION_MEMBER]: 1 });
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.isTrusted && !event.repeat && (event.key === 'Enter' || event.key === ' ')) toldThisGesture = false;
+    },
+    true,
+  );
+  const announce = (url: unknown): void => {
+    if (typeof url !== 'string' || url === '' || webUrl.test(url) || toldThisGesture || !isActive()) return;
+    toldThisGesture = true;
+    post({ __proto__: null, [TAPPED_NAVIGATION_MEMBER]: url });
   };
-  const activations = ['pointerup', 'touchend', 'mousedown', 'keydown'];
-  for (let i = 0; i < activations.length; i++) addEventListener(activations[i]!, activated, true);
+  // The tapped link, once the page's own handlers have let its default action be.
+  addEventListener('click', (event) => {
+    if (!event.isTrusted || event.defaultPrevented) return;
+    const path = event.composedPath();
+    for (let i = 0; i < path.length; i++) {
+      const node = path[i] as Partial<HTMLAnchorElement> | null;
+      if (node && (node.tagName === 'A' || node.tagName === 'AREA') && typeof node.href === 'string' && node.href !== '') {
+        announce(node.href);
+        return;
+      }
+    }
+  });
+  addEventListener('submit', (event) => {
+    if (!event.isTrusted || event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement;
+    const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
+    announce(submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action);
+  });
+  // Where the page's own script navigates while the tap's activation lasts.
+  const navigation = (globals.navigation ?? null) as EventTarget | null;
+  if (navigation) navigation.addEventListener('navigate', (event) => announce((event as Event & { destination?: { url?: unknown } }).destination?.url));
 
   // Failures found by the scan below, whose error event may still be on its way.
   const scanned = new WeakSet<Element>();

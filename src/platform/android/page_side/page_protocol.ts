@@ -19,11 +19,13 @@ export const OUTCOME_REPORTER = '__korluneScriptDone';
 export const DONE_SCRIPTS_MEMBER = 'done';
 
 /**
- * The member of a post sent as the user activates the site's top page: the
- * app's navigation check learns of taps from nothing else, since
- * react-native-webview's Android event carries neither the frame nor the gesture.
+ * The member of a post that names the URL a tap in the site's top page
+ * navigates to (the tapped link's, the submitted form's, or where the page's
+ * script sends it while the tap's activation lasts). The app opens another
+ * app only for a URL so announced: react-native-webview's Android event
+ * carries neither the frame nor the gesture of a navigation.
  */
-export const ACTIVATION_MEMBER = 'activation';
+export const TAPPED_NAVIGATION_MEMBER = 'tapped';
 
 /** What the channel script is given: each channel with the origin whose top page gets it, and the token of its posts. */
 export interface ChannelsParams {
