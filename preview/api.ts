@@ -67,7 +67,7 @@ export interface FieldChooser extends TemporalChooserRequest {
 
 /** A page's JavaScript dialog, to answer as the user would. */
 export interface JsDialog extends JsDialogRequest {
-  /** OK, or beforeunload's "Leave this page"; for prompt, with this text (its default when left out). */
+  /** OK, or beforeunload's "Leave this Page"; for prompt, with this text (its default when left out). */
   accept(text?: string): Promise<void>;
   /** Cancel, Back or a tap outside: confirm gets false, prompt null. */
   dismiss(): Promise<void>;

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 
 import { channelsScriptToken, pageCall } from '../src/platform/android/page_scripts';
 import { shortened } from '../src/platform/preview/printed_text';
@@ -246,11 +246,22 @@ export class WebViewSession {
     });
     // What Chromium downloads itself (a link with a download attribute, a blob: URL) goes to the listener too.
     page.on('download', (download) => void this.onChromiumDownload(download));
-    // RNCWebChromeClient overrides no onJs* callback: WebView's own dialog, which the page waits on.
-    // The frame's URL comes with DevTools' event, just before Playwright's.
-    let dialogUrl = '';
-    cdp.on('Page.javascriptDialogOpening', ({ url }) => (dialogUrl = url));
-    page.on('dialog', (dialog) => this.dialogs.open(dialog, dialogUrl || this.currentUrl));
+    // RNCWebChromeClient overrides no onJs* callback: WebView's own dialog, which the page waits on,
+    // titled with the URL of the frame that asks. DevTools' event names that frame; it comes to this
+    // session before or after Playwright's dialog for it, and the two are paired in order.
+    const frameUrls: string[] = [];
+    const dialogs: Dialog[] = [];
+    const pair = (): void => {
+      while (frameUrls.length > 0 && dialogs.length > 0) this.dialogs.open(dialogs.shift()!, frameUrls.shift()!);
+    };
+    cdp.on('Page.javascriptDialogOpening', ({ url }) => {
+      frameUrls.push(url);
+      pair();
+    });
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog);
+      pair();
+    });
     // RNCWebChromeClient.onShowFileChooser: the system's picker, which the user answers.
     page.on('filechooser', (chooser) => void this.fileChoosers.open(chooser).catch(() => {}));
     cdp.on('Page.windowOpen', ({ url }) => this.onWindowOpen(url));

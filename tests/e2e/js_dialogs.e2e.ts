@@ -18,11 +18,28 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
   ])('waits for the user, then gives the page the answer: %s', async (_what, script, answer, expected) => {
     const result = ask(script);
     const dialog = await preview.app.dialog.waitFor();
-    expect(dialog.title).toBe("The page at 'http://127.0.0.1' says:");
+    expect(dialog.title).toBe('The page at "http://127.0.0.1" says:');
     expect(preview.app.dialog.showing?.id).toBe(dialog.id);
     await answer(dialog as never);
     expect(await result).toEqual(expected);
     expect(preview.app.dialog.showing).toBeNull();
+  });
+
+  it('names the origin of the frame that asks, not the top page\'s', async () => {
+    await preview.app.webView.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = location.href.replace('127.0.0.1', 'localhost');
+      document.body.append(frame);
+    });
+    await preview.app.webView.waitForFunction(() => document.querySelector('iframe')?.contentWindow !== null && document.querySelector('iframe')!.getAttribute('src') !== null);
+    const frame = await (await preview.app.webView.waitForSelector('iframe')).contentFrame();
+    await frame!.waitForLoadState();
+    const result = frame!.evaluate(() => confirm('From the frame?'));
+    const dialog = await preview.app.dialog.waitFor();
+    expect(dialog.title).toBe('The page at "http://localhost" says:');
+    await dialog.accept();
+    expect(await result).toBe(true);
+    await preview.app.webView.evaluate(() => document.querySelector('iframe')!.remove());
   });
 
   it('draws the dialog on the phone, where a tap answers it and Back cancels it', async () => {
