@@ -28,6 +28,27 @@ import { PageWidgets } from './web_view/page_widgets';
 import { DEVICE_SCALE_FACTOR, FIRST_VIEWPORT, WebViewScreen } from './web_view/web_view_screen';
 import type { NativeCommand, NativeDevice, InputEvent, NativeWebViewProps, ServerMessage, ViewEvent, WebViewEventFields } from '../src/platform/preview/protocol';
 
+/**
+ * The Accept-Language header for `languages`, as Chromium writes it: each
+ * language with a region followed by its base language where the next is not
+ * of that base (HttpUtil::ExpandLanguageList), without repeats, then weighted
+ * from q=0.9 down by tenths to q=0.1 (HttpUtil::GenerateAcceptLanguageHeader).
+ */
+export function acceptLanguageHeader(languages: readonly string[]): string {
+  const base = (language: string): string => language.split('-', 1)[0]!;
+  const expanded: string[] = [];
+  const add = (language: string): void => {
+    if (!expanded.includes(language)) expanded.push(language);
+  };
+  languages.forEach((language, index) => {
+    add(language);
+    if (language === base(language)) return;
+    const next = languages[index + 1];
+    if (next === undefined || base(next) !== base(language)) add(base(language));
+  });
+  return expanded.map((language, index) => (index === 0 ? language : `${language};q=${Math.max(10 - index, 1) / 10}`)).join(',');
+}
+
 /** The device's languages as WebView gives them to pages: its locale, then en-US if missing. */
 export function webViewLanguages(locale: string): string[] {
   return locale.toLowerCase() === 'en-us' ? [locale] : [locale, 'en-US'];
@@ -519,7 +540,9 @@ export class WebViewSession {
     const localeChanged = this.userAgentSet === null || JSON.parse(this.userAgentSet)[1] !== locale;
     this.userAgentSet = key;
     await Promise.all([
+      // navigator.languages from the list; the header as Chromium expands it, which the override does not.
       this.cdp.send('Network.setUserAgentOverride', { userAgent, acceptLanguage: webViewLanguages(locale).join(',') }),
+      this.cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Language': acceptLanguageHeader(webViewLanguages(locale)) } }),
       localeChanged ? this.cdp.send('Emulation.setLocaleOverride', { locale }).catch(() => {}) : null,
     ]);
   }

@@ -257,11 +257,13 @@ describe('the phone\'s locale', () => {
         'ko-KR',
       ]);
       const language = (): string | undefined => run.requests.at(-1)?.headers['accept-language'];
-      expect(language()).toMatch(/^ko-KR,.*en-US/);
+      // AwContentBrowserClient::GetAcceptLangsImpl, expanded and weighted as Chromium sends it.
+      expect(language()).toBe('ko-KR,ko;q=0.9,en-US;q=0.8,en;q=0.7');
       await run.preview.setDevice({ locale: 'de-DE' });
       await run.page.reload();
       expect(await run.page.evaluate(() => navigator.language)).toBe('de-DE');
-      expect(language()).toMatch(/^de-DE,.*en-US/);
+      expect(language()).toBe('de-DE,de;q=0.9,en-US;q=0.8,en;q=0.7');
+      expect(await run.page.evaluate(() => navigator.languages)).toEqual(['de-DE', 'en-US']);
     } finally {
       await run.preview.close();
     }
