@@ -94,13 +94,20 @@ describe('the page bridge in Chromium', () => {
     },
   );
 
-  it('confirms a 100 KB copy, and gives a 2 MB one no confirmation but the clipboard\'s failure, as Binder\'s limit does', async () => {
+  // From Android 11 the clip's text crosses Binder as UTF-8 (Parcel.writeString8): the limit is in bytes.
+  it('confirms a 600,000-character ASCII copy, and gives a 400,000-character CJK one and a 2 MB one the clipboard\'s failure, as Binder\'s limit does', async () => {
+    const copy = (character: string, length: number) =>
+      run.page.evaluate(([c, n]) => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage(c!.repeat(n as number)), [character, length] as const);
     const mark = run.lines.length;
-    await run.page.evaluate(() => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('k'.repeat(100_000)));
+    await copy('k', 600_000);
     expect(await repliesArrive(run.page, 1)).toEqual([{ clipboardDone: 0 }]);
-    await run.page.evaluate(() => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('m'.repeat(2_000_000)));
+    expect(run.preview.clipboard).toHaveLength(600_000);
+    await copy('予', 400_000);
     await waitFor('the failure', () => unhandled(run.linesSince(mark)).length > 0);
-    expect(unhandled(run.linesSince(mark))[0]).toContain('TransactionTooLargeException: data parcel size 4000520 bytes');
+    expect(unhandled(run.linesSince(mark))[0]).toContain('TransactionTooLargeException: data parcel size 1200520 bytes');
+    await copy('m', 2_000_000);
+    await waitFor('the failure', () => unhandled(run.linesSince(mark)).length > 1);
+    expect(unhandled(run.linesSince(mark))[1]).toContain('TransactionTooLargeException: data parcel size 2000520 bytes');
     expect(await settle(run.page)).toEqual([{ clipboardDone: 0 }]);
     expect(run.preview.clipboard).toBe('barrier');
   });

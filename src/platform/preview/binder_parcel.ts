@@ -12,9 +12,29 @@ export const BINDER_BUFFER_BYTES = 1024 * 1024 - 2 * 4096;
  */
 const CLIP_PARCEL_OVERHEAD_BYTES = 512;
 
-/** A parcel's size with `text` in it: Parcel.writeString16 writes a length, UTF-16 units and a NUL, padded to 4 bytes. */
+/** `text` in UTF-8, in bytes; a lone surrogate as the three of U+FFFD. */
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * A parcel's size with `text` in it. From Android 11 (API 30) a clip's text
+ * goes through TextUtils.writeToParcel as Parcel.writeString8: a length, the
+ * UTF-8 bytes and a NUL, padded to 4 bytes. So about 1 M ASCII characters fit,
+ * but only about 347 k CJK ones (three bytes each).
+ */
 export function clipParcelBytes(text: string): number {
-  const stringBytes = 4 + Math.ceil(((text.length + 1) * 2) / 4) * 4;
+  const stringBytes = 4 + Math.ceil((utf8Bytes(text) + 1) / 4) * 4;
   return CLIP_PARCEL_OVERHEAD_BYTES + stringBytes;
 }
 
