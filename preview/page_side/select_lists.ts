@@ -1,7 +1,7 @@
 // A `<select>` on a phone opens WebView's list dialog (SelectPopupDialog), not
 // a menu at the field: the press opens nothing of Chromium's, and the list
 // goes to the phone's screen. A new choice fires input, then change, once,
-// after the dialog closes; a cancel fires nothing.
+// after the dialog closes; a cancel fires nothing. Hidden options are not listed.
 import { SELECT_ANSWER, type Binding, type ListEntry, type ListRequest } from './bindings';
 
 interface ShownList {
@@ -23,8 +23,12 @@ export function showSelectLists(selectList: Binding): void {
     const entries: ListEntry[] = [];
     const refs: (HTMLOptionElement | null)[] = [];
     let group: HTMLOptGroupElement | null = null;
+    // Blink's menu list leaves out options and groups whose display is none; each
+    // entry keeps its option, so that the answer's indices reach the right one.
+    const hidden = (element: Element): boolean => getComputedStyle(element).display === 'none';
     for (const option of Array.from(select.options)) {
       const parent = option.parentElement;
+      if (hidden(option) || (parent instanceof HTMLOptGroupElement && hidden(parent))) continue;
       if (parent instanceof HTMLOptGroupElement && parent !== group) {
         group = parent;
         entries.push({ label: parent.label, disabled: true, selected: false, group: true });

@@ -12,6 +12,10 @@ describe('a <select> in the preview', () => {
         <select id="extras" multiple style="display:block;width:90%;height:48px;margin-top:40px">
           <option>Wash</option><option selected>Cut</option><option>Dry</option>
         </select>
+        <select id="staff" style="display:block;width:90%;height:48px;margin-top:40px">
+          <option>Anyone</option><option style="display:none">Ana (away)</option><option>Bea</option>
+          <optgroup label="Trainees" style="display:none"><option>Cy</option></optgroup><option>Dee</option>
+        </select>
         <script>
           window.seen = [];
           for (const select of document.querySelectorAll('select')) {
@@ -46,6 +50,19 @@ describe('a <select> in the preview', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await seen()).toEqual([]);
     expect(await preview.app.webView.locator('#slot').inputValue()).toBe('09:00');
+  });
+
+  it('leaves out options and groups that are not shown, and picking the one after a hidden one selects that one', async () => {
+    await preview.app.webView.tap('#staff');
+    const list = await preview.app.picker.waitFor();
+    expect(list.options.map((option) => option.label)).toEqual(['Anyone', 'Bea', 'Dee']);
+    await list.choose('Bea');
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['staff input Bea', 'staff change Bea']);
+    await preview.app.webView.tap('#staff');
+    await (await preview.app.picker.waitFor()).choose(2);
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['staff input Dee', 'staff change Dee']);
   });
 
   it('takes several choices with OK for a multiple select, in one input and one change', async () => {
