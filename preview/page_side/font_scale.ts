@@ -19,7 +19,8 @@ export default function applyFontScale(scale: number): void {
   const sheet = new CSSStyleSheet();
   const set = (next: number): void => {
     const percent = `${textZoomPercent(next)}%`;
-    sheet.replaceSync(next === 1 ? '' : `:root { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }`);
+    // On every element: WebView's text zoom (SetTextZoomFactor) ignores the page's own text-size-adjust, 100% or none.
+    sheet.replaceSync(next === 1 ? '' : `*, ::before, ::after { -webkit-text-size-adjust: ${percent} !important; text-size-adjust: ${percent} !important; }`);
   };
   set(scale);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];

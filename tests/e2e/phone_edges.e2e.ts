@@ -274,8 +274,10 @@ describe('the phone\'s font size', () => {
   /** The width of a line of text in px, in the page and in a same-site frame of it. */
   const widths = async (run: Running): Promise<number[]> => {
     const frame = run.page.frames().find((candidate) => candidate !== run.page.mainFrame());
-    const width = (scope: Page | NonNullable<typeof frame>): Promise<number> => scope.evaluate(() => document.getElementById('fixed')!.getBoundingClientRect().width);
-    return Promise.all([width(run.page), ...(frame === undefined ? [] : [width(frame)])]);
+    const width = (scope: Page | NonNullable<typeof frame>, id = 'fixed'): Promise<number> =>
+      scope.evaluate((of) => document.getElementById(of)!.getBoundingClientRect().width, id);
+    // The span whose own text-size-adjust is none scales too, as WebView's text zoom ignores it.
+    return Promise.all([width(run.page), ...(frame === undefined ? [] : [width(frame)]), width(run.page, 'none')]);
   };
 
   it('scales the page\'s text, px sizes and frames included, as WebView\'s text zoom does; the app keeps its page and that zoom through a change, until it starts again', async () => {
@@ -292,7 +294,7 @@ describe('the phone\'s font size', () => {
       await run.page.goto(`${run.site}/e2e/text.html`);
       await addFrame(run.page, `${run.site}/e2e/text.html`);
       const scaled = await widths(run);
-      expect(scaled).toHaveLength(2);
+      expect(scaled).toHaveLength(3);
       for (const width of scaled) expect(width / base).toBeCloseTo(1.3, 1);
       // The user sets the system font size back: the activity stays, and its web view's zoom with it.
       const mark = run.lines.length;
