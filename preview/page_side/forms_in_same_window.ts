@@ -1,7 +1,10 @@
 // Without multiple windows, Android's WebView sends a form that targets a new
-// window (a 3-D Secure page's POST) as it is, method and body, in this one.
+// window (a 3-D Secure page's POST) as it is, method and body, in this one;
+// without a tap there is no new window, so such a form then loads nothing, as
+// window.open does (javaScriptCanOpenWindowsAutomatically is off).
 
-export function submitFormsInSameWindow(opensWindow: (form: HTMLFormElement) => boolean): void {
+export function submitFormsInSameWindow(opensWindow: (form: HTMLFormElement) => boolean, refused: (form: HTMLFormElement) => void): void {
+  const tapped = (): boolean => navigator.userActivation.isActive;
   const submit = HTMLFormElement.prototype.submit;
   const inSameWindow = (form: HTMLFormElement): void => {
     const target = form.getAttribute('target');
@@ -15,12 +18,14 @@ export function submitFormsInSameWindow(opensWindow: (form: HTMLFormElement) => 
   };
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement): void {
     if (!opensWindow(this)) return submit.call(this);
+    if (!tapped()) return refused(this);
     inSameWindow(this);
   };
   addEventListener('submit', (event) => {
     const form = event.target;
     if (event.defaultPrevented || !(form instanceof HTMLFormElement) || !opensWindow(form)) return;
     event.preventDefault();
+    if (!tapped()) return refused(form);
     const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
     // A form cannot submit again while its submit event is being dispatched.
     setTimeout(() => {

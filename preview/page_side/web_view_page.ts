@@ -108,7 +108,7 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
       navigate(url);
     });
   }
-  if (formsInSameWindow) submitFormsInSameWindow((form) => opensWindow(targetOf(form)));
+  if (formsInSameWindow) submitFormsInSameWindow((form) => opensWindow(targetOf(form)), (form) => open({ url: form.action, tapped: false }));
 
   if (beforeContent === null || window.top !== window) return;
   if (channelsAt === 'load') {

@@ -159,6 +159,21 @@ describe('the phone\'s native side in the preview', () => {
     await run.page.waitForURL(`${run.site}/e2e/spa.html?step=acs`);
   });
 
+  it('loads nothing for a target=_blank form that a script submits without a tap, as there is no new window', async () => {
+    await run.page.goto(`${run.site}/e2e/forms.html`);
+    const mark = run.lines.length;
+    const requested = run.requests.length;
+    // DevTools' own evaluation has no user gesture, where Playwright's evaluate() has one.
+    const cdp = await run.page.context().newCDPSession(run.page);
+    await cdp.send('Runtime.evaluate', { expression: "document.getElementById('pay').submit(); document.getElementById('pay').requestSubmit()" });
+    await cdp.detach();
+    await waitFor('the line', () => run.linesSince(mark).some((line) => line.includes('without a tap')));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(run.requests.slice(requested).filter((request) => request.url?.includes('step=acs'))).toEqual([]);
+    expect(run.page.url()).toBe(`${run.site}/e2e/forms.html`);
+    expect(run.linesSince(mark)).toContain(`[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/e2e/spa.html?step=acs)`);
+  });
+
   it('keeps a frame of another site in the page\'s process, with Playwright\'s own launch settings left whole', async () => {
     await run.page.goto(`${run.site}/e2e/forms.html`);
     await addFrame(run.page, `${run.otherSite}/`);
