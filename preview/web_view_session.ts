@@ -49,6 +49,9 @@ export function acceptLanguageHeader(languages: readonly string[]): string {
   return expanded.map((language, index) => (index === 0 ? language : `${language};q=${Math.max(10 - index, 1) / 10}`)).join(',');
 }
 
+/** How long a download handed over from its load waits for Chromium's own download of it. */
+const HANDED_DOWNLOAD_MS = 5_000;
+
 /** The device's languages as WebView gives them to pages: its locale, then en-US if missing. */
 export function webViewLanguages(locale: string): string[] {
   return locale.toLowerCase() === 'en-us' ? [locale] : [locale, 'en-US'];
@@ -90,6 +93,8 @@ export class WebViewSession {
   /** The URL of each main-frame document request, by request id. */
   private readonly requests = new Map<string, string>();
   private device: NativeDevice | null = null;
+  /** Document loads just handed to the download listener, whose own Chromium download follows. */
+  private readonly handedToListener = new Set<string>();
   /** The font scale the web view was made with, which its text zoom keeps. */
   private textZoomScale: number | null = null;
   private geolocationGranted = false;
@@ -368,11 +373,16 @@ export class WebViewSession {
     if (event.networkId !== undefined) this.requests.delete(event.networkId);
     void this.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => {});
     const userAgent = Object.entries(event.request.headers).find(([name]) => name.toLowerCase() === 'user-agent')?.[1] ?? this.userAgent;
+    this.handedToListener.add(event.request.url);
+    setTimeout(() => this.handedToListener.delete(event.request.url), HANDED_DOWNLOAD_MS).unref();
     void this.download(event.request.url, userAgent, contentDisposition ?? null, mimeTypeOf(contentType));
   }
 
   private async onChromiumDownload(download: Download): Promise<void> {
     await download.cancel().catch(() => {});
+    // An <a download> that the page load above handed over already, with its headers: one
+    // DownloadListener call on a phone, so no second one here without them.
+    if (this.handedToListener.delete(download.url())) return;
     await this.download(download.url(), this.userAgent, null, null);
   }
 

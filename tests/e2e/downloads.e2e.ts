@@ -148,6 +148,27 @@ describe("downloads' names and sizes on the developer's disk", () => {
     }
   });
 
+  it("are one for an <a download>, named by the response's filename* and typed by it", async () => {
+    site.pages.set('/ticket', {
+      body: '%PDF-1.4 ticket',
+      headers: { 'content-type': 'application/pdf', 'content-disposition': "attachment; filename=\"ticket.pdf\"; filename*=UTF-8''ticket%20BK-9%20%E2%9C%93.pdf" },
+    });
+    const own = mkdtempSync(join(tmpdir(), 'korlune-downloads-test-'));
+    const run = await runPreview(['--site', site.origin, '--downloads', own]);
+    try {
+      site.pages.set('/', { body: '<!doctype html><title>Ticket</title><a id="get" href="/ticket" download>Ticket</a>' });
+      await run.page.goto(`${site.origin}/`);
+      await run.page.click('#get');
+      await waitFor('the download', () => run.preview.downloads.some((download) => download.state !== 'downloading'));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(run.preview.downloads.map(({ fileName, state }) => [fileName, state])).toEqual([['ticket BK-9 ✓.pdf', 'done']]);
+      expect(readdirSync(own)).toEqual(['ticket BK-9 ✓.pdf']);
+    } finally {
+      await run.preview.close();
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+
   it('are cut past the run\'s limit, with a line, and the file removed', async () => {
     site.pages.set('/big.pdf', { body: 'x'.repeat(3 * 2 ** 20), headers: { 'content-type': 'application/pdf' } });
     site.pages.set('/small.pdf', { body: '%PDF-1.4', headers: { 'content-type': 'application/pdf' } });
