@@ -22,12 +22,22 @@ function keyboardKind(target: EventTarget | null): KeyboardKind | null {
   return 'text';
 }
 
+/** The element an event really came from: a field inside a shadow root, not its host. */
+const origin = (event: Event): EventTarget | null => event.composedPath()[0] ?? event.target;
+
+/** The focused element, inside shadow roots too. */
+function focused(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
 export function askForKeyboard(keyboard: Binding): void {
   const ask = (request: KeyboardRequest): void => keyboard(JSON.stringify(request));
   addEventListener(
     'focusin',
     (event) => {
-      const kind = keyboardKind(event.target);
+      const kind = keyboardKind(origin(event));
       if (kind !== null && navigator.userActivation.hasBeenActive) ask({ kind, field: true });
     },
     true,
@@ -35,17 +45,20 @@ export function askForKeyboard(keyboard: Binding): void {
   addEventListener(
     'focusout',
     (event) => {
-      if (keyboardKind(event.target) !== null) ask({ kind: null });
+      if (keyboardKind(origin(event)) !== null) ask({ kind: null });
     },
     true,
   );
-  // A tap on the field that has the focus asks again, as after Back hid the keyboard.
+  // A tap on the focused field, or on anything inside it (a contenteditable's child),
+  // shows the keyboard again, as after Back hid it, and the field is revealed again.
   addEventListener(
     'click',
     (event) => {
-      if (!event.isTrusted || event.target !== document.activeElement) return;
-      const kind = keyboardKind(event.target);
-      if (kind !== null) ask({ kind, field: false });
+      const active = focused();
+      const target = origin(event);
+      if (!event.isTrusted || active === null || !(target instanceof Node) || !(target === active || active.contains(target))) return;
+      const kind = keyboardKind(active);
+      if (kind !== null) ask({ kind, field: true });
     },
     true,
   );

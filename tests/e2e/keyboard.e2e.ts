@@ -50,6 +50,24 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     await run.page.waitForFunction((expected) => window.innerHeight === expected, before);
   });
 
+  it('shows again for a tap on the focused field after Back, and brings a low field into view again', async () => {
+    const before = await viewportHeight();
+    await run.page.locator('#name').scrollIntoViewIfNeeded();
+    await run.page.tap('#name');
+    await keyboard().waitFor();
+    run.preview.back();
+    await keyboard().waitFor({ state: 'hidden' });
+    await run.page.waitForFunction((expected) => window.innerHeight === expected, before);
+    // The field at the very bottom of the screen, where the keyboard will cover it.
+    await run.page.locator('#name').evaluate((field) => field.scrollIntoView({ block: 'end' }));
+    await run.page.tap('#name');
+    await keyboard().waitFor();
+    await run.page.waitForFunction((expected) => window.innerHeight === expected, before - KEYBOARD_HEIGHTS.text);
+    await run.page.waitForFunction(() => document.getElementById('name')!.getBoundingClientRect().bottom <= window.innerHeight);
+    await run.page.tap('.spacer');
+    await keyboard().waitFor({ state: 'hidden' });
+  });
+
   it('gives a phone pad for type=tel and a number pad for inputmode=numeric, changing its height without hiding', async () => {
     await run.page.locator('#phone').scrollIntoViewIfNeeded();
     await run.page.tap('#phone');
@@ -101,6 +119,25 @@ describe('the keyboard, Back and the navigation bar from a site\'s test', () => 
     await app.screen.locator('[data-testid="navigation-bar"] [data-testid="navigation-back"]').click();
     await app.device.set({ navigation: 'gestures' });
     expect(await app.screen.locator('[data-testid="navigation-bar"]').isVisible()).toBe(false);
+    await app.keyboard.waitFor({ state: 'hidden' });
+  });
+
+  it('shows for a field inside a shadow root, and again for a tap on a contenteditable\'s child after Back', async () => {
+    await app.webView.evaluate(() => {
+      const host = document.createElement('div');
+      host.id = 'host';
+      host.attachShadow({ mode: 'open' }).innerHTML = '<input id="inner" style="display:block;height:40px">';
+      document.body.append(host);
+      document.body.insertAdjacentHTML('beforeend', '<div id="note" contenteditable style="height:60px"><b id="bold">Bring</b> a towel</div>');
+    });
+    await app.webView.tap('#host >> #inner');
+    expect((await app.keyboard.waitFor()).kind).toBe('text');
+    await app.webView.tap('#bold');
+    await app.back();
+    await app.keyboard.waitFor({ state: 'hidden' });
+    await app.webView.tap('#bold');
+    expect((await app.keyboard.waitFor()).kind).toBe('text');
+    await app.back();
     await app.keyboard.waitFor({ state: 'hidden' });
   });
 
