@@ -83,6 +83,9 @@ describe('a date or time field in the preview', () => {
         <input id="at" type="time" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="tint" type="color" value="#000000" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="month" type="month" min="2027-03" max="2028-02" style="display:block;width:90%;height:48px;margin-top:20px">
+        <input id="when" type="datetime-local" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
+        <input id="any" type="time" step="any" style="display:block;width:90%;height:48px;margin-top:20px">
+        <input id="zero" type="time" step="0" style="display:block;width:90%;height:48px;margin-top:20px">
         <script>
           window.seen = [];
           for (const field of document.querySelectorAll('input')) {
@@ -126,6 +129,15 @@ describe('a date or time field in the preview', () => {
     await palette.locator('button[data-answer="set"]').click();
     await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['tint input #ff0000', 'tint change #ff0000']);
+  });
+
+  it.each(['#when', '#any', '#zero'])('offers no seconds for %s: datetime-local never does, and a step of any, 0 or less is a minute', async (field) => {
+    await preview.app.webView.tap(field);
+    const chooser = await preview.app.chooser.waitFor();
+    const drawn = preview.app.screen.locator('[data-testid="temporal-chooser"]');
+    await drawn.locator('[data-testid="minute"]').waitFor();
+    expect(await drawn.locator('[data-testid="second"]').count()).toBe(0);
+    await chooser.cancel();
   });
 
   it('is answered from a test: a time with seconds, a clear, and a cancel that changes nothing', async () => {

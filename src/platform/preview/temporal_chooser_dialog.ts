@@ -53,7 +53,10 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
   const week = /^(\d{4})-W(\d{2})$/.exec(request.value);
   if (week) year = Number(week[1]);
   const [hour = 12, minute = 0, second = 0] = timePart.split(':').map(Number);
-  const withSeconds = request.step !== '' && Number(request.step) < 60;
+  // Only the time field offers seconds (datetime-local's dialog never does), for a step
+  // under a minute; "any", 0, a negative or unreadable step is the default 60 s (Blink's StepRange).
+  const step = Number(request.step);
+  const withSeconds = request.type === 'time' && Number.isFinite(step) && step > 0 && step < 60;
 
   const parts: (() => string)[] = [];
   if (request.type === 'color') {
