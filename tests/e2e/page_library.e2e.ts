@@ -67,7 +67,7 @@ describe('the page library in the app', () => {
           (error: { code: string }) => ({ code: error.code, at: performance.now() - started }),
         );
       // Too large for Android's Binder: the app copies nothing and confirms nothing.
-      const tooLarge = settle(bridge.copyText('x'.repeat(600_000), { timeoutMs: 1_000 }));
+      const tooLarge = settle(bridge.copyText('x'.repeat(1_100_000), { timeoutMs: 1_000 }));
       const next = settle(bridge.copyText('BK-2042'));
       return Promise.all([tooLarge, next]);
     });
