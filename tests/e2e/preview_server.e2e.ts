@@ -212,16 +212,25 @@ describe('a new tab while the one before it is slow to let go', () => {
   });
 });
 
+/** A socket to the preview, opened as its own shell opens one: its name, origin and secret. */
+async function shellSocket(run: Running): Promise<NodeWebSocket> {
+  const { port, search } = new URL(run.preview.shellUrl);
+  const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${search}`, { headers: { origin: `http://127.0.0.1:${port}` } });
+  await new Promise((resolve, reject) => {
+    socket.on('open', resolve);
+    socket.on('error', reject);
+  });
+  return socket;
+}
+
 describe('messages on the shell\'s socket', () => {
   it('drops and counts, even with the secret, every message of the wrong shape', async () => {
     const run = await runPreview([], { openShell: false });
-    const { port, search } = new URL(run.preview.shellUrl);
-    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${search}`, { headers: { origin: `http://127.0.0.1:${port}` } });
+    const socket = await shellSocket(run).catch(async (error: unknown) => {
+      await run.preview.close();
+      throw error;
+    });
     try {
-      await new Promise((resolve, reject) => {
-        socket.on('open', resolve);
-        socket.on('error', reject);
-      });
       for (const wrong of [
         'not JSON',
         JSON.stringify({ t: 'viewProps', view: 1, props: { allowFileAccess: 'yes' } }),
@@ -248,13 +257,11 @@ describe('messages on the shell\'s socket', () => {
 describe("numbers out of the phone's range on the shell's socket", () => {
   it('are dropped and counted; Chromium and the preview run on and the next message is answered', async () => {
     const run = await runPreview([], { openShell: false });
-    const { port, search } = new URL(run.preview.shellUrl);
-    const socket = new NodeWebSocket(`ws://127.0.0.1:${port}/__korlune/socket${search}`, { headers: { origin: `http://127.0.0.1:${port}` } });
+    const socket = await shellSocket(run).catch(async (error: unknown) => {
+      await run.preview.close();
+      throw error;
+    });
     try {
-      await new Promise((resolve, reject) => {
-        socket.on('open', resolve);
-        socket.on('error', reject);
-      });
       // A web view of its own, so that a viewport would reach Chromium.
       socket.send(JSON.stringify({ t: 'viewCreated', view: 1 }));
       // Each out of range for every message below.
