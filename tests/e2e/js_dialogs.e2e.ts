@@ -3,7 +3,7 @@
 import { previewOnPage } from './harness';
 
 describe('the page\'s JavaScript dialogs in the preview', () => {
-  const preview = previewOnPage('<!doctype html><title>Bookings</title><button id="cancel">Cancel booking</button>');
+  const preview = previewOnPage('<!doctype html><title>Bookings</title><button id="cancel">Cancel booking</button><a id="away" href="/elsewhere">Other times</a>');
 
   /** Starts a dialog in the page; resolves with what the page got back. */
   const ask = (script: string): Promise<unknown> => preview.app.webView.evaluate(script);
@@ -40,6 +40,31 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
     await dialog.accept();
     expect(await result).toBe(true);
     await preview.app.webView.evaluate(() => document.querySelector('iframe')!.remove());
+  });
+
+  it('asks before a tapped link leaves a page that asks to stay, in WebView\'s words, and Stay keeps the page', async () => {
+    const before = preview.app.webView.url();
+    await preview.app.webView.evaluate(() => {
+      window.onbeforeunload = (event) => {
+        event.preventDefault();
+        return (event.returnValue = 'Your booking is not saved');
+      };
+    });
+    // The tap waits for the page, which waits for the dialog.
+    const box = (await preview.app.webView.locator('#away').boundingBox())!;
+    const tapped = preview.app.webView.touchscreen.tap(box.x + 3, box.y + 3);
+    const dialog = await preview.app.dialog.waitFor();
+    expect({ type: dialog.type, title: dialog.title, message: dialog.message, buttons: dialog.buttons }).toEqual({
+      type: 'beforeunload',
+      title: 'Confirm Navigation',
+      message: 'Changes that you made may not be saved.\n\nAre you sure you want to navigate away from this page?',
+      buttons: ['Leave this Page', 'Stay on this Page'],
+    });
+    await dialog.dismiss();
+    await tapped;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(preview.app.webView.url()).toBe(before);
+    await preview.app.webView.evaluate(() => (window.onbeforeunload = null));
   });
 
   it('draws the dialog on the phone, where a tap answers it and Back cancels it', async () => {
