@@ -464,12 +464,18 @@ export class WebViewSession {
       view: this.view,
       nativeEvent: { ...this.fields(url), lockIdentifier, isTopFrame },
     });
-    // RNCWebViewClient.shouldOverrideUrlLoading waits this long, then lets the navigation go.
-    setTimeout(() => {
-      if (!this.locks.has(lockIdentifier)) return;
-      this.output.say(`[preview] the app did not answer for ${url} within ${SHOULD_START_TIMEOUT_MS} ms: the web view loads it itself`);
-      this.answerShouldStart(lockIdentifier, true);
-    }, SHOULD_START_TIMEOUT_MS).unref();
+    // RNCWebViewClient.shouldOverrideUrlLoading waits in steps of this long, and lets the navigation go at
+    // the first step that ends more than this after it began: at about 251 ms, or after a second step.
+    const started = performance.now();
+    const step = (): void => {
+      setTimeout(() => {
+        if (!this.locks.has(lockIdentifier)) return;
+        if (performance.now() - started <= SHOULD_START_TIMEOUT_MS) return step();
+        this.output.say(`[preview] the app did not answer for ${url} within ${SHOULD_START_TIMEOUT_MS} ms: the web view loads it itself`);
+        this.answerShouldStart(lockIdentifier, true);
+      }, SHOULD_START_TIMEOUT_MS).unref();
+    };
+    step();
   }
 
   /**
