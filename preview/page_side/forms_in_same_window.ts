@@ -3,8 +3,7 @@
 // without a tap there is no new window, so such a form then loads nothing, as
 // window.open does (javaScriptCanOpenWindowsAutomatically is off).
 
-export function submitFormsInSameWindow(opensWindow: (form: HTMLFormElement) => boolean, refused: (form: HTMLFormElement) => void): void {
-  const tapped = (): boolean => navigator.userActivation.isActive;
+export function submitFormsInSameWindow(opensWindow: (form: HTMLFormElement) => boolean, tapped: () => boolean, refused: (form: HTMLFormElement) => void): void {
   const submit = HTMLFormElement.prototype.submit;
   const inSameWindow = (form: HTMLFormElement): void => {
     const target = form.getAttribute('target');

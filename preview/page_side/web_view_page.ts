@@ -55,7 +55,23 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
   // A link's or form's own target, else the document's base target.
   const targetOf = (element: Element): string =>
     element.getAttribute('target') || document.querySelector('base[target]')?.getAttribute('target') || '';
-  const tapped = (): boolean => navigator.userActivation.isActive;
+  // Blink's popup blocker consumes the tap's activation: one new window per tap.
+  let windowThisGesture = false;
+  for (const type of ['pointerdown', 'keydown']) {
+    addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) windowThisGesture = false;
+      },
+      true,
+    );
+  }
+  /** Whether a tap lets a new window open now; it lets one. */
+  const spendTap = (): boolean => {
+    if (!navigator.userActivation.isActive || windowThisGesture) return false;
+    windowThisGesture = true;
+    return true;
+  };
 
   // A new window is the web view's to open: Chromium's own would load the URL
   // first, a second request of a one-time link. Without a tap there is none
@@ -74,7 +90,7 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
         throw new DOMException(`Failed to execute 'open' on 'Window': Unable to open a window with invalid URL '${href}'.`, 'SyntaxError');
       }
     }
-    const isTapped = tapped();
+    const isTapped = spendTap();
     // Without multiple windows Blink navigates the top frame to it, a navigation
     // of the page's own that the page and the app's script see (its navigate event).
     if (formsInSameWindow && isTapped && href !== '' && !WEB_SCHEMES.test(href)) {
@@ -93,7 +109,7 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
     const link = target.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]');
     if (link === null || !WEB_SCHEMES.test(link.href) || !opensWindow(targetOf(link))) return;
     event.preventDefault();
-    open({ url: link.href, tapped: tapped() });
+    open({ url: link.href, tapped: spendTap() });
   });
   // A navigation of any frame to another scheme, a followed link's or a script's
   // (location.href = 'tel:…'), goes to the app's check instead of Chromium's
@@ -108,7 +124,7 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
       navigate(url);
     });
   }
-  if (formsInSameWindow) submitFormsInSameWindow((form) => opensWindow(targetOf(form)), (form) => open({ url: form.action, tapped: false }));
+  if (formsInSameWindow) submitFormsInSameWindow((form) => opensWindow(targetOf(form)), spendTap, (form) => open({ url: form.action, tapped: false }));
 
   if (beforeContent === null || window.top !== window) return;
   if (channelsAt === 'load') {

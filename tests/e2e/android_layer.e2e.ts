@@ -220,6 +220,24 @@ describe('the Android web view in the preview', () => {
     expect(run.linesSince(mark).filter((line) => line.includes('without a tap'))).toEqual([]);
   });
 
+  it('opens one window for one tap: a second window.open in it is refused, as Blink\'s popup blocker spends the tap', async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const mark = run.lines.length;
+    await run.page.evaluate(() => {
+      document.getElementById('open')!.onclick = () => {
+        window.open('/booking/confirm?id=first');
+        (window as unknown as { second: unknown }).second = window.open('/booking/confirm?id=second');
+      };
+    });
+    await run.page.click('#open');
+    await run.page.waitForURL(`${run.site}/booking/confirm?id=first`);
+    expect(run.linesSince(mark)).toContain(
+      `[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/booking/confirm?id=second)`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(run.page.url()).toBe(`${run.site}/booking/confirm?id=first`);
+  });
+
   it('gives a tapped window.open the page\'s own window, which the page may then send on', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     await run.page.evaluate(() => {
