@@ -53,6 +53,8 @@ export interface ChooserRequest {
   readonly min: string;
   readonly max: string;
   readonly step: string;
+  /** A colour field's `<datalist>` colours, which replace the picker's defaults. */
+  readonly suggestions: readonly string[];
 }
 
 /** OPEN_BINDING's JSON: the absolute URL ('' for an empty window), and whether a tap's activation was live. */

@@ -20,7 +20,9 @@ export function showTemporalChoosers(temporal: Binding): void {
       event.preventDefault();
       field.focus({ preventScroll: true });
       fields.push(field);
-      const request: ChooserRequest = { field: fields.length - 1, type: field.type, value: field.value, min: field.min, max: field.max, step: field.step };
+      // ColorPickerBridge: the list's valid colours replace the eight defaults.
+      const suggestions = field.type === 'color' && field.list ? Array.from(field.list.options, (option) => option.value.toLowerCase()).filter((value) => /^#[0-9a-f]{6}$/.test(value)) : [];
+      const request: ChooserRequest = { field: fields.length - 1, type: field.type, value: field.value, min: field.min, max: field.max, step: field.step, suggestions };
       temporal(JSON.stringify(request));
     },
     true,

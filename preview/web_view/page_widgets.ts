@@ -98,12 +98,19 @@ export class PageWidgets {
 
   /** A date, time or colour field's chooser for the phone's screen. */
   private onChooser(payload: string, contextId: number): void {
-    const field = parsed<{ field: unknown; type: unknown; value: unknown; min: unknown; max: unknown; step: unknown }>(payload);
+    const field = parsed<{ field: unknown; type: unknown; value: unknown; min: unknown; max: unknown; step: unknown; suggestions: unknown }>(payload);
     if (field === null || typeof field.field !== 'number' || !CHOOSER_TYPES.includes(field.type as ChooserType)) return;
     const index = field.field;
     const text = (value: unknown): string => (typeof value === 'string' ? value : '');
     this.temporalChoosers.open(
-      { type: field.type as ChooserType, value: text(field.value), min: text(field.min), max: text(field.max), step: text(field.step) },
+      {
+        type: field.type as ChooserType,
+        value: text(field.value),
+        min: text(field.min),
+        max: text(field.max),
+        step: text(field.step),
+        suggestions: Array.isArray(field.suggestions) ? field.suggestions.filter((colour): colour is string => typeof colour === 'string' && /^#[0-9a-f]{6}$/.test(colour)).slice(0, 64) : [],
+      },
       (value) => this.answer(contextId, TEMPORAL_ANSWER, index, value),
     );
   }

@@ -84,6 +84,8 @@ describe('a date or time field in the preview', () => {
         <input id="tint" type="color" value="#000000" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="month" type="month" min="2027-03" max="2028-02" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="when" type="datetime-local" step="1" style="display:block;width:90%;height:48px;margin-top:20px">
+        <input id="brand" type="color" list="brands" style="display:block;width:90%;height:48px;margin-top:20px">
+        <datalist id="brands"><option value="#2563EB"></option><option value="#0F766E"></option><option value="not a colour"></option></datalist>
         <input id="any" type="time" step="any" style="display:block;width:90%;height:48px;margin-top:20px">
         <input id="zero" type="time" step="0" style="display:block;width:90%;height:48px;margin-top:20px">
         <script>
@@ -129,6 +131,19 @@ describe('a date or time field in the preview', () => {
     await palette.locator('button[data-answer="set"]').click();
     await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['tint input #ff0000', 'tint change #ff0000']);
+  });
+
+  it("offers a colour field's <datalist> colours instead of the eight defaults", async () => {
+    await preview.app.webView.tap('#brand');
+    const chooser = await preview.app.chooser.waitFor();
+    expect(chooser).toMatchObject({ type: 'color', suggestions: ['#2563eb', '#0f766e'] });
+    const palette = preview.app.screen.locator('[data-testid="temporal-chooser"][data-type="color"]');
+    await palette.waitFor();
+    expect(await palette.locator('[data-colour]').evaluateAll((swatches) => swatches.map((swatch) => (swatch as HTMLElement).dataset.colour))).toEqual(['#2563eb', '#0f766e']);
+    await palette.locator('[data-colour="#0f766e"]').click();
+    await palette.locator('button[data-answer="set"]').click();
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['brand input #0f766e', 'brand change #0f766e']);
   });
 
   it.each(['#when', '#any', '#zero'])('offers no seconds for %s: datetime-local never does, and a step of any, 0 or less is a minute', async (field) => {

@@ -196,6 +196,8 @@ export interface TemporalChooserRequest {
   readonly min: string;
   readonly max: string;
   readonly step: string;
+  /** A colour field's `<datalist>` colours (`#rrggbb`), which replace the picker's eight; empty when it has none. */
+  readonly suggestions: readonly string[];
 }
 
 /** How the device answers dialogs: the user does, or every one is accepted, or dismissed. */

@@ -64,7 +64,7 @@ function draw(request: TemporalChooserRequest, answer: (value: string | null) =>
     const palette = document.createElement('div');
     palette.dataset.testid = 'palette';
     style(palette, { display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px', justifyItems: 'center' });
-    const swatches = PALETTE.map((value) => {
+    const swatches = (request.suggestions.length > 0 ? request.suggestions : PALETTE).map((value) => {
       const swatch = document.createElement('button');
       swatch.type = 'button';
       swatch.dataset.colour = value;
