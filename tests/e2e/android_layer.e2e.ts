@@ -67,6 +67,15 @@ describe('the Android web view in the preview', () => {
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
   });
 
+  it('hands a tapped tel: link with target=_blank to the system, as the top frame\'s own navigation', async () => {
+    await run.page.goto(`${run.site}/e2e/links.html`);
+    const mark = run.lines.length;
+    await run.page.tap('#tel-blank');
+    await waitFor('the system', () => run.linesSince(mark).some((line) => line.includes('outside the app')));
+    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual(['[preview] opened outside the app: tel:+82212345679']);
+    expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
+  });
+
   it('opens one app for one tap, however many the page asks for', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const mark = run.lines.length;
