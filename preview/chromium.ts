@@ -59,6 +59,16 @@ export function playwrightDisabledFeatures(): Promise<string | null> {
   return playwrightFeatures;
 }
 
+/**
+ * Whether this process answers Ctrl-C and SIGTERM itself (the command line,
+ * which closes the preview first); otherwise Playwright's own handlers kill
+ * the browsers and exit, for a program of the site's that has none.
+ */
+let ownSignals = false;
+export function answerSignalsOurselves(): void {
+  ownSignals = true;
+}
+
 export async function launchChromium(executablePath: string, options: { headless: boolean; args?: string[]; sandbox?: boolean }): Promise<Browser> {
   // Without Playwright's list, its own switch stays as it is.
   const playwrights = options.headless ? await playwrightDisabledFeatures() : null;
@@ -67,6 +77,9 @@ export async function launchChromium(executablePath: string, options: { headless
     headless: options.headless,
     // Playwright turns Chromium's sandbox off unless asked.
     chromiumSandbox: options.sandbox ?? false,
+    handleSIGINT: !ownSignals,
+    handleSIGTERM: !ownSignals,
+    handleSIGHUP: !ownSignals,
     ...(playwrights === null ? {} : { ignoreDefaultArgs: [`--disable-features=${playwrights}`] }),
     args: [
       ...QUIET_FLAGS,

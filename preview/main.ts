@@ -2,6 +2,7 @@
 import { basename } from 'node:path';
 
 import { printable } from '../src/platform/preview/printed_text';
+import { answerSignalsOurselves } from './chromium';
 import { SettingError } from './device_checks';
 import { parseOptions, usage } from './options';
 import { launchPreview } from './preview';
@@ -28,6 +29,18 @@ async function run(): Promise<void> {
   // An error that escapes the preview's own code is printed, and the preview carries on.
   process.on('unhandledRejection', (reason) => process.stderr.write(`${printable(`[preview] unhandled error: ${String(reason)}`)}\n`));
 
+  // Ctrl-C closes the preview (its browsers, their helpers, the secret file, the temporary downloads) before the exit.
+  answerSignalsOurselves();
+  let stopping = false;
+  /** Null while the preview starts: a Ctrl-C then closes it once it has started. */
+  let close: (() => Promise<void>) | null = null;
+  const stop = (): void => {
+    if (stopping) process.exit(130); // a second Ctrl-C does not wait
+    stopping = true;
+    if (close !== null) void close().then(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+
   let preview;
   try {
     preview = await launchPreview(options);
@@ -37,14 +50,11 @@ async function run(): Promise<void> {
   }
   // Chromium gone: the line is printed and everything closed already.
   void preview.browserGone.then(() => process.exit(1));
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) process.exit(130); // a second Ctrl-C does not wait
-    stopping = true;
-    void preview.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  close = preview.close;
+  if (stopping) {
+    await close();
+    process.exit(0);
+  }
   if (options.exitAfterSeconds !== null) setTimeout(stop, options.exitAfterSeconds * 1000);
 }
 

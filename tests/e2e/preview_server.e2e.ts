@@ -9,7 +9,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { BrowserGoneError, startPreview } from '../../preview/api';
 import { BROWSER_GONE_LINE } from '../../preview/preview';
 import { descendantsOf } from '../../preview/process_tree';
-import { SECRET_HEADER, SECRET_PARAMETER } from '../../preview/run_secret';
+import { SECRET_HEADER, SECRET_PARAMETER, readSecretFile } from '../../preview/run_secret';
 import { launchTestChromium } from './android_web_view_stand_in';
 import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
@@ -355,6 +355,39 @@ describe('when its browser ends', () => {
     const app = await startPreview({});
     await app.close();
     expect(() => app.sendLink('zelvo://booking/BK-1')).toThrow(BrowserGoneError);
+  });
+});
+
+describe('Ctrl-C and SIGTERM', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('%s closes the preview before it exits: no Chromium process of it is left, and its secret file is gone', async (signal) => {
+    const child = spawn(process.execPath, ['tools/run_preview.js', 'main.ts', '--headless', '--port', '0'], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    try {
+      await waitFor('the first page', () => stdout.includes('[preview] loaded '), 60_000);
+      const shellPort = Number(/open the app at http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
+      expect(readSecretFile(shellPort)).not.toBeNull();
+      const browsers = chromiumUnder(child.pid!);
+      const started = browsers.flatMap((pid) => [pid, ...descendantsOf(pid)]);
+      expect(started.length).toBeGreaterThan(2);
+      const signalled = Date.now();
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      expect(Date.now() - signalled).toBeLessThan(2_000);
+      const running = started.filter((pid) => {
+        try {
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
+        } catch {
+          return false;
+        }
+      });
+      expect(running).toEqual([]);
+      expect(readSecretFile(shellPort)).toBeNull();
+    } finally {
+      child.kill('SIGKILL');
+    }
   });
 });
 
