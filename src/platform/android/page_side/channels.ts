@@ -80,7 +80,11 @@ export default function installChannels({ channels, token }: ChannelsParams): vo
   // One link of another scheme per gesture, as one tap opens one app; web
   // URLs are the web view's and are not told.
   const activation = (globals.navigator as Navigator | undefined)?.userActivation;
-  const isActive = (): boolean => (activation ? activation.isActive : false);
+  // A WebView older than 72 has no userActivation: a trusted press within Blink's five seconds stands in
+  // (which a scroll's touchend also is, there).
+  let pressedAt = -Infinity;
+  const now = Date.now;
+  const isActive = (): boolean => (activation ? activation.isActive : now() - pressedAt <= 5000);
   const webUrl = /^(https?|about|data|blob|javascript):/i;
   let toldThisGesture = false;
   addEventListener(
@@ -90,6 +94,14 @@ export default function installChannels({ channels, token }: ChannelsParams): vo
     },
     true,
   );
+  if (!activation) {
+    const pressed = (event: Event): void => {
+      if (event.isTrusted) pressedAt = now();
+    };
+    addEventListener('pointerup', pressed, true);
+    addEventListener('touchend', pressed, true);
+    addEventListener('keydown', (event) => (event.key === 'Enter' || event.key === ' ') && pressed(event), true);
+  }
   addEventListener(
     'keydown',
     (event) => {
