@@ -2,7 +2,9 @@
 // nothing to its clients: the preview looks for it and prints a line.
 import type { Browser } from 'playwright-core';
 
-/** How often the preview looks; a death is told within twice this. */
+import { alive } from './process_tree';
+
+/** How often the preview looks; a death is told within about this. */
 const LOOK_EVERY_MS = 500;
 const GPU = 'GPU';
 
@@ -13,18 +15,29 @@ export const gpuDiedLine = (pid: number): string =>
 export async function watchGpuProcess(browser: Browser, died: (pid: number) => void): Promise<() => void> {
   const session = await browser.newBrowserCDPSession();
   let known: number | null = null;
+  let asking = false;
   let stopped = false;
-  const look = async (): Promise<void> => {
-    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-    const gpu = processInfo.find((info) => info.type === GPU)?.id ?? null;
-    if (stopped) return;
-    if (known !== null && gpu !== known) died(known);
-    known = gpu;
+  // The pid from DevTools, which may be slow to answer while Chromium starts a new GPU process.
+  const ask = async (): Promise<void> => {
+    if (asking) return;
+    asking = true;
+    try {
+      const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+      if (!stopped && known === null) known = processInfo.find((info) => info.type === GPU)?.id ?? null;
+    } catch {
+      // a browser that is closing answers no more: the watch ends with it
+    } finally {
+      asking = false;
+    }
   };
-  await look().catch(() => {});
+  await ask();
+  // The process itself tells that it has gone, at once, without asking Chromium.
   const timer = setInterval(() => {
-    // A browser that is closing answers no more: the watch ends with it.
-    look().catch(() => {});
+    if (known !== null && !alive(known)) {
+      died(known);
+      known = null;
+    }
+    if (known === null) void ask();
   }, LOOK_EVERY_MS);
   timer.unref();
   return () => {

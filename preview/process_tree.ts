@@ -43,7 +43,7 @@ export function descendantsOf(root: number): number[] {
   return [...found];
 }
 
-const alive = (pid: number): boolean => {
+export const alive = (pid: number): boolean => {
   try {
     process.kill(pid, 0);
   } catch {
