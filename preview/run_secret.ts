@@ -7,6 +7,8 @@ import { chmodSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { alive } from './process_tree';
+
 /** The query parameter of the printed address, and of the socket's URL. */
 export const SECRET_PARAMETER = 'token';
 /** The header by which `npm run link` presents it. */
@@ -37,16 +39,6 @@ function readSecretFileAt(file: string): { secret: string; pid: number | null } 
   return { secret: secret.trim(), pid: pid !== undefined && /^\d+$/.test(pid.trim()) ? Number(pid.trim()) : null };
 }
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: running, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** This process's secret files, removed as it exits however it exits, but for a kill no process outlives. */
 const written = new Map<string, string>();
 const removeWritten = (): void => {
@@ -70,7 +62,7 @@ function removeStaleSecretFiles(): void {
     if (!name.endsWith(SECRET_FILE_SUFFIX)) continue;
     const file = join(runtimeDir(), name);
     const found = readSecretFileAt(file);
-    if (found !== null && (found.pid === null || !isRunning(found.pid))) rmSync(file, { force: true });
+    if (found !== null && (found.pid === null || !alive(found.pid))) rmSync(file, { force: true });
   }
 }
 

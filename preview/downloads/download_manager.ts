@@ -44,14 +44,16 @@ export class DownloadsFolder {
   }
 }
 
-/** Opens `name` in `folder` for writing, or `name-1`, `name-2`… as DownloadManager does when it is taken. */
+/**
+ * Opens `name` (a stored file name) in `folder` for writing, or `name-1`,
+ * `name-2`… as DownloadManager does when it is taken.
+ */
 async function openFree(folder: string, name: string): Promise<{ path: string; fileName: string; stream: NodeJS.WritableStream }> {
-  const safe = storedFileName(name);
-  const extension = extname(safe);
-  const base = safe.slice(0, safe.length - extension.length);
+  const extension = extname(name);
+  const base = name.slice(0, name.length - extension.length);
   for (let attempt = 0; ; attempt++) {
     // The number may take the name past the limit: cut again, keeping the number and the extension.
-    const fileName = attempt === 0 ? safe : storedFileName(`${base}-${attempt}${extension}`);
+    const fileName = attempt === 0 ? name : storedFileName(`${base}-${attempt}${extension}`);
     const path = join(folder, fileName);
     const stream = createWriteStream(path, { flags: 'wx' });
     const opened = await new Promise<NodeJS.ErrnoException | null>((resolve) => {

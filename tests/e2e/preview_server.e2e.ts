@@ -299,22 +299,47 @@ describe("numbers out of the phone's range on the shell's socket", () => {
   });
 });
 
+/** The preview's command line, run as a user runs it, once it has loaded the site's first page. */
+async function commandLine(command: string, args: readonly string[]) {
+  const child = spawn(command, [...args, '--headless', '--port', '0'], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
+  let stdout = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  try {
+    await waitFor('the first page', () => stdout.includes('[preview] loaded '), 60_000);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  const shellPort = Number(/open the app at http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
+  return { child, exited, shellPort, stdout: () => stdout };
+}
+
+/**
+ * Those of `pids` still running, read from /proc apart from the preview's own
+ * rule: gone, or a zombie, is exited, only waiting for whoever reaps orphans here.
+ */
+const stillRunning = (pids: readonly number[]): number[] =>
+  pids.filter((pid) => {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
+    } catch {
+      return false;
+    }
+  });
+
 describe('when its browser ends', () => {
   it('npm start prints one line and exits with status 1 within about a second, and frees its port', async () => {
-    const child = spawn('npm', ['--silent', 'start', '--', '--headless', '--port', '0'], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const { child, exited, shellPort, stdout } = await commandLine('npm', ['--silent', 'start', '--']);
     try {
-      await waitFor('the first page', () => stdout.includes('[preview] loaded '), 60_000);
-      const shellPort = Number(/open the app at http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
       const browsers = chromiumUnder(child.pid!);
       expect(browsers.length).toBeGreaterThan(0);
       const killed = Date.now();
       for (const pid of browsers) process.kill(pid, 'SIGKILL');
       expect(await exited).toBe(1);
       expect(Date.now() - killed).toBeLessThan(2_000);
-      expect(stdout.split('\n').filter((line) => line.includes('Chromium has ended'))).toEqual([BROWSER_GONE_LINE]);
+      expect(stdout().split('\n').filter((line) => line.includes('Chromium has ended'))).toEqual([BROWSER_GONE_LINE]);
       await expect(get(shellPort, '/', { host: `127.0.0.1:${shellPort}` })).rejects.toThrow(/ECONNREFUSED/);
     } finally {
       child.kill('SIGKILL');
@@ -329,16 +354,7 @@ describe('when its browser ends', () => {
     const started = [browserPid, ...descendantsOf(browserPid)];
     expect(started.length).toBeGreaterThan(2);
     await run.preview.close();
-    // Gone, or a zombie: exited, and only waiting for whoever reaps orphans here.
-    const running = started.filter((pid) => {
-      try {
-        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-        return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
-      } catch {
-        return false;
-      }
-    });
-    expect(running).toEqual([]);
+    expect(stillRunning(started)).toEqual([]);
   });
 
   it('startPreview: calls in flight reject, and close() resolves', async () => {
@@ -360,13 +376,8 @@ describe('when its browser ends', () => {
 
 describe('Ctrl-C and SIGTERM', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)('%s closes the preview before it exits: no Chromium process of it is left, and its secret file is gone', async (signal) => {
-    const child = spawn(process.execPath, ['tools/run_preview.js', 'main.ts', '--headless', '--port', '0'], { cwd: join(__dirname, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const { child, exited, shellPort } = await commandLine(process.execPath, ['tools/run_preview.js', 'main.ts']);
     try {
-      await waitFor('the first page', () => stdout.includes('[preview] loaded '), 60_000);
-      const shellPort = Number(/open the app at http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)![1]);
       expect(readSecretFile(shellPort)).not.toBeNull();
       const browsers = chromiumUnder(child.pid!);
       const started = browsers.flatMap((pid) => [pid, ...descendantsOf(pid)]);
@@ -375,15 +386,7 @@ describe('Ctrl-C and SIGTERM', () => {
       child.kill(signal);
       expect(await exited).toBe(0);
       expect(Date.now() - signalled).toBeLessThan(2_000);
-      const running = started.filter((pid) => {
-        try {
-          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-          return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
-        } catch {
-          return false;
-        }
-      });
-      expect(running).toEqual([]);
+      expect(stillRunning(started)).toEqual([]);
       expect(readSecretFile(shellPort)).toBeNull();
     } finally {
       child.kill('SIGKILL');

@@ -9,6 +9,7 @@ import type {
   WebViewController,
 } from '../web_view';
 import { isIntentLink, isLocalContent, readIntentLink, showsInWebView, withLowerCaseScheme } from './external_links';
+import { USER_ACTIVATION_LIFESPAN_MS } from './page_side/page_protocol';
 import { DONE_SCRIPTS_MEMBER, TAPPED_NAVIGATION_MEMBER, channelsScript, doneScripts, scriptWithOutcome, type PagePost, type ScriptOutcome } from './page_scripts';
 
 /** The props that the display gives the native web view; replaced, never mutated. */
@@ -50,12 +51,6 @@ interface PendingScript {
   readonly reject: (error: Error) => void;
 }
 
-/**
- * How long a tap lets the page open another app: Blink's transient user
- * activation (UserActivationState, kActivationLifespan), which also bounds a
- * tap's window.open and external-protocol launch in Chrome.
- */
-export const USER_ACTIVATION_LIFESPAN_MS = 5000;
 
 /**
  * How long a refused link waits for the top page's word that a tap navigates

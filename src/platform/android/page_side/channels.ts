@@ -6,7 +6,8 @@
 // The built-ins it uses are taken once, when it runs, so a page that later
 // replaces `JSON.stringify`, `String` or `ReactNativeWebView` does not lose
 // its messages.
-import { BRIDGE_READY_EVENT, TAPPED_NAVIGATION_MEMBER, DONE_SCRIPTS_MEMBER, OUTCOME_REPORTER, type ChannelsParams } from './page_protocol';
+import { showsInWebView } from '../external_links';
+import { BRIDGE_READY_EVENT, TAPPED_NAVIGATION_MEMBER, DONE_SCRIPTS_MEMBER, OUTCOME_REPORTER, USER_ACTIVATION_LIFESPAN_MS, type ChannelsParams } from './page_protocol';
 
 type Body = Record<string, unknown>;
 type LoadedElement = Element & { currentSrc?: string; src?: string; href?: string; data?: string };
@@ -76,41 +77,30 @@ export default function installChannels({ channels, token }: ChannelsParams): vo
   // for a URL so announced, once: a frame of another site, or a timer after a
   // scroll, cannot open the dialer or the store. Only while Blink counts the
   // gesture as an activation (a scroll drag is none; pointercancel ends it),
-  // and only in this, the top frame, whose navigations these are.
-  // One link of another scheme per gesture, as one tap opens one app; web
-  // URLs are the web view's and are not told.
+  // and only in this, the top frame, whose navigations these are. One link of
+  // another scheme per gesture, as one tap opens one app; web URLs are the web
+  // view's and are not told.
   const activation = (globals.navigator as Navigator | undefined)?.userActivation;
-  // A WebView older than 72 has no userActivation: a trusted press within Blink's five seconds stands in
-  // (which a scroll's touchend also is, there).
+  // A WebView older than 72 has no userActivation: a trusted press within Blink's
+  // lifespan stands in (which a scroll's touchend also is, there).
   let pressedAt = -Infinity;
   const now = Date.now;
-  const isActive = (): boolean => (activation ? activation.isActive : now() - pressedAt <= 5000);
-  const webUrl = /^(https?|about|data|blob|javascript):/i;
+  const isActive = (): boolean => (activation ? activation.isActive : now() - pressedAt <= USER_ACTIVATION_LIFESPAN_MS);
   let toldThisGesture = false;
-  addEventListener(
-    'pointerdown',
-    (event) => {
-      if (event.isTrusted) toldThisGesture = false;
-    },
-    true,
-  );
+  const isKeyPress = (event: KeyboardEvent): boolean => !event.repeat && (event.key === 'Enter' || event.key === ' ');
+  const gestureBegins = (event: Event): void => {
+    if (event.isTrusted && (!(event instanceof KeyboardEvent) || isKeyPress(event))) toldThisGesture = false;
+  };
+  addEventListener('pointerdown', gestureBegins, true);
+  addEventListener('keydown', gestureBegins, true);
   if (!activation) {
     const pressed = (event: Event): void => {
-      if (event.isTrusted) pressedAt = now();
+      if (event.isTrusted && (!(event instanceof KeyboardEvent) || isKeyPress(event))) pressedAt = now();
     };
-    addEventListener('pointerup', pressed, true);
-    addEventListener('touchend', pressed, true);
-    addEventListener('keydown', (event) => (event.key === 'Enter' || event.key === ' ') && pressed(event), true);
+    for (const type of ['pointerup', 'touchend', 'keydown']) addEventListener(type, pressed, true);
   }
-  addEventListener(
-    'keydown',
-    (event) => {
-      if (event.isTrusted && !event.repeat && (event.key === 'Enter' || event.key === ' ')) toldThisGesture = false;
-    },
-    true,
-  );
   const announce = (url: unknown): void => {
-    if (typeof url !== 'string' || url === '' || webUrl.test(url) || toldThisGesture || !isActive()) return;
+    if (typeof url !== 'string' || url === '' || showsInWebView(url) || toldThisGesture || !isActive()) return;
     toldThisGesture = true;
     post({ __proto__: null, [TAPPED_NAVIGATION_MEMBER]: url });
   };

@@ -27,6 +27,13 @@ export const DONE_SCRIPTS_MEMBER = 'done';
  */
 export const TAPPED_NAVIGATION_MEMBER = 'tapped';
 
+/**
+ * How long a tap lets the page open another app: Blink's transient user
+ * activation (UserActivationState, kActivationLifespan), which also bounds a
+ * tap's window.open and external-protocol launch in Chrome.
+ */
+export const USER_ACTIVATION_LIFESPAN_MS = 5000;
+
 /** What the channel script is given: each channel with the origin whose top page gets it, and the token of its posts. */
 export interface ChannelsParams {
   readonly channels: readonly (readonly [name: string, origin: string])[];
