@@ -69,7 +69,19 @@ export function answerSignalsOurselves(): void {
   ownSignals = true;
 }
 
-export async function launchChromium(executablePath: string, options: { headless: boolean; args?: string[]; sandbox?: boolean }): Promise<Browser> {
+export interface ChromiumOptions {
+  readonly headless: boolean;
+  readonly args?: readonly string[];
+  readonly env?: NodeJS.ProcessEnv;
+  /**
+   * Keeps the scrollbars that Playwright hides in a headless browser: the web
+   * view's are the mobile overlay bar, which shows while a page scrolls and
+   * fades after, as on a phone.
+   */
+  readonly scrollbars?: boolean;
+}
+
+export async function launchChromium(executablePath: string, options: ChromiumOptions & { sandbox?: boolean }): Promise<Browser> {
   // Without Playwright's list, its own switch stays as it is.
   const playwrights = options.headless ? await playwrightDisabledFeatures() : null;
   return chromium.launch({
@@ -77,10 +89,14 @@ export async function launchChromium(executablePath: string, options: { headless
     headless: options.headless,
     // Playwright turns Chromium's sandbox off unless asked.
     chromiumSandbox: options.sandbox ?? false,
+    ...(options.env === undefined ? {} : { env: options.env }),
     handleSIGINT: !ownSignals,
     handleSIGTERM: !ownSignals,
     handleSIGHUP: !ownSignals,
-    ...(playwrights === null ? {} : { ignoreDefaultArgs: [`--disable-features=${playwrights}`] }),
+    ignoreDefaultArgs: [
+      ...(playwrights === null ? [] : [`--disable-features=${playwrights}`]),
+      ...(options.scrollbars === true ? ['--hide-scrollbars'] : []),
+    ],
     args: [
       ...QUIET_FLAGS,
       ...(playwrights === null ? [] : [`--disable-features=${[playwrights, ...UNSHOWN_UI_FEATURES].filter(Boolean).join(',')}`]),
@@ -98,7 +114,7 @@ export const canSandbox = (): boolean => process.getuid?.() !== 0;
  */
 export async function launchSandboxedChromium(
   executablePath: string,
-  options: { headless: boolean; args?: string[] },
+  options: ChromiumOptions,
   say: (line: string) => void,
 ): Promise<Browser> {
   if (!canSandbox()) {
@@ -122,3 +138,10 @@ export const SANDBOX_OFF_AS_ROOT_LINE = "[preview] running as root: Chromium's s
  * only the last such switch, and Playwright passes its own.
  */
 export const SAME_PROCESS_FRAMES = ['--disable-site-isolation-trials'];
+
+/**
+ * Desktop Chromium reloads its own page of a network failure on a timer;
+ * WebView's error page stays until the app or the user loads again, and the
+ * preview draws WebView's page over it.
+ */
+export const NO_ERROR_PAGE_RELOAD = ['--disable-auto-reload'];

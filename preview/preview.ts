@@ -16,7 +16,8 @@ import type {
   ServerMessage,
 } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
-import { SAME_PROCESS_FRAMES, findChromium, launchSandboxedChromium } from './chromium';
+import { androidFontsEnvironment, missingFontsLine } from './web_view/android_fonts';
+import { NO_ERROR_PAGE_RELOAD, SAME_PROCESS_FRAMES, findChromium, launchSandboxedChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { JsDialogDesk } from './dialogs/js_dialog_desk';
@@ -310,7 +311,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   };
 
   try {
-    const webViewBrowser = await launchSandboxedChromium(executable, { headless: true, args: SAME_PROCESS_FRAMES }, print);
+    void missingFontsLine().then((line) => {
+      if (line !== null && closing === null) print(line);
+    });
+    const webViewBrowser = await launchSandboxedChromium(
+      executable,
+      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD], env: androidFontsEnvironment(), scrollbars: true },
+      print,
+    );
     browsers.push(webViewBrowser);
     await ownChromium(webViewBrowser);
     // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.

@@ -3,11 +3,11 @@
 // other local process can drive the app. `npm run link` finds it in a file
 // only the user can read, as Jupyter's runtime files hold its token.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { alive } from './process_tree';
+import { makeRuntimeDir, runtimeDir } from './runtime_dir';
 
 /** The query parameter of the printed address, and of the socket's URL. */
 export const SECRET_PARAMETER = 'token';
@@ -23,7 +23,6 @@ export function isSecret(given: string | null | undefined, secret: string): bool
   return timingSafeEqual(digest(given), digest(secret));
 }
 
-const runtimeDir = (): string => join(tmpdir(), `korlune-preview-${process.getuid?.() ?? 'user'}`);
 const SECRET_FILE_SUFFIX = '.token';
 const secretFile = (port: number): string => join(runtimeDir(), `${port}${SECRET_FILE_SUFFIX}`);
 
@@ -68,8 +67,7 @@ function removeStaleSecretFiles(): void {
 
 /** Writes the secret where `npm run link` for this port finds it: a folder and a file of the user's alone. */
 export function writeSecretFile(port: number, secret: string): void {
-  mkdirSync(runtimeDir(), { recursive: true, mode: 0o700 });
-  chmodSync(runtimeDir(), 0o700);
+  makeRuntimeDir();
   removeStaleSecretFiles();
   writeFileSync(secretFile(port), `${secret}\n${process.pid}\n`, { mode: 0o600 });
   if (written.size === 0) process.on('exit', removeWritten);

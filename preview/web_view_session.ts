@@ -10,10 +10,12 @@ import type { SelectListDesk } from './select_list/select_list_desk';
 import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { DEVICE_DEFAULTS } from './device_checks';
+import { ANDROID_FONT_FAMILIES } from './web_view/android_fonts';
 import { documentStartScript } from './web_view/document_start_script';
 import {
   CLEARTEXT_NOT_PERMITTED,
   FILE_ACCESS_DENIED,
+  GENERIC_FAILURE,
   HTTP_ERROR_NO_CONTENT,
   UNKNOWN_URL_SCHEME,
   UNLOADABLE_URL_STAND_IN,
@@ -102,7 +104,9 @@ export class WebViewSession {
   private geolocationSet: string | null = null;
   private closed = false;
   /** The error page that shows once Chromium's own has loaded: WebView's text for that failure. */
-  private errorPageContent: { readonly url: string; readonly errorText: string } | null = null;
+  private errorPageContent: { readonly url: string; readonly errorText: string | undefined } | null = null;
+  /** The last failure of each URL the main frame could not load, for its error page. */
+  private readonly failureTexts = new Map<string, string>();
   /** A URL whose empty HTTP error response WebView shows as an error page of a page that loads. */
   private readonly httpErrorPages = new Set<string>();
   /** The URL that the unloadable-URL stand-in's error page is for. */
@@ -216,8 +220,8 @@ export class WebViewSession {
         } else if (frame.unreachableUrl === UNLOADABLE_URL_STAND_IN) {
           this.errorPageContent = { url, errorText: UNKNOWN_URL_SCHEME };
         } else {
-          // Chromium's own page for a network failure: replacing it would race the page's own reload of it.
-          this.errorPageContent = null;
+          // Its failure may be reported after the commit: read when the page is drawn.
+          this.errorPageContent = { url, errorText: undefined };
         }
         // The error page's commit: doUpdateVisitedHistory with the failing URL.
         this.currentUrl = url;
@@ -250,7 +254,10 @@ export class WebViewSession {
       if (errorPage !== null) {
         this.errorPageContent = null;
         void this.cdp
-          .send('Page.setDocumentContent', { frameId: this.mainFrameId, html: webViewErrorPage(errorPage.url, errorPage.errorText) })
+          .send('Page.setDocumentContent', {
+            frameId: this.mainFrameId,
+            html: webViewErrorPage(errorPage.url, errorPage.errorText ?? this.failureTexts.get(errorPage.url) ?? GENERIC_FAILURE),
+          })
           .catch(() => {});
       }
       if (this.lastLoadFailed || this.finished) return;
@@ -310,6 +317,7 @@ export class WebViewSession {
       cdp.send('Page.enable'),
       cdp.send('Network.enable'),
       cdp.send('Runtime.enable'),
+      cdp.send('Page.setFontFamilies', { fontFamilies: ANDROID_FONT_FAMILIES }),
       cdp.send('Runtime.addBinding', { name: POST_BINDING }),
       cdp.send('Runtime.addBinding', { name: NAVIGATE_BINDING }),
       cdp.send('Runtime.addBinding', { name: OPEN_BINDING }),
@@ -345,6 +353,10 @@ export class WebViewSession {
 
   private failLoad(url: string, errorText: string): void {
     const { code, description } = androidMainFrameError(errorText);
+    this.failureTexts.delete(url);
+    this.failureTexts.set(url, errorText);
+    // A bound on what a long run of failures keeps: the oldest goes.
+    if (this.failureTexts.size > 64) this.failureTexts.delete(this.failureTexts.keys().next().value!);
     this.lastLoadFailed = true;
     this.output.say(`[preview] could not load ${url}: ${description}`);
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });

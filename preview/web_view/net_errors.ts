@@ -65,6 +65,8 @@ export function androidMainFrameError(errorText: string): { code: number; descri
 /** A main-frame 4xx or 5xx with no content: WebView shows its error page, but reports no error (http_error_navigation_throttle.cc). */
 export const HTTP_ERROR_NO_CONTENT = 'net::ERR_HTTP_RESPONSE_CODE_FAILURE';
 export const UNKNOWN_URL_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
+/** For an error page whose failure DevTools did not name. */
+export const GENERIC_FAILURE = 'net::ERR_FAILED';
 /**
  * Where the web view goes to show the error page of a URL Chromium cannot
  * load itself (a tel: link the app did not answer for in time); the request

@@ -22,6 +22,15 @@ export async function waitFor(what: string, predicate: () => boolean, timeoutMs 
   }
 }
 
+/** As waitFor, for a predicate that asks the browser. */
+export async function waitForAsync(what: string, predicate: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await predicate())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 export interface Running {
   readonly preview: Preview;
   /** The demo site's origin, on a free port. */

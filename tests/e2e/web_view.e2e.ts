@@ -47,6 +47,12 @@ describe('the web view of the preview', () => {
       run.linesSince(mark).includes('[preview] could not load http://127.0.0.1:8429/: net::ERR_CONNECTION_REFUSED'),
     );
     await run.page.waitForURL(/^chrome-error:/);
+    // WebView's own page, which offers no Reload of its own and does not reload itself.
+    await run.page.waitForFunction(() => document.title === 'Webpage not available');
+    expect(await run.page.locator('body').innerText()).toBe(
+      'Webpage not available\n\nThe webpage at http://127.0.0.1:8429/ could not be loaded because:\n\nnet::ERR_CONNECTION_REFUSED',
+    );
+    expect(await run.page.getByRole('button').count()).toBe(0);
     expect(run.linesSince(mark).filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: net::ERR_CONNECTION_REFUSED']);
   });
