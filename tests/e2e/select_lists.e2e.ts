@@ -118,6 +118,12 @@ describe('a date or time field in the preview', () => {
     expect(await picker.locator('[data-testid="month"] option:not([disabled])').allTextContents()).toEqual(MONTHS_FROM_MARCH);
     await picker.locator('[data-testid="year"]').selectOption('2028');
     expect(await picker.locator('[data-testid="month"] option:not([disabled])').allTextContents()).toEqual(['January', 'February']);
+    // A tap on the month below the chosen one turns the column to it, and past the last within max, round to the first.
+    const monthColumn = picker.locator('div:has(> [data-testid="month"])');
+    await monthColumn.locator('[data-step="1"]').click();
+    expect(await picker.locator('[data-testid="month"]').inputValue()).toBe('1');
+    await monthColumn.locator('[data-step="1"]').click();
+    expect(await picker.locator('[data-testid="month"]').inputValue()).toBe('0');
     await picker.locator('button[data-answer="cancel"]').click();
   });
 
@@ -131,6 +137,21 @@ describe('a date or time field in the preview', () => {
     await palette.locator('button[data-answer="set"]').click();
     await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
     expect(await seen()).toEqual(['tint input #ff0000', 'tint change #ff0000']);
+  });
+
+  it("turns to the hue, saturation and value bars at More, and sets the colour they make", async () => {
+    await preview.app.webView.tap('#tint');
+    const palette = preview.app.screen.locator('[data-testid="temporal-chooser"][data-type="color"]');
+    await palette.locator('[data-colour="#ff0000"]').click();
+    await palette.locator('[data-testid="more-colours"]').click();
+    expect(await palette.locator('[data-colour]').count()).toBe(0);
+    await palette.locator('[data-testid="hue"]').evaluate((bar: HTMLInputElement) => {
+      bar.value = '240';
+      bar.dispatchEvent(new Event('input'));
+    });
+    await palette.locator('button[data-answer="set"]').click();
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
+    expect(await seen()).toEqual(['tint input #0000ff', 'tint change #0000ff']);
   });
 
   it("offers a colour field's <datalist> colours instead of the eight defaults", async () => {

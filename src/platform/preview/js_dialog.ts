@@ -2,7 +2,8 @@
 // shows it when the app leaves it to WebView (JsDialogHelper's AlertDialog):
 // the title, the message, prompt's field, Cancel and OK. Back, Cancel or a tap
 // outside cancel it. The device may answer every dialog one way instead.
-import { dialogFrame, showPhoneDialogs, style } from './phone_dialog';
+import { ACCENT, PADDING, TEXT_PRIMARY, dialogButtons, dialogMessage, dialogTitle, materialDialogFrame, type DialogButton } from './material_alert_dialog';
+import { showPhoneDialogs, style } from './phone_dialog';
 import { previewConnection } from './preview_connection';
 import { previewDevice } from './preview_device';
 import type { JsDialogRequest } from './protocol';
@@ -14,40 +15,34 @@ interface JsDialogAnswer {
 const CANCELLED: JsDialogAnswer = { accept: false, text: null };
 
 function draw(request: JsDialogRequest, answer: (answer: JsDialogAnswer) => void): HTMLElement {
-  const { scrim, card } = dialogFrame('js-dialog', () => answer(CANCELLED), { padding: '24px', width: '300px', boxShadow: '0 8px 24px rgba(0,0,0,0.3)' });
+  const { scrim, card } = materialDialogFrame('js-dialog', () => answer(CANCELLED));
   scrim.setAttribute('aria-label', request.title);
   scrim.dataset.type = request.type;
-  const title = document.createElement('p');
-  title.textContent = request.title;
+  const title = dialogTitle(request.title);
   title.dataset.testid = 'js-dialog-title';
-  style(title, { fontSize: '18px', margin: '0 0 12px' });
-  const message = document.createElement('p');
-  message.textContent = request.message;
+  const message = dialogMessage(request.message);
   message.dataset.testid = 'js-dialog-message';
-  style(message, { fontSize: '14px', margin: '0 0 16px', whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: '#44474f' });
   card.append(title, message);
   let field: HTMLInputElement | null = null;
   if (request.type === 'prompt') {
+    // js_prompt.xml: the message, then an EditText whose line takes the accent while it has focus.
     field = document.createElement('input');
     field.value = request.defaultValue ?? '';
     field.dataset.testid = 'js-dialog-field';
-    style(field, { width: '100%', boxSizing: 'border-box', padding: '8px', margin: '0 0 16px', fontSize: '15px' });
+    style(field, {
+      margin: `8px ${PADDING}px 0`, padding: '8px 0', fontSize: '18px', font: '18px Roboto, sans-serif', color: TEXT_PRIMARY,
+      border: 'none', borderBottom: `2px solid ${ACCENT}`, outline: 'none', background: 'none',
+    });
     card.append(field);
   }
-  const buttons = document.createElement('div');
-  style(buttons, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
-  // AlertDialog puts the negative button before the positive one.
-  const [positive, ...negative] = request.buttons;
-  for (const [label, accept] of [...negative.map((text) => [text, false] as const), [positive, true] as const]) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = label ?? '';
-    button.dataset.answer = accept ? 'accept' : 'dismiss';
-    style(button, { border: 'none', background: 'none', color: '#2563eb', fontSize: '15px', padding: '10px 12px', cursor: 'pointer' });
-    button.addEventListener('click', () => answer({ accept, text: accept && field !== null ? field.value : null }));
-    buttons.append(button);
-  }
-  card.append(buttons);
+  // JsDialogHelper: OK as the positive button, Cancel (or beforeunload's Stay) as the negative one.
+  const [positive = '', negative] = request.buttons;
+  const button = (label: string, accept: boolean): DialogButton => ({
+    label,
+    answer: accept ? 'accept' : 'dismiss',
+    onClick: () => answer({ accept, text: accept && field !== null ? field.value : null }),
+  });
+  card.append(dialogButtons({ positive: button(positive, true), ...(negative === undefined ? {} : { negative: button(negative, false) }) }));
   return scrim;
 }
 

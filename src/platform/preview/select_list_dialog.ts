@@ -2,20 +2,26 @@
 // shows it: a centred dialog, not anchored to the field. One choice closes it
 // at a tap; several have OK and Cancel. Back, Cancel or a tap outside change
 // nothing.
-import { dialogFrame, showPhoneDialogs, style } from './phone_dialog';
+import { ACCENT, TEXT_DISABLED, TEXT_PRIMARY, TEXT_SECONDARY, dialogButtons, materialDialogFrame } from './material_alert_dialog';
+import { showPhoneDialogs, style } from './phone_dialog';
 import { previewConnection } from './preview_connection';
 import type { SelectListRequest } from './protocol';
 
 function draw(request: SelectListRequest, answer: (chosen: number[] | null) => void): HTMLElement {
-  const { scrim, card } = dialogFrame('select-list', () => answer(null), { padding: '12px 0', width: '300px', maxHeight: '70%', overflow: 'auto' });
+  const { scrim, card } = materialDialogFrame('select-list', () => answer(null));
+  const list = document.createElement('div');
+  style(list, { overflowY: 'auto', padding: '8px 0' });
   const chosen = new Set(request.options.flatMap((option, index) => (option.selected ? [index] : [])));
   request.options.forEach((option, index) => {
     const row = document.createElement('label');
     row.dataset.option = String(index);
     row.textContent = option.label;
+    // select_dialog_singlechoice_material / multichoice: 48 dp rows of textAppearanceMedium (18sp), the mark
+    // at the start 20 dp from the text; a group's label is a smaller, secondary line.
     style(row, {
-      display: 'flex', alignItems: 'center', gap: '12px', padding: option.group ? '12px 24px 4px' : '12px 24px', fontSize: option.group ? '13px' : '16px',
-      color: option.disabled ? '#9a9aa0' : option.group ? '#44474f' : '#1b1b1f', cursor: option.disabled ? 'default' : 'pointer',
+      display: 'flex', alignItems: 'center', gap: '20px', boxSizing: 'border-box', minHeight: option.group ? '36px' : '48px',
+      padding: option.group ? '12px 24px 0' : '0 24px', fontSize: option.group ? '14px' : '18px', fontWeight: option.group ? '500' : '400',
+      color: option.disabled ? TEXT_DISABLED : option.group ? TEXT_SECONDARY : TEXT_PRIMARY, cursor: option.disabled ? 'default' : 'pointer',
     });
     if (!option.group) {
       const mark = document.createElement('input');
@@ -24,6 +30,8 @@ function draw(request: SelectListRequest, answer: (chosen: number[] | null) => v
       mark.checked = option.selected;
       mark.disabled = option.disabled;
       mark.tabIndex = -1;
+      // colorControlActivated: the accent.
+      style(mark, { accentColor: ACCENT, width: '20px', height: '20px', margin: '0' });
       row.prepend(mark);
       mark.addEventListener('change', () => {
         if (!request.multiple) return answer([index]);
@@ -31,21 +39,17 @@ function draw(request: SelectListRequest, answer: (chosen: number[] | null) => v
         else chosen.delete(index);
       });
     }
-    card.append(row);
+    list.append(row);
   });
+  card.append(list);
+  // SelectPopupDialog: a single choice has no buttons; several have OK and Cancel.
   if (request.multiple) {
-    const buttons = document.createElement('div');
-    style(buttons, { display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '8px 16px 0' });
-    for (const [label, accept] of [['Cancel', false], ['OK', true]] as const) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = label;
-      button.dataset.answer = accept ? 'accept' : 'dismiss';
-      style(button, { border: 'none', background: 'none', color: '#2563eb', fontSize: '15px', padding: '10px 12px', cursor: 'pointer' });
-      button.addEventListener('click', () => answer(accept ? [...chosen].sort((a, b) => a - b) : null));
-      buttons.append(button);
-    }
-    card.append(buttons);
+    card.append(
+      dialogButtons({
+        negative: { label: 'Cancel', answer: 'dismiss', onClick: () => answer(null) },
+        positive: { label: 'OK', answer: 'accept', onClick: () => answer([...chosen].sort((a, b) => a - b)) },
+      }),
+    );
   }
   return scrim;
 }
