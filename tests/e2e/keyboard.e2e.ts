@@ -105,12 +105,16 @@ describe('the keyboard, Back and the navigation bar from a site\'s test', () => 
 
   it('waits for the keyboard, hides it with Back and shows it again for a tap on the same field', async () => {
     await app.webView.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<input id="note" style="display:block;height:40px">'));
+    // The panel's emoji key is the keyboard's: there only while its letters show.
+    const emojiKey = app.screen.locator('[data-testid="device-emoji"]');
+    expect(await emojiKey.isVisible()).toBe(false);
     await app.webView.tap('#note');
     expect(await app.keyboard.waitFor()).toEqual({ shown: true, height: KEYBOARD_HEIGHTS.text + NAVIGATION_BAR_HEIGHTS.gestures, kind: 'text' });
-    await app.screen.click('[data-testid="device-emoji"]');
+    await emojiKey.click();
     await waitFor('the emoji panel', () => app.keyboard.height === KEYBOARD_HEIGHTS.emoji + NAVIGATION_BAR_HEIGHTS.gestures);
     await app.back();
     await app.keyboard.waitFor({ state: 'hidden' });
+    await emojiKey.waitFor({ state: 'hidden' });
     expect(await app.webView.evaluate(() => document.activeElement?.id)).toBe('note');
     await app.webView.tap('#note');
     expect((await app.keyboard.waitFor()).kind).toBe('text');

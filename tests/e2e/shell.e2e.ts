@@ -54,6 +54,41 @@ describe('the device panel', () => {
     await expect(shell.getByTestId('device-permission').inputValue()).resolves.toBe('deniedForever');
   });
 
+  it('names each choice as the phone does, the position\'s fields labelled', async () => {
+    const shell = run.preview.shellPage!;
+    await expect(shell.getByTestId('device-permission').locator('option').allTextContents()).resolves.toEqual([
+      "Don't allow (asks again)",
+      "Don't allow (never asks again)",
+      'Allow only while using the app',
+      'Allow all the time',
+    ]);
+    // A failure's code, with its message beside it.
+    await shell.getByTestId('device-failure-code').selectOption('ERR_LOCATION_UNKNOWN');
+    await expect(shell.getByLabel('with the message').inputValue()).resolves.toBe('Current location is unknown');
+    await expect(shell.getByLabel('Latitude').getAttribute('data-testid')).resolves.toBe('device-latitude');
+    await expect(shell.getByLabel('Longitude').getAttribute('data-testid')).resolves.toBe('device-longitude');
+  });
+
+  it("sets how the device answers dialogs and its language, and refuses a tag that is not one", async () => {
+    const shell = run.preview.shellPage!;
+    await shell.getByTestId('device-dialogs').selectOption('accept');
+    await waitFor('the device to answer dialogs', () => run.preview.device.dialogs === 'accept');
+    expect(await run.page.evaluate(() => confirm('Book?'))).toBe(true);
+    await shell.getByTestId('device-dialogs').selectOption('ask');
+
+    const locale = shell.getByTestId('device-locale');
+    await locale.fill('ko-kr');
+    await locale.press('Enter');
+    await run.page.waitForFunction(() => navigator.language === 'ko-KR');
+    await locale.fill('korean please');
+    await locale.press('Enter');
+    await expect(locale.evaluate((field: HTMLInputElement) => field.validity.valid)).resolves.toBe(false);
+    expect(run.preview.device.locale).toBe('ko-KR');
+    await locale.fill('en-US');
+    await locale.press('Enter');
+    await run.page.waitForFunction(() => navigator.language === 'en-US');
+  });
+
   it('sends an app link, shows the last copy and every log line, filtered', async () => {
     const shell = run.preview.shellPage!;
     await shell.getByTestId('device-link').fill('zelvo://booking/PANEL-1');

@@ -7,12 +7,14 @@ import type { PreviewConnection } from './preview_connection';
 import type { PreviewDevice } from './preview_device';
 import {
   CHANNELS_AT,
+  DIALOG_ANSWERINGS,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
   NAVIGATION_MODES,
   PROMPT_ANSWERS,
   type ChannelsAt,
   type DeviceSettings,
+  type DialogAnswering,
   type FileChooserRequest,
   type LocationAccuracyName,
   type LocationPermissionName,
@@ -29,6 +31,19 @@ const PROMPT_ANSWER_TEXTS: Readonly<Record<PromptAnswer, string>> = {
   onlyThisTimeApproximate: 'Only this time, approximate',
   denied: "Don't allow",
   dismissed: 'dismissed (back, or a tap outside)',
+};
+/** The permission as the app's settings page names it (Settings > Apps > Location). */
+const PERMISSION_TEXTS: Readonly<Record<LocationPermissionName, string>> = {
+  denied: "Don't allow (asks again)",
+  deniedForever: "Don't allow (never asks again)",
+  whileInUse: 'Allow only while using the app',
+  always: 'Allow all the time',
+};
+const ACCURACY_TEXTS: Readonly<Record<LocationAccuracyName, string>> = { precise: 'Precise', approximate: 'Approximate' };
+const DIALOG_ANSWERING_TEXTS: Readonly<Record<DialogAnswering, string>> = {
+  ask: 'shown, for you to answer',
+  accept: 'each accepted (OK)',
+  dismiss: 'each dismissed (Cancel)',
 };
 const PLACES: readonly (readonly [string, number, number])[] = [
   ['Seoul', 37.5665, 126.978],
@@ -68,14 +83,18 @@ const FONT_SCALE_STEPS = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
 const row = (label: string, ...controls: Node[]): HTMLElement =>
   element('label', { class: 'row' }, element('span', {}, label), ...controls);
 
+/** A field with its own small label before it, in a row of several. */
+const labelled = (label: string, control: HTMLElement): HTMLElement =>
+  element('label', { class: 'field' }, element('small', {}, label), control);
+
 function select(testId: string, options: readonly (readonly [string, string])[]): HTMLSelectElement {
   return element('select', { 'data-testid': testId }, ...options.map(([value, text]) => element('option', { value }, text)));
 }
 
 /** Builds the panel into `host` and keeps it in step with the device and the log. */
 export function installDevicePanel(host: HTMLElement, device: PreviewDevice, connection: PreviewConnection): void {
-  const permission = select('device-permission', LOCATION_PERMISSIONS.map((p) => [p, p] as const));
-  const accuracy = select('device-accuracy', LOCATION_ACCURACIES.map((a) => [a, a] as const));
+  const permission = select('device-permission', LOCATION_PERMISSIONS.map((p) => [p, PERMISSION_TEXTS[p]] as const));
+  const accuracy = select('device-accuracy', LOCATION_ACCURACIES.map((a) => [a, ACCURACY_TEXTS[a]] as const));
   const prompt = select('device-prompt', [['dialog', 'shows the dialog'], ...PROMPT_ANSWERS.map((a) => [a, `answers ${PROMPT_ANSWER_TEXTS[a]}`] as const)]);
   const services = element('input', { type: 'checkbox', 'data-testid': 'device-services' });
   const latitude = element('input', { type: 'number', step: 'any', min: '-90', max: '90', 'data-testid': 'device-latitude' });
@@ -91,11 +110,14 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   failureMessage.value = FAILURES[0]![1];
   const failNext = element('button', { type: 'button', 'data-testid': 'device-fail-next' }, 'Fail the next request');
   const failurePending = element('output', { 'data-testid': 'device-failure-pending' });
-  const navigation = select('device-navigation', NAVIGATION_MODES.map((mode) => [mode, mode === 'gestures' ? 'gestures' : 'three buttons (Back, Home)'] as const));
+  const navigation = select('device-navigation', NAVIGATION_MODES.map((mode) => [mode, mode === 'gestures' ? 'Gesture navigation' : '3-button navigation (Back, Home, Recents)'] as const));
+  const dialogs = select('device-dialogs', DIALOG_ANSWERINGS.map((answering) => [answering, DIALOG_ANSWERING_TEXTS[answering]] as const));
+  // A BCP 47 tag, checked as the device's setting checks it before it goes.
+  const locale = element('input', { type: 'text', spellcheck: 'false', 'data-testid': 'device-locale', 'aria-label': 'Language and region' });
   // Android's font size steps, Default being 1.
   const fontScale = select('device-font-scale', FONT_SCALE_STEPS.map((step) => [String(step), step === 1 ? '1 (Default)' : String(step)] as const));
   const back = element('button', { type: 'button', 'data-testid': 'device-back' }, 'Back');
-  const emoji = element('button', { type: 'button', 'data-testid': 'device-emoji' }, 'Emoji panel');
+  const emoji = element('button', { type: 'button', 'data-testid': 'device-emoji', hidden: '' }, 'Emoji panel');
   const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
   const sendLink = element('button', { type: 'button', 'data-testid': 'device-send-link' }, 'Send');
   const clipboard = element('output', { 'data-testid': 'device-clipboard' }, '(nothing yet)');
@@ -126,6 +148,24 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
   sendLink.addEventListener('click', () => connection.send({ t: 'sendLink', text: link.value }));
   navigation.addEventListener('change', () => set({ navigation: navigation.value as NavigationMode }));
+  dialogs.addEventListener('change', () => set({ dialogs: dialogs.value as DialogAnswering }));
+  locale.addEventListener('change', () => {
+    let tag: string | undefined;
+    try {
+      tag = Intl.getCanonicalLocales(locale.value.trim())[0];
+    } catch {
+      tag = undefined;
+    }
+    locale.setCustomValidity(tag === undefined ? 'A language tag such as en-US or ko-KR' : '');
+    if (tag === undefined) locale.reportValidity();
+    else set({ locale: tag });
+  });
+  // The keyboard's emoji key: only while the letters (or the emoji) show.
+  const showEmojiKey = (): void => {
+    const { shown, kind } = phoneKeyboard().state;
+    emoji.hidden = !shown || (kind !== 'text' && kind !== 'emoji');
+  };
+  for (const name of ['keyboardDidShow', 'keyboardDidHide'] as const) phoneKeyboard().addListener(name, showEmojiKey);
   fontScale.addEventListener('change', () => set({ fontScale: Number(fontScale.value) }));
   back.addEventListener('click', () => systemBack(APP_NAME));
   emoji.addEventListener('click', () => phoneKeyboard().toggleEmoji());
@@ -140,6 +180,11 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     if (document.activeElement !== fixTime) fixTime.value = String(state.fixTimeMs);
     channels.value = state.channelsAt;
     navigation.value = state.navigation;
+    dialogs.value = state.dialogs;
+    if (document.activeElement !== locale) {
+      locale.value = state.locale;
+      locale.setCustomValidity('');
+    }
     // A scale between the steps (from the command line or a test) shows as none of them.
     fontScale.value = String(state.fontScale);
     failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`;
@@ -228,15 +273,17 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     row('Location accuracy', accuracy),
     row('The permission prompt', prompt),
     row('Location services', services),
-    row('Position', latitude, longitude, applyPosition),
+    element('div', { class: 'row' }, element('span', {}, 'Position'), labelled('Latitude', latitude), labelled('Longitude', longitude), applyPosition),
     places,
     row('A fix takes (ms)', fixTime),
     row('Channels in a new page come', channels),
     element('label', { class: 'stack' }, element('span', {}, 'Next position request fails with'), failureCode),
-    failureMessage,
+    element('label', { class: 'stack' }, element('span', {}, 'with the message'), failureMessage),
     element('div', {}, failNext, failurePending),
     element('h2', {}, 'System'),
     row('Navigation', navigation),
+    row('Language and region', locale),
+    row('JavaScript dialogs', dialogs),
     row('Font size', fontScale),
     element('div', { class: 'row' }, back, emoji),
     element('h2', {}, 'App link'),
