@@ -11,6 +11,13 @@ import { makeRuntimeDir } from '../runtime_dir';
 export const ANDROID_SANS_SERIF = 'Roboto';
 export const ANDROID_EMOJI = 'Noto Color Emoji';
 
+/**
+ * The names Android's fonts.xml makes aliases of sans-serif. Arial is also
+ * the family Blink's desktop theme gives form controls, which Android's
+ * theme gives the system font.
+ */
+const ANDROID_SANS_SERIF_ALIASES = ['Arial', 'Helvetica', 'Tahoma', 'Verdana'];
+
 /** For DevTools' Page.setFontFamilies: the families the page's settings name. */
 export const ANDROID_FONT_FAMILIES = { standard: ANDROID_SANS_SERIF, sansSerif: ANDROID_SANS_SERIF } as const;
 
@@ -34,6 +41,10 @@ export function fontconfigSetup(base: string): string {
     `  <include ignore_missing="yes">${xmlText(base)}</include>`,
     prefer('sans-serif', [ANDROID_SANS_SERIF, ANDROID_EMOJI]),
     prefer('system-ui', [ANDROID_SANS_SERIF, ANDROID_EMOJI]),
+    ...ANDROID_SANS_SERIF_ALIASES.map(
+      (family) =>
+        `  <match target="pattern"><test name="family"><string>${family}</string></test><edit name="family" mode="prepend" binding="strong"><string>${ANDROID_SANS_SERIF}</string></edit></match>`,
+    ),
     '</fontconfig>',
     '',
   ].join('\n');

@@ -17,6 +17,7 @@ import { phoneKeyboard } from './preview/phone_keyboard';
 import { installSelectLists } from './preview/select_list_dialog';
 import { installTemporalChoosers } from './preview/temporal_chooser_dialog';
 import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
+import { installStatusBar } from './preview/status_bar';
 import { showToast } from './preview/system_toast';
 import { runRegistry } from './registry';
 import { selectService } from './services';
@@ -58,7 +59,10 @@ export function startPlatform(): void {
   installSystemNavigation(APP_NAME);
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');
-  if (statusBar !== null) statusBar.dataset.icons = readPreviewConfig().statusBarIcons;
+  if (statusBar !== null) {
+    statusBar.dataset.icons = readPreviewConfig().statusBarIcons;
+    installStatusBar(statusBar);
+  }
   const panel = document.getElementById('device-panel');
   if (panel !== null) installDevicePanel(panel, device, connection);
   const log = previewLog(connection);

@@ -49,6 +49,14 @@ describe('downloads in the preview', () => {
   ])('downloads %s into the folder with a line, and the page stays', async (_what, link, fileName, content) => {
     const mark = run.lines.length;
     const requested = site.requests.length;
+    // The status bar's download arrow, each time it shows or goes.
+    const shell = run.preview.shellPage!;
+    await shell.evaluate(() => {
+      const arrow = document.querySelector<SVGElement>('[data-testid="status-download"]')!;
+      const seen: string[] = [];
+      (window as unknown as { __arrow: string[] }).__arrow = seen;
+      new MutationObserver(() => seen.push(arrow.style.display === 'none' ? 'hidden' : 'shown')).observe(arrow, { attributes: true });
+    });
     await run.page.click(link);
     await waitFor('the download', () => run.linesSince(mark).some((line) => line.startsWith(`[preview] downloaded ${fileName} `)));
     expect(readFileSync(join(folder, fileName), 'utf8')).toBe(content);
@@ -60,7 +68,9 @@ describe('downloads in the preview', () => {
     expect(manager?.url).toBe(webView?.url);
     expect(manager?.headers.cookie).toBe('session=abc');
     expect(manager?.headers['user-agent']).toBe(USER_AGENT);
-    await run.preview.shellPage!.locator('[data-testid="downloads"] li', { hasText: fileName }).waitFor();
+    await shell.locator('[data-testid="downloads"] li', { hasText: fileName }).waitFor();
+    await shell.waitForFunction(() => (window as unknown as { __arrow: string[] }).__arrow.at(-1) === 'hidden');
+    expect(await shell.evaluate(() => (window as unknown as { __arrow: string[] }).__arrow)).toEqual(['shown', 'hidden']);
   });
 
   it('names a second download of the same name as DownloadManager does', async () => {

@@ -155,6 +155,18 @@ describe('the keyboard, Back and the navigation bar from a site\'s test', () => 
     expect(app.lines).toContain('[preview] Korlune goes to the background; its page is kept (open it again from the launcher)');
   });
 
+  it("shows the app's card in the overview for Recents, which brings the same page back", async () => {
+    const url = app.webView.url();
+    await app.device.set({ navigation: 'threeButton' });
+    const bar = app.screen.locator('[data-testid="navigation-bar"]');
+    expect(await bar.locator('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual(['Back', 'Home', 'Recents']);
+    await bar.locator('[data-testid="navigation-recents"]').click();
+    await app.screen.click('[data-testid="recents-app"]');
+    await app.screen.locator('[data-testid="recents"]').waitFor({ state: 'detached' });
+    expect(app.webView.url()).toBe(url);
+    await app.device.set({ navigation: 'gestures' });
+  });
+
   it('checks the navigation setting as the command line does', async () => {
     await expect(app.device.set({ navigation: 'twoButton' as never })).rejects.toThrow(/^device\.set\(\)\.navigation must be one of gestures, threeButton, not "twoButton"$/);
   });

@@ -10,6 +10,8 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewp
 <p id="unstyled">Haircut with Mina</p>
 <p id="sans-serif" style="font-family: sans-serif">Haircut with Mina</p>
 <p id="system-ui" style="font-family: system-ui">Haircut with Mina</p>
+<p id="arial" style="font-family: Arial">Haircut with Mina</p>
+<button id="control">Book</button>
 <p id="emoji">\u{1F487}\u{2702}\u{FE0F}</p>
 <style>#plain, #transparent { display: block; box-sizing: border-box; width: 100%; padding: 24px; margin: 8px 0; border: 0; background: white; font: inherit; text-align: start }</style>
 <a id="plain" href="#">Book</a>
@@ -45,7 +47,7 @@ describe('the web view on the phone', () => {
     }
   };
 
-  it.each(['#unstyled', '#sans-serif', '#system-ui'])('draws %s text in Roboto, as Android does', async (selector) => {
+  it.each(['#unstyled', '#sans-serif', '#system-ui', '#arial', '#control'])('draws %s text in Roboto, as Android does', async (selector) => {
     expect(await drawnWith(selector)).toEqual(['Roboto']);
   });
 

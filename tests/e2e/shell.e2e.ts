@@ -168,6 +168,19 @@ describe("the phone's screen", () => {
     const statusBar = run.preview.shellPage!.locator('#status-bar');
     expect(await statusBar.getAttribute('data-icons')).toBe(STATUS_BAR_ICONS);
     expect(await statusBar.evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(27, 27, 31)');
+    expect(await statusBar.locator('svg').evaluateAll((icons) => icons.filter((icon) => icon.style.display !== 'none').map((icon) => icon.dataset.testid))).toEqual([
+      'status-wifi',
+      'status-signal',
+      'status-battery',
+    ]);
+  });
+
+  it("sizes the status bar's clock in sp: it grows with the font size", async () => {
+    const clock = run.preview.shellPage!.getByTestId('status-clock');
+    expect(await clock.evaluate((element) => getComputedStyle(element).fontSize)).toBe('14px');
+    await run.preview.setDevice({ fontScale: 1.3 });
+    await run.preview.shellPage!.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="status-clock"]')!).fontSize === '18.2px');
+    await run.preview.setDevice({ fontScale: 1 });
   });
 
   it("shows the web view's page, and each change to it", async () => {

@@ -1,9 +1,10 @@
 // The phone's navigation bar and its system actions on the preview's screen:
-// the gesture handle, or Back and Home buttons. Back hides the keyboard if it
-// shows; otherwise, as Home does, it sends the app to the background, as
-// Android does for this app's only activity (MainActivity's
+// the gesture handle, or Back, Home and Recents buttons. Back hides the
+// keyboard if it shows; otherwise, as Home does, it sends the app to the
+// background, as Android does for this app's only activity (MainActivity's
 // invokeDefaultOnBackPressed moves the task back): the page is kept, and the
-// launcher's icon brings the same page back.
+// launcher's icon brings the same page back. Recents shows the app's card in
+// the overview, which brings it back the same way.
 import { NAVIGATION_BAR_HEIGHTS } from './phone_bars';
 import { cancelPhoneDialog } from './phone_dialog';
 import { phoneKeyboard } from './phone_keyboard';
@@ -16,15 +17,16 @@ export const APP_NAME = 'Korlune';
 
 const say = (line: string): void => previewConnection().send({ t: 'log', line });
 
-function toBackground(appName: string): void {
+/** Over the app: the launcher (Home, Back) or the overview (Recents), whose one button brings the same page back. */
+function toBackground(appName: string, over: 'launcher' | 'recents' = 'launcher'): void {
   const phone = document.getElementById('phone');
   if (phone === null || phone.querySelector('.launcher') !== null) return;
   const launcher = document.createElement('div');
-  launcher.className = 'launcher';
-  launcher.dataset.testid = 'launcher';
+  launcher.className = over === 'launcher' ? 'launcher' : 'launcher overview';
+  launcher.dataset.testid = over;
   const icon = document.createElement('button');
   icon.type = 'button';
-  icon.dataset.testid = 'launcher-app';
+  icon.dataset.testid = `${over === 'launcher' ? 'launcher' : 'recents'}-app`;
   icon.textContent = appName;
   icon.addEventListener('click', () => {
     launcher.remove();
@@ -32,8 +34,20 @@ function toBackground(appName: string): void {
   });
   launcher.append(icon);
   phone.append(launcher);
-  say(`[preview] ${appName} goes to the background; its page is kept (open it again from the launcher)`);
+  say(
+    over === 'launcher'
+      ? `[preview] ${appName} goes to the background; its page is kept (open it again from the launcher)`
+      : `[preview] Recents: ${appName} goes to the background; its page is kept (its card in the overview brings it back)`,
+  );
 }
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** The three buttons' icons, outlines as AOSP's navigation bar draws them. */
+const GLYPHS: Readonly<Record<'Back' | 'Home' | 'Recents', string>> = {
+  Back: '<path d="M16 5v14L5 12z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/>',
+  Home: '<circle cx="12" cy="12" r="7" fill="none" stroke="currentColor" stroke-width="2"/>',
+  Recents: '<rect x="6" y="6" width="12" height="12" rx="1.5" fill="none" stroke="currentColor" stroke-width="2"/>',
+};
 
 /** The system back action: what a phone does with it for this app. */
 export function systemBack(appName: string): void {
@@ -57,16 +71,26 @@ export function installSystemNavigation(appName: string): void {
   const buttons = document.createElement('div');
   buttons.className = 'navigation-bar';
   buttons.dataset.testid = 'navigation-bar';
-  const button = (label: string, glyph: string, action: () => void): HTMLButtonElement => {
+  const button = (label: keyof typeof GLYPHS, action: () => void): HTMLButtonElement => {
     const element = document.createElement('button');
     element.type = 'button';
     element.setAttribute('aria-label', label);
     element.dataset.testid = `navigation-${label.toLowerCase()}`;
-    element.textContent = glyph;
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('width', '24');
+    svg.setAttribute('height', '24');
+    // A constant of this file, not outside text.
+    svg.innerHTML = GLYPHS[label];
+    element.append(svg);
     element.addEventListener('click', action);
     return element;
   };
-  buttons.append(button('Back', '◀', () => systemBack(appName)), button('Home', '●', () => toBackground(appName)));
+  buttons.append(
+    button('Back', () => systemBack(appName)),
+    button('Home', () => toBackground(appName)),
+    button('Recents', () => toBackground(appName, 'recents')),
+  );
   phone.append(buttons);
   const show = (navigation: NavigationMode): void => {
     buttons.hidden = navigation !== 'threeButton';
