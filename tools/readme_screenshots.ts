@@ -1,5 +1,5 @@
-// The README's pictures of the phone's own dialogs, taken from the preview on
-// the demo site's booking page: npx tsx tools/readme_screenshots.ts
+// The README's pictures: the preview with its panel on the demo site, then the
+// phone's own dialogs on its booking page: npx tsx tools/readme_screenshots.ts
 import { join } from 'node:path';
 
 import { startPreview } from '../preview/api';
@@ -15,6 +15,12 @@ async function main(): Promise<void> {
       await phone.screenshot({ path: join(DOCS, name) });
       console.log(`wrote docs/${name}`);
     };
+    await app.screen.setViewportSize({ width: 1000, height: 980 });
+    // The log's first line holds this run's secret: the picture shows the loads only.
+    await app.screen.getByTestId('log-filter').fill('[preview] loaded');
+    await app.screen.waitForTimeout(500);
+    await app.screen.screenshot({ path: join(DOCS, 'preview.png') });
+    console.log('wrote docs/preview.png');
     await app.webView.goto(`${app.site}/booking/new`);
     await app.webView.tap('#slot');
     const list = await app.picker.waitFor();

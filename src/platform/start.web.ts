@@ -12,6 +12,7 @@ import { previewDevice } from './preview/preview_device';
 import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
+import { installFileChooserSheet } from './preview/file_chooser_sheet';
 import { installJsDialogs } from './preview/js_dialog';
 import { phoneKeyboard } from './preview/phone_keyboard';
 import { installSelectLists } from './preview/select_list_dialog';
@@ -56,6 +57,7 @@ export function startPlatform(): void {
   installJsDialogs();
   installSelectLists();
   installTemporalChoosers();
+  installFileChooserSheet();
   installSystemNavigation(APP_NAME);
   // The status bar's icons as the app's theme draws them over its window.
   const statusBar = document.getElementById('status-bar');

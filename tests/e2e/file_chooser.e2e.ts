@@ -87,6 +87,27 @@ describe('file inputs in the preview', () => {
     await preview.app.screen.locator('[data-testid="file-chooser"]', { hasText: 'no file input asks' }).waitFor();
   });
 
+  it("shows the system's chooser on the phone, whose Files takes the user's pick and whose Back gives the page none", async () => {
+    await preview.app.webView.click('#one');
+    const sheet = preview.app.screen.locator('[data-testid="file-chooser-sheet"]');
+    await sheet.waitFor();
+    // Anything is accepted: the camera for a photo and for a video, then the documents.
+    expect(await sheet.locator('button span:last-child').allTextContents()).toEqual(['Camera', 'Camera', 'Files']);
+    const picking = preview.app.screen.waitForEvent('filechooser');
+    await sheet.locator('[data-testid="file-chooser-files-app"]').click();
+    await (await picking).setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('from the sheet') });
+    await preview.app.webView.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
+    expect(await seen()).toEqual(['one input note.txt:text/plain', 'one change note.txt:text/plain']);
+    await sheet.waitFor({ state: 'detached' });
+
+    await preview.app.webView.click('#one');
+    await sheet.waitFor();
+    await preview.app.back();
+    await sheet.waitFor({ state: 'detached' });
+    expect(preview.app.fileChooser.showing).toBeNull();
+    expect(await preview.app.webView.evaluate(() => (document.getElementById('one') as HTMLInputElement).files![0]!.name)).toBe('note.txt');
+  });
+
   it('answers nothing for a camera capture of a video, as react-native-webview opens nothing for it', async () => {
     const mark = preview.app.lines.length;
     await preview.app.webView.click('#video');

@@ -1,6 +1,7 @@
 // The preview's device panel, beside the phone: the simulated device's
 // location settings, an app link to send, the last text copied, the
 // downloads, and every log line. A change applies to the app's next request; nothing restarts.
+import { pickedFiles } from './file_chooser_sheet';
 import { shortened } from './printed_text';
 import { onClipboardText } from './stand_ins/expo_clipboard_module';
 import type { PreviewConnection } from './preview_connection';
@@ -60,13 +61,6 @@ const FAILURES: readonly (readonly [string, string])[] = [
   ['ERR_LOCATION_UNKNOWN', 'Current location is unknown'],
 ];
 const MAX_LOG_LINES = 2_000;
-
-/** Bytes as base64, in slices small enough for String.fromCharCode's arguments. */
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  return btoa(text);
-}
 
 type Attributes = Record<string, string>;
 
@@ -220,9 +214,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     const request = chooser;
     const picked = [...(chooserFiles.files ?? [])];
     if (request === null || picked.length === 0) return;
-    void Promise.all(picked.map(async (file) => ({ name: file.name, mimeType: file.type, base64: base64Of(new Uint8Array(await file.arrayBuffer())) }))).then(
-      (files) => connection.send({ t: 'fileChooserAnswer', id: request.id, files }),
-    );
+    void pickedFiles(picked).then((files) => connection.send({ t: 'fileChooserAnswer', id: request.id, files }));
   });
   chooserCancel.addEventListener('click', () => {
     if (chooser !== null) connection.send({ t: 'fileChooserAnswer', id: chooser.id, files: null });
@@ -273,7 +265,7 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
     row('Location accuracy', accuracy),
     row('The permission prompt', prompt),
     row('Location services', services),
-    element('div', { class: 'row' }, element('span', {}, 'Position'), labelled('Latitude', latitude), labelled('Longitude', longitude), applyPosition),
+    element('div', { class: 'stack' }, element('span', {}, 'Position'), element('div', { class: 'row' }, labelled('Latitude', latitude), labelled('Longitude', longitude), applyPosition)),
     places,
     row('A fix takes (ms)', fixTime),
     row('Channels in a new page come', channels),
