@@ -139,7 +139,13 @@ export class WebViewSession {
     temporalChoosers: TemporalChooserDesk,
   ) {
     this.widgets = new PageWidgets(cdp, selectLists, temporalChoosers, (kind) => this.output.send({ t: 'keyboard', view: this.view, kind }));
-    this.screen = new WebViewScreen(page, cdp, (jpeg) => this.output.sendFrame(jpeg), () => this.widgets.takeFieldToReveal());
+    this.screen = new WebViewScreen(
+      page,
+      cdp,
+      (jpeg) => this.output.sendFrame(jpeg),
+      (highlight) => this.output.send({ t: 'tapHighlight', view: this.view, highlight }),
+      () => this.widgets.takeFieldToReveal(),
+    );
   }
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */

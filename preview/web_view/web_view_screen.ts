@@ -3,24 +3,38 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { pageCall } from '../../src/platform/android/page_scripts';
-import type { InputEvent } from '../../src/platform/preview/protocol';
+import type { InputEvent, TapHighlight } from '../../src/platform/preview/protocol';
 import { SOURCE as REVEAL_FOCUSED_FIELD_SOURCE } from '../page_side/reveal_focused_field.built';
+import { SOURCE as TAP_HIGHLIGHT_SOURCE } from '../page_side/tap_highlight.built';
 
 export const DEVICE_SCALE_FACTOR = 2;
 /** A typical 412 dp wide phone's web view below its status bar. */
 export const FIRST_VIEWPORT = { width: 412, height: 859 } as const;
 /** A phone that declares multi-touch ("jazzhand"): Chromium's TouchDevice reports 5 points. */
 const MAX_TOUCH_POINTS = 5;
+/**
+ * Android's ViewConfiguration, which Chromium's gesture detector takes: a
+ * finger that rests this long shows the press (GestureShowPress), one that
+ * rests this long is a long press, and one that moves this far scrolls.
+ */
+const TAP_TIMEOUT_MS = 100;
+const LONG_PRESS_TIMEOUT_MS = 400;
+const TOUCH_SLOP_DP = 8;
+const TAP_HIGHLIGHT_WORLD = 'korlune-tap-highlight';
 
 export class WebViewScreen {
   private viewport: { width: number; height: number } = { ...FIRST_VIEWPORT };
   /** A finger is on the screen. */
   private touching = false;
+  /** Where the finger went down, and the timers of its show-press and long press. */
+  private press: { x: number; y: number; timers: NodeJS.Timeout[]; shown: boolean } | null = null;
 
   constructor(
     private readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly sendFrame: (jpeg: Buffer) => void,
+    /** Blink's tap highlight for a resting finger, drawn by the shell; null to take it away. */
+    private readonly showTapHighlight: (highlight: TapHighlight | null) => void,
     /** Whether a shrink should bring the focused field into view (asked once per shrink). */
     private readonly takeFieldToReveal: () => boolean,
   ) {
@@ -69,6 +83,7 @@ export class WebViewScreen {
         if (event.action === 'down') this.touching = true;
         else if (!this.touching) break;
         if (event.action === 'up') this.touching = false;
+        this.followPress(event.action, event.x, event.y);
         const type = event.action === 'down' ? 'touchStart' : event.action === 'up' ? 'touchEnd' : 'touchMove';
         await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: event.x, y: event.y }] });
         break;
@@ -87,6 +102,55 @@ export class WebViewScreen {
       case 'text':
         await keyboard.insertText(event.text);
         break;
+    }
+  }
+
+  /**
+   * The press as Chromium's gesture detector sees it: DevTools' touches get no
+   * show-press while the finger rests, so Blink draws its tap highlight only
+   * at the lift. The preview has the shell draw it from the show-press until
+   * the finger lifts (when Blink's own takes over), moves past the slop, or
+   * rests into a long press (where Blink fades it).
+   */
+  private followPress(action: 'down' | 'up' | 'move', x: number, y: number): void {
+    if (action === 'down') {
+      this.endPress();
+      const press = { x, y, timers: [] as NodeJS.Timeout[], shown: false };
+      press.timers.push(
+        setTimeout(() => void this.highlightAt(press), TAP_TIMEOUT_MS),
+        setTimeout(() => this.endPress(), LONG_PRESS_TIMEOUT_MS),
+      );
+      this.press = press;
+      return;
+    }
+    if (this.press === null) return;
+    if (action === 'up' || Math.hypot(x - this.press.x, y - this.press.y) > TOUCH_SLOP_DP) this.endPress();
+  }
+
+  private endPress(): void {
+    const press = this.press;
+    if (press === null) return;
+    this.press = null;
+    for (const timer of press.timers) clearTimeout(timer);
+    if (press.shown) this.showTapHighlight(null);
+  }
+
+  private async highlightAt(press: { x: number; y: number; shown: boolean }): Promise<void> {
+    try {
+      const { frameTree } = await this.cdp.send('Page.getFrameTree');
+      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: TAP_HIGHLIGHT_WORLD });
+      const { result } = await this.cdp.send('Runtime.evaluate', {
+        expression: pageCall(TAP_HIGHLIGHT_SOURCE, String(press.x), String(press.y)),
+        contextId: executionContextId,
+        returnByValue: true,
+      });
+      const highlight = (result.value ?? null) as TapHighlight | null;
+      // The finger may have lifted or moved while the page was asked.
+      if (highlight === null || this.press !== press) return;
+      press.shown = true;
+      this.showTapHighlight(highlight);
+    } catch {
+      // A page that navigated away meanwhile: nothing to highlight.
     }
   }
 }

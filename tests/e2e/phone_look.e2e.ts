@@ -15,7 +15,7 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewp
 <p id="emoji">\u{1F487}\u{2702}\u{FE0F}</p>
 <style>#plain, #transparent { display: block; box-sizing: border-box; width: 100%; padding: 24px; margin: 8px 0; border: 0; background: white; font: inherit; text-align: start }</style>
 <a id="plain" href="#">Book</a>
-<button id="transparent" style="-webkit-tap-highlight-color: transparent" onclick="this.style.boxShadow = 'inset -8px 0 rgb(0, 160, 0)'">Book</button>
+<button id="transparent" style="cursor: pointer; -webkit-tap-highlight-color: transparent" onclick="this.style.boxShadow = 'inset -8px 0 rgb(0, 160, 0)'">Book</button>
 <div style="height: 4000px"></div>
 </body></html>`;
 
@@ -108,7 +108,28 @@ describe('the web view on the phone', () => {
     await waitForAsync('the highlight to fade', async () => near((await frames()).at(-1)![0]!, [255, 255, 255]));
   });
 
-  it('draws none on a button whose page sets -webkit-tap-highlight-color: transparent', async () => {
+  it('shows the highlight while a finger rests on a link, and takes it away at the lift or a scroll', async () => {
+    const box = (await app.webView.locator('#plain').boundingBox())!;
+    const image = (await app.screen.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+    const overlay = app.screen.locator('[data-testid="tap-highlight"]');
+    await app.screen.mouse.move(image.x + box.x + 30, image.y + box.y + box.height / 2);
+    await app.screen.mouse.down();
+    await overlay.waitFor();
+    const drawn = await overlay.evaluate((element) => ({ ...element.getBoundingClientRect().toJSON(), color: getComputedStyle(element).backgroundColor }));
+    expect(drawn).toMatchObject({ x: image.x + box.x, y: image.y + box.y, width: box.width, height: box.height, color: 'rgba(51, 181, 229, 0.4)' });
+    await app.screen.mouse.up();
+    await overlay.waitFor({ state: 'detached' });
+
+    await app.screen.mouse.move(image.x + box.x + 30, image.y + box.y + box.height / 2);
+    await app.screen.mouse.down();
+    await overlay.waitFor();
+    // Past the touch slop: a scroll, which is no tap.
+    await app.screen.mouse.move(image.x + box.x + 30, image.y + box.y + box.height / 2 + 20);
+    await overlay.waitFor({ state: 'detached' });
+    await app.screen.mouse.up();
+  });
+
+  it('draws none on a pointer button whose page sets -webkit-tap-highlight-color: transparent', async () => {
     const { padding, edge } = await paddingOf('#transparent');
     const frames = await recordScreen([padding, edge]);
     await tapOnScreen('#transparent');

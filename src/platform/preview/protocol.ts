@@ -259,6 +259,12 @@ export interface PickedFile {
   readonly base64: string;
 }
 
+/** What a tap highlight covers, in the web view's CSS pixels, and its colour. */
+export interface TapHighlight {
+  readonly rects: readonly { readonly x: number; readonly y: number; readonly width: number; readonly height: number }[];
+  readonly color: string;
+}
+
 export type ServerMessage =
   | { readonly t: 'viewEvent'; readonly view: number; readonly event: ViewEvent }
   | { readonly t: 'viewMessage'; readonly view: number; readonly nativeEvent: WebViewEventFields & { readonly data: string } }
@@ -279,6 +285,8 @@ export type ServerMessage =
   | { readonly t: 'download'; readonly download: DownloadRecord }
   /** The page asks for the input method for a field of this kind (again after a dismissal too), or lets it go (null). */
   | { readonly t: 'keyboard'; readonly view: number; readonly kind: KeyboardKind | null }
+  /** Blink's tap highlight while a finger rests on the web view (null once it goes), which DevTools' touches never draw. */
+  | { readonly t: 'tapHighlight'; readonly view: number; readonly highlight: TapHighlight | null }
   /** The system back action, from the test API. */
   | { readonly t: 'systemBack' }
   /** A `<select>`'s list shows; null once it has its answer. */

@@ -5,11 +5,11 @@
 // Android's WebView. This view shows that page's screen and hands the pointer,
 // wheel and keys on to it; props go to the server, native events come back
 // through the props and the messaging module, as on Android.
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { previewConnection } from '../preview_connection';
-import type { InputEvent, NativeCommand, NativeWebViewProps, ServerMessage, ViewEvent } from '../protocol';
+import type { InputEvent, NativeCommand, NativeWebViewProps, ServerMessage, TapHighlight, ViewEvent } from '../protocol';
 import BatchedBridge from './batched_bridge';
 
 const BUTTONS = ['left', 'middle', 'right'] as const;
@@ -69,6 +69,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
   const latest = useRef(props);
   latest.current = props;
   const image = useRef<HTMLImageElement>(null);
+  const [tapHighlight, setTapHighlight] = useState<TapHighlight | null>(null);
   useImperativeHandle(ref, () => ({ view: view.current }), []);
 
   useEffect(() => {
@@ -89,6 +90,9 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
               messagingModuleName: current.messagingModuleName,
             } as never);
           }
+          break;
+        case 'tapHighlight':
+          setTapHighlight(message.highlight);
           break;
         case 'viewShouldStart':
           BatchedBridge.getCallableModule(MESSAGING_MODULE)?.onShouldStartLoadWithRequest?.({
@@ -190,6 +194,13 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
           send({ kind: 'wheel', x: event.nativeEvent.offsetX, y: event.nativeEvent.offsetY, deltaX: event.deltaX, deltaY: event.deltaY })
         }
       />
+      {tapHighlight?.rects.map((rect, index) => (
+        <div
+          key={index}
+          data-testid="tap-highlight"
+          style={{ position: 'absolute', left: rect.x, top: rect.y, width: rect.width, height: rect.height, background: tapHighlight.color, borderRadius: 3, pointerEvents: 'none' }}
+        />
+      ))}
       <textarea
         ref={keys}
         aria-label="Keyboard input for the web view"
