@@ -184,12 +184,12 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   const browserPids: number[] = [];
   const stopWatches: (() => void)[] = [];
   const ownChromium = async (browser: Browser): Promise<void> => {
-    stopWatches.push(await watchGpuProcess(browser, (pid) => print(gpuDiedLine(pid))));
     const session = await browser.newBrowserCDPSession();
     const { processInfo } = await session.send('SystemInfo.getProcessInfo');
     const own = processInfo.find((info) => info.type === 'browser');
     if (own !== undefined) browserPids.push(own.id);
     await session.detach().catch(() => {});
+    stopWatches.push(await watchGpuProcess(browser, own?.id ?? null, (pid) => print(gpuDiedLine(pid))));
   };
   let siteOrigin = options.siteOrigin ?? '';
   // The system hands a link to every running app.

@@ -164,6 +164,9 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
         return;
       case 'keyboardState':
         reports.keyboard(message.state);
+        later(async () => {
+          for (const view of views.values()) (await view)?.keyboardShownChanged(message.state.shown);
+        });
         return;
       case 'temporalChooserAnswer':
         desks.temporalChoosers.answer(message.id, message.value).catch((error: unknown) => print(`[preview] the chooser: ${String(error)}`));

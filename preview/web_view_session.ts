@@ -177,6 +177,11 @@ export class WebViewSession {
     return session;
   }
 
+  /** The shell's keyboard showed or hid. */
+  keyboardShownChanged(shown: boolean): void {
+    this.widgets.keyboardShownChanged(shown);
+  }
+
   /** Makes this the web view of the shell's native view `view`, reporting to `output`. */
   attach(view: number, output: SessionOutput): void {
     this.view = view;
@@ -216,6 +221,7 @@ export class WebViewSession {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
+      this.widgets.documentGone();
       this.finished = false;
       if (frame.unreachableUrl !== undefined) {
         const url = frame.unreachableUrl === UNLOADABLE_URL_STAND_IN ? (this.unloadableUrl ?? frame.unreachableUrl) : frame.unreachableUrl;

@@ -30,6 +30,8 @@ export type Binding = (payload: string) => void;
 export interface KeyboardRequest {
   readonly kind: KeyboardKind | null;
   readonly field?: boolean;
+  /** Asked as the field took the focus (not for a tap on the field that has it). */
+  readonly focused?: boolean;
 }
 
 export interface ListEntry {

@@ -38,7 +38,7 @@ export function askForKeyboard(keyboard: Binding): void {
     'focusin',
     (event) => {
       const kind = keyboardKind(origin(event));
-      if (kind !== null && navigator.userActivation.hasBeenActive) ask({ kind, field: true });
+      if (kind !== null && navigator.userActivation.hasBeenActive) ask({ kind, field: true, focused: true });
     },
     true,
   );

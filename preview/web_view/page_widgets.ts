@@ -8,6 +8,7 @@ import type { KeyboardKind } from '../../src/platform/preview/protocol';
 import { KEYBOARD_BINDING, SELECT_ANSWER, SELECT_BINDING, TEMPORAL_ANSWER, TEMPORAL_BINDING } from '../page_side/bindings';
 import type { SelectListDesk } from '../select_list/select_list_desk';
 import type { TemporalChooserDesk } from '../select_list/temporal_chooser_desk';
+import { revealFocusedField } from './reveal_field';
 
 /** A binding's JSON, or null: only the document-start script calls these bindings. */
 function parsed<T>(payload: string): Partial<Record<keyof T, unknown>> | null {
@@ -28,6 +29,10 @@ export class PageWidgets {
   private keyboardTimer: NodeJS.Timeout | null = null;
   /** The field the keyboard was shown for is still to be scrolled into view, at the next shrink of the viewport. */
   private fieldToReveal = false;
+  /** The field that took the focus while the keyboard showed is to be scrolled into view once the page's task ends. */
+  private revealNow = false;
+  /** Whether the phone's keyboard shows now, as the shell reports it (Back hides it while the page keeps its field). */
+  private keyboardShown = false;
 
   constructor(
     private readonly cdp: CDPSession,
@@ -45,6 +50,23 @@ export class PageWidgets {
     return true;
   }
 
+  /**
+   * The top frame's document went (a new page committed): its focused field
+   * went with it, and the input method hides, as ImeAdapterImpl hides it when
+   * the new page has no editable focus. The page's own blur never came.
+   */
+  documentGone(): void {
+    this.fieldToReveal = this.revealNow = false;
+    if (this.keyboardKind === null) return;
+    this.keyboardKind = null;
+    if (this.keyboardTimer === null) this.showKeyboard(null);
+  }
+
+  /** The shell's keyboard showed or hid. */
+  keyboardShownChanged(shown: boolean): void {
+    this.keyboardShown = shown;
+  }
+
   /** Whether the field the keyboard showed for is still to be revealed; asked once, at a shrink. */
   takeFieldToReveal(): boolean {
     const reveal = this.fieldToReveal;
@@ -59,16 +81,24 @@ export class PageWidgets {
    * hiding and showing again.
    */
   private onKeyboardRequest(payload: string): void {
-    const request = parsed<{ kind: unknown; field: unknown }>(payload);
+    const request = parsed<{ kind: unknown; field: unknown; focused: unknown }>(payload);
     if (request === null) return;
     const kind = request.kind === 'text' || request.kind === 'phone' || request.kind === 'number' ? request.kind : null;
-    // WebView scrolls a field it showed the keyboard for into view on the next shrink of its viewport.
-    if (kind !== null && request.field === true) this.fieldToReveal = true;
-    if (kind === null) this.fieldToReveal = false;
+    if (kind === null) {
+      this.fieldToReveal = this.revealNow = false;
+    } else if (request.field === true && !this.keyboardShown) {
+      // A show from hidden: WebView scrolls the field into view on the next shrink of its viewport.
+      this.fieldToReveal = true;
+    } else if (request.field === true && request.focused === true) {
+      // Focus that moves to a field while the keyboard shows: at once, as the viewport will not shrink again.
+      this.revealNow = true;
+    }
     this.keyboardKind = kind;
     if (this.keyboardTimer !== null) return;
     this.keyboardTimer = setTimeout(() => {
       this.keyboardTimer = null;
+      if (this.revealNow && this.keyboardKind !== null) void revealFocusedField(this.cdp);
+      this.revealNow = false;
       this.showKeyboard(this.keyboardKind);
     }, 0);
   }

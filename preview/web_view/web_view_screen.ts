@@ -4,8 +4,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { pageCall } from '../../src/platform/android/page_scripts';
 import type { InputEvent, TapHighlight } from '../../src/platform/preview/protocol';
-import { SOURCE as REVEAL_FOCUSED_FIELD_SOURCE } from '../page_side/reveal_focused_field.built';
 import { SOURCE as TAP_HIGHLIGHT_SOURCE } from '../page_side/tap_highlight.built';
+import { revealFocusedField } from './reveal_field';
 
 export const DEVICE_SCALE_FACTOR = 2;
 /** A typical 412 dp wide phone's web view below its status bar. */
@@ -65,10 +65,9 @@ export class WebViewScreen {
     this.viewport = { width, height };
     await this.page.setViewportSize(this.viewport);
     // ImeAdapterImpl.onResizeScrollableViewport: the first same-width shrink after the keyboard
-    // showed for a field brings that field into view, once; later shrinks do not.
-    if (shrinks && this.takeFieldToReveal()) {
-      await this.cdp.send('Runtime.evaluate', { expression: pageCall(REVEAL_FOCUSED_FIELD_SOURCE) }).catch(() => {});
-    }
+    // showed for a field brings that field into view, once; later shrinks do not, and a resize
+    // that does not shrink first cancels it.
+    if (this.takeFieldToReveal() && shrinks) await revealFocusedField(this.cdp);
     await this.cdp.send('Page.stopScreencast');
     await this.startScreencast();
   }
@@ -80,8 +79,11 @@ export class WebViewScreen {
         // The screen is a touch screen: a press is a finger, a drag scrolls, a
         // pointer that only moves is nothing (no hover), other buttons do nothing.
         if (event.button !== 'left') break;
-        if (event.action === 'down') this.touching = true;
-        else if (!this.touching) break;
+        if (event.action === 'down') {
+          this.touching = true;
+          // A touch-down cancels a reveal still waiting for its shrink.
+          this.takeFieldToReveal();
+        } else if (!this.touching) break;
         if (event.action === 'up') this.touching = false;
         this.followPress(event.action, event.x, event.y);
         const type = event.action === 'down' ? 'touchStart' : event.action === 'up' ? 'touchEnd' : 'touchMove';

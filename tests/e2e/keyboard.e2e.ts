@@ -50,6 +50,28 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     await run.page.waitForFunction((expected) => window.innerHeight === expected, before);
   });
 
+  it('brings a field into view at once when the focus moves to it while the keyboard shows', async () => {
+    const shrunk = (await viewportHeight()) - KEYBOARD_HEIGHTS.text;
+    await run.page.tap('#top');
+    await keyboard().waitFor();
+    await run.page.waitForFunction((expected) => window.innerHeight === expected, shrunk);
+    // Focus moved by the page (an Enter handler's), without its own scroll: no shrink follows, the keyboard stays.
+    await run.page.evaluate(() => document.getElementById('name')!.focus({ preventScroll: true }));
+    await run.page.waitForFunction(() => {
+      const box = document.getElementById('name')!.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= innerHeight;
+    });
+    expect(await viewportHeight()).toBe(shrunk);
+    expect(await keyboard().isVisible()).toBe(true);
+  });
+
+  it('hides when a new page comes, its focused field gone with the old one', async () => {
+    await run.page.tap('#top');
+    await keyboard().waitFor();
+    await run.page.reload();
+    await keyboard().waitFor({ state: 'hidden' });
+  });
+
   it('shows again for a tap on the focused field after Back, and brings a low field into view again', async () => {
     const before = await viewportHeight();
     await run.page.locator('#name').scrollIntoViewIfNeeded();
