@@ -27,3 +27,15 @@ export function linkOutcome(text: string, siteOrigin: string): string {
   }
   return `nothing: ${text} names no booking (the app opens ${LINK_SCHEME}://${BOOKING_HOST}/<id>)`;
 }
+
+/** The page the app loads for an app link, or null when it loads none. */
+export function linkLoad(text: string, siteOrigin: string): string | null {
+  let bookingId: string | null;
+  try {
+    const link = parseUri(text);
+    bookingId = link.scheme === '' ? null : bookingIdOf(link);
+  } catch {
+    return null;
+  }
+  return bookingId === null ? null : confirmationUrl(siteOrigin, bookingId);
+}

@@ -24,7 +24,7 @@ import { JsDialogDesk } from './dialogs/js_dialog_desk';
 import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
-import { linkOutcome } from './link_outcome';
+import { linkLoad, linkOutcome } from './link_outcome';
 import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
@@ -33,7 +33,7 @@ import { listen, shellServer, siteServer } from './servers';
 import { gpuDiedLine, watchGpuProcess } from './gpu_watch';
 import { descendantsOf, waitForExit } from './process_tree';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
-import { WebViewSession } from './web_view_session';
+import { type AppLoadState, WebViewSession } from './web_view_session';
 
 /** How long the preview waits, once its tab's socket closed, before it takes that for a lost connection. */
 const SOCKET_LOSS_GRACE_MS = 500;
@@ -201,6 +201,38 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     broadcast({ t: 'link', text });
     return outcome;
   };
+  /** How long a link's answer waits for the app to act on it before it answers what the link asks. */
+  const LINK_ANSWER_WAIT_MS = 3_000;
+  const appLoadListeners = new Set<(url: string, state: AppLoadState) => void>();
+  /**
+   * As sendLink, answered once the app has acted on it: its load has started,
+   * or waits at the page's leave dialog (whose answer comes as a line).
+   */
+  const sendLinkAndWait = async (text: string): Promise<string> => {
+    const loads = linkLoad(text, siteOrigin);
+    if (loads === null) return sendLink(text);
+    let stop = (): void => {};
+    const acted = new Promise<AppLoadState | null>((resolve) => {
+      const listener = (url: string, state: AppLoadState): void => {
+        if (url === loads) resolve(state);
+      };
+      // The app may load it by script (the page it shows may be that one already): the page's own leave dialog then.
+      const stopDialogs = dialogNews.listen((request) => {
+        if (request?.type === 'beforeunload') resolve('waits');
+      });
+      const timer = setTimeout(() => resolve(null), LINK_ANSWER_WAIT_MS);
+      appLoadListeners.add(listener);
+      stop = () => {
+        clearTimeout(timer);
+        stopDialogs();
+        appLoadListeners.delete(listener);
+      };
+    });
+    const outcome = sendLink(text);
+    const state = await acted;
+    stop();
+    return state === 'waits' ? `waits at the page's leave dialog: the app loads ${loads} if the user leaves the page` : outcome;
+  };
   /** What the shells are told of as it changes, and callers in Node can follow. */
   const announced = <T>(toShells: (value: T) => ServerMessage) => {
     const listeners = new Set<(value: T) => void>();
@@ -275,6 +307,12 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     openedOutside: (url) => {
       openedOutside.push(url);
       print(`[preview] opened outside the app: ${url}`);
+    },
+    appLoad: (url, state) => {
+      if (state === 'waits') print(`[preview] the page asks to stay (its beforeunload): the app's load of ${url} waits at the page's leave dialog`);
+      if (state === 'left') print(`[preview] the user left the page: the app loads ${url}`);
+      if (state === 'stayed') print(`[preview] the user stayed on the page: the app's load of ${url} did not happen`);
+      for (const listener of appLoadListeners) listener(url, state);
     },
     dropped: () => {
       // Counted in a line at 1, 10, 100… of them.
@@ -385,7 +423,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
-    const shell = shellServer({ secret, webBuild, siteOrigin, config: shellConfig, onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLink });
+    const shell = shellServer({ secret, webBuild, siteOrigin, config: shellConfig, onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLinkAndWait });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);
     writeSecretFile(shellPort, secret);

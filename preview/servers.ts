@@ -80,7 +80,8 @@ export interface ShellServerOptions {
   /** A shell's socket, with the query of the address it was opened with. */
   readonly onSocket: (socket: WebSocket, query: URLSearchParams) => void;
   /** Hands the link to the app; answers what the app does with it, for `npm run link` to print. */
-  readonly onLink: (text: string) => string;
+  /** The link's answer, once the app has acted on it. */
+  readonly onLink: (text: string) => Promise<string>;
 }
 
 /** A link's text is a URL: more than this is not one. */
@@ -141,15 +142,15 @@ export function shellServer(options: ShellServerOptions): Server {
           if (!response.destroyed) response.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not opened: the link is too long\n');
           return;
         }
-        let outcome: string;
-        try {
-          outcome = options.onLink(text);
-        } catch (error) {
-          // The preview is closing: no app to take the link.
-          response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not opened: ${(error as Error).message}`);
-          return;
-        }
-        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(outcome);
+        void options.onLink(text).then(
+          (outcome) => {
+            if (!response.destroyed) response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(outcome);
+          },
+          (error: unknown) => {
+            // The preview is closing: no app to take the link.
+            if (!response.destroyed) response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not opened: ${(error as Error).message}`);
+          },
+        );
       });
       return;
     }

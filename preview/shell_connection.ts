@@ -9,7 +9,7 @@ import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
 import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
 import { checkShellMessage } from './shell_message_check';
-import type { WebViewSession } from './web_view_session';
+import type { AppLoadState, WebViewSession } from './web_view_session';
 
 /** How long a new shell waits for the one before it to let go of its web view. */
 const SHELL_HANDOVER_MS = 1_000;
@@ -31,6 +31,8 @@ export interface ShellReports {
   dropped(): void;
   /** The app or its web view handed `url` to the system: another app, or the browser. */
   openedOutside(url: string): void;
+  /** A load the app asked for: it starts, or waits at the page's leave dialog and ends there. */
+  appLoad(url: string, state: AppLoadState): void;
 }
 
 export interface ShellConnectionDeps {
@@ -80,6 +82,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
     say: print,
     openedOutside: (url: string) => reports.openedOutside(url),
+    appLoad: (url: string, state: AppLoadState) => reports.appLoad(url, state),
   };
   let geolocation: NativeDevice | null = null;
   // One Chromium page per native view; a view made again after its renderer died gets a new one.

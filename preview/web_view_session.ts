@@ -23,6 +23,7 @@ import {
   webViewErrorPage,
 } from './web_view/net_errors';
 import { KEYBOARD_BINDING, NAVIGATE_BINDING, OPEN_BINDING, POST_BINDING, SELECT_BINDING, TEMPORAL_BINDING, WEB_SCHEMES } from './page_side/bindings';
+import { SOURCE as ASKS_TO_STAY_SOURCE } from './page_side/asks_to_stay.built';
 import { SOURCE as FONT_SCALE_SOURCE } from './page_side/font_scale.built';
 import { textZoomPercent } from './page_side/text_zoom';
 import { bridgeTraceLines } from './web_view/bridge_trace';
@@ -70,7 +71,11 @@ export interface SessionOutput {
   say(line: string): void;
   /** The web view handed `url` to the system: another app, or the browser. */
   openedOutside(url: string): void;
+  /** A load of the top frame starts; or one the app asked for waits at the page's leave dialog, or ends there: the user left, or stayed. */
+  appLoad(url: string, state: AppLoadState): void;
 }
+
+export type AppLoadState = 'starts' | 'waits' | 'left' | 'stayed';
 
 /**
  * The native side of one react-native-webview view: a Chromium page that
@@ -117,7 +122,7 @@ export class WebViewSession {
   private view = 0;
   private readonly widgets: PageWidgets;
   private readonly screen: WebViewScreen;
-  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {}, openedOutside: () => {} };
+  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {} };
 
   /** The browser's own user agent, for a view without the prop. */
   private defaultUserAgent: Promise<string> | null = null;
@@ -283,7 +288,9 @@ export class WebViewSession {
       void this.onMainFrameFailure(event.requestId, event.errorText);
     });
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.type === 'Document' && event.frameId === this.mainFrameId) this.requests.set(event.requestId, event.request.url);
+      if (event.type !== 'Document' || event.frameId !== this.mainFrameId) return;
+      this.requests.set(event.requestId, event.request.url);
+      this.output.appLoad(event.request.url, 'starts');
     });
     cdp.on('Fetch.requestPaused', (event) => {
       if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) this.onDocumentResponse(event);
@@ -648,8 +655,28 @@ export class WebViewSession {
       this.emit({ name: 'onLoadingStart', nativeEvent: this.fields(url) });
       return;
     }
+    // loadUrl first runs the page's beforeunload, as DevTools' navigation does not: a page that asks
+    // to stay (having had a gesture) gets WebView's leave dialog, and the load waits for the answer.
+    if (await this.asksToStay()) {
+      this.output.appLoad(url, 'waits');
+      const leaves = await this.dialogs.askToLeave(this.currentUrl);
+      this.output.appLoad(url, leaves ? 'left' : 'stayed');
+      if (!leaves) return;
+    }
     // Like loadUrl: done once asked; how it went comes as page events.
     await this.cdp.send('Page.navigate', { url }).catch(() => {});
+  }
+
+  /** The top page's beforeunload handlers, run in a world of the preview's own. */
+  private async asksToStay(): Promise<boolean> {
+    try {
+      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', { frameId: this.mainFrameId, worldName: 'korlune-load' });
+      const { result } = await this.cdp.send('Runtime.evaluate', { expression: pageCall(ASKS_TO_STAY_SOURCE), contextId: executionContextId, returnByValue: true });
+      return result.value === true;
+    } catch {
+      // No page to ask (an error page, one going away): nothing stops the load.
+      return false;
+    }
   }
 
   /**

@@ -17,6 +17,7 @@ export const PAGE_SIDE_MODULES = [
   'preview/page_side/reveal_focused_field.ts',
   'preview/page_side/font_scale.ts',
   'preview/page_side/tap_highlight.ts',
+  'preview/page_side/asks_to_stay.ts',
 ] as const;
 
 // What WebView of the phones the app supports runs; also what the page library targets.

@@ -116,6 +116,24 @@ export class JsDialogDesk {
     burst.unprinted = 0;
   }
 
+  /**
+   * The leave dialog of a load the app asked for (loadUrl), which WebView
+   * shows itself and DevTools' navigation would not: true when the user (or
+   * the device) leaves the page, false when they stay.
+   */
+  askToLeave(url: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const dialog = {
+        type: () => 'beforeunload',
+        message: () => '',
+        defaultValue: () => '',
+        accept: async () => resolve(true),
+        dismiss: async () => resolve(false),
+      };
+      this.open(dialog as unknown as Dialog, url);
+    });
+  }
+
   /** The user's answer: OK or the positive button (with prompt's text), or Back, Cancel or a tap outside. */
   async answer(id: number, accept: boolean, text: string | null): Promise<void> {
     const {

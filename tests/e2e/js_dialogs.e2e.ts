@@ -1,6 +1,8 @@
 // A page's alert, confirm and prompt wait for the user, as on a phone, where
 // WebView shows its own dialog; in the preview, on the phone's screen or from a test.
-import { previewOnPage } from './harness';
+import { PREVIEW_LINK_PATH } from '../../src/platform/preview/protocol';
+import { SECRET_HEADER, SECRET_PARAMETER } from '../../preview/run_secret';
+import { previewOnPage, runPreview, waitFor, type Running } from './harness';
 
 describe('the page\'s JavaScript dialogs in the preview', () => {
   const preview = previewOnPage('<!doctype html><title>Bookings</title><button id="cancel">Cancel booking</button><a id="away" href="/elsewhere">Other times</a>');
@@ -113,5 +115,47 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
     await preview.app.device.set({ dialogs: 'dismiss' });
     expect(Date.now() - asked).toBeLessThan(2_000);
     await preview.app.restart();
+  });
+});
+
+describe("an app link while the page asks to stay", () => {
+  let run: Running;
+  beforeAll(async () => {
+    run = await runPreview([]);
+  });
+  afterAll(() => run.preview.close());
+
+  /** What `npm run link` prints: the link endpoint's answer. */
+  const linkAnswer = async (text: string): Promise<string> => {
+    const shell = new URL(run.preview.shellUrl);
+    const response = await fetch(`${shell.origin}${PREVIEW_LINK_PATH}`, {
+      method: 'POST',
+      headers: { [SECRET_HEADER]: shell.searchParams.get(SECRET_PARAMETER)! },
+      body: text,
+    });
+    return response.text();
+  };
+
+  it("waits at the page's leave dialog, as loadUrl does on a phone, and loads only if the user leaves", async () => {
+    const start = run.page.url();
+    await run.page.tap('h1');
+    await run.page.evaluate(() => {
+      window.onbeforeunload = () => 'Your booking is not saved';
+    });
+    const confirmation = `${run.site}/booking/confirm?id=STAY-1`;
+    expect(await linkAnswer('zelvo://booking/STAY-1')).toBe(`waits at the page's leave dialog: the app loads ${confirmation} if the user leaves the page`);
+    await waitFor('the leave dialog', () => run.preview.jsDialog?.type === 'beforeunload');
+    expect(run.preview.jsDialog).toMatchObject({ title: 'Confirm Navigation', buttons: ['Leave this Page', 'Stay on this Page'] });
+    const mark = run.lines.length;
+    await run.preview.answerJsDialog(run.preview.jsDialog!.id, false, null);
+    await waitFor('the outcome', () => run.linesSince(mark).includes(`[preview] the user stayed on the page: the app's load of ${confirmation} did not happen`));
+    expect(run.page.url()).toBe(start);
+
+    expect(await linkAnswer('zelvo://booking/STAY-1')).toMatch(/^waits at the page's leave dialog/);
+    await waitFor('the leave dialog again', () => run.preview.jsDialog?.type === 'beforeunload');
+    await run.preview.answerJsDialog(run.preview.jsDialog!.id, true, null);
+    await run.page.waitForURL(confirmation);
+    // On the new page, nothing asks: the link opens at once.
+    expect(await linkAnswer('zelvo://booking/STAY-2')).toBe(`opened: the app loads ${run.site}/booking/confirm?id=STAY-2`);
   });
 });
