@@ -1,4 +1,5 @@
-// A Playwright Test fixture: `app` is the running preview. The site, the
+// A Playwright Test fixture: `app` is the running preview, and `page` (with
+// its `context`) the app's web view. The site, the
 // device and the link are options of their own, as Playwright's are, so a
 // nested test.use() of one keeps the others; `korlune` takes any other
 // startPreview() option. Each worker keeps its browser and servers from test
@@ -48,6 +49,13 @@ const test = base.extend({
         await testInfo.attach('korlune-preview lines', { body: app.lines.join('\n'), contentType: 'text/plain' });
       }
     }
+  },
+  // A spec written for Playwright Test runs in the app with its import changed: its page is the app's web view.
+  page: async ({ app }, use) => {
+    await use(app.webView);
+  },
+  context: async ({ app }, use) => {
+    await use(app.webView.context());
   },
 });
 

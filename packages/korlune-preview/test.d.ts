@@ -17,6 +17,10 @@ export interface KorluneOptions {
 export interface KorluneFixtures extends KorluneOptions {
   /** The running preview, started for each test and closed after it. */
   app: RunningPreview;
+  /** The app's web view (`app.webView`): a spec written for Playwright Test runs in the app with only its import changed. */
+  page: RunningPreview['webView'];
+  /** The web view's context. */
+  context: ReturnType<RunningPreview['webView']['context']>;
 }
 
 export declare const test: TestType<PlaywrightTestArgs & PlaywrightTestOptions & KorluneFixtures, PlaywrightWorkerArgs & PlaywrightWorkerOptions>;

@@ -20,7 +20,7 @@ NODE_TYPES_VERSION="$(node -p "require('$ROOT/node_modules/@types/node/package.j
 for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
   SITE="$WORK/site-$version"
   mkdir -p "$SITE"
-  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
+  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
   # The fixture's example is the one in the package's README, as written there.
   node -e '
     const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -41,7 +41,7 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
     node plain.cjs
     node plain.mjs
     # At Playwright's default workers, as a site runs them.
-    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs waits.spec.mjs --reporter=line
+    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs waits.spec.mjs page.spec.mjs --reporter=line
     # A failing test's report carries the preview's lines: here, the prompt that waits.
     npx playwright test failing.spec.mjs --reporter=json > failing.json || true
     node -e '
