@@ -81,6 +81,7 @@ export interface FileChooser extends FileChooserRequest {
   cancel(): Promise<void>;
 }
 export { BrowserGoneError, SettingError };
+export { checkPlaywrightOptions, type PlaywrightUse } from './playwright_options';
 
 export interface StartPreviewOptions {
   /** The site's origin (https, or http on loopback); the bundled demo site when left out. */

@@ -6,7 +6,7 @@
 // to test; each test gets the app started again from nothing.
 const { expect, test: base } = require('@playwright/test');
 
-const { startPreview } = require('./dist/index.cjs');
+const { checkPlaywrightOptions, startPreview } = require('./dist/index.cjs');
 
 const test = base.extend({
   korlune: [{}, { option: true }],
@@ -23,7 +23,21 @@ const test = base.extend({
     },
     { scope: 'worker' },
   ],
-  app: async ({ korlune, korluneSite, korluneDevice, korluneLink, _korluneWorkerPreview: kept }, use, testInfo) => {
+  app: async (
+    {
+      korlune, korluneSite, korluneDevice, korluneLink, _korluneWorkerPreview: kept,
+      // Playwright Test's options from 1.40 on (`screen` is one only later: it comes in contextOptions there).
+      viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, colorScheme, locale, geolocation, permissions,
+      javaScriptEnabled, timezoneId, offline, storageState, extraHTTPHeaders, contextOptions,
+    },
+    use,
+    testInfo,
+  ) => {
+    // Playwright's own options that the phone decides: refused at the start, naming the device setting.
+    checkPlaywrightOptions({
+      viewport, screen: contextOptions.screen, deviceScaleFactor, isMobile, hasTouch, userAgent, colorScheme, locale, geolocation, permissions,
+      javaScriptEnabled, timezoneId, offline, storageState, extraHTTPHeaders,
+    });
     const options = { ...korlune };
     if (korluneSite !== undefined) options.site = korluneSite;
     if (korluneDevice !== undefined) options.device = { ...korlune.device, ...korluneDevice };
@@ -51,8 +65,11 @@ const test = base.extend({
     }
   },
   // A spec written for Playwright Test runs in the app with its import changed: its page is the app's web view.
-  page: async ({ app }, use) => {
-    await use(app.webView);
+  page: async ({ app, baseURL }, use) => {
+    const page = app.webView;
+    // A relative goto() as Playwright's own contexts take it: from baseURL, else from the site.
+    const goto = (url, options) => page.goto(new URL(url, baseURL ?? app.site).href, options);
+    await use(new Proxy(page, { get: (target, key) => (key === 'goto' ? goto : Reflect.get(target, key)) }));
   },
   context: async ({ app }, use) => {
     await use(app.webView.context());

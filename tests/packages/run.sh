@@ -20,7 +20,7 @@ NODE_TYPES_VERSION="$(node -p "require('$ROOT/node_modules/@types/node/package.j
 for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
   SITE="$WORK/site-$version"
   mkdir -p "$SITE"
-  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
+  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/base_url.spec.mjs" "$ROOT/tests/packages/refused.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
   # The fixture's example is the one in the package's README, as written there.
   node -e '
     const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -41,7 +41,7 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
     node plain.cjs
     node plain.mjs
     # At Playwright's default workers, as a site runs them.
-    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs waits.spec.mjs page.spec.mjs --reporter=line
+    npx playwright test example.spec.mjs nested.spec.mjs fresh.spec.mjs waits.spec.mjs page.spec.mjs base_url.spec.mjs --reporter=line
     # A failing test's report carries the preview's lines: here, the prompt that waits.
     npx playwright test failing.spec.mjs --reporter=json > failing.json || true
     node -e '
@@ -53,6 +53,17 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
       if (!text.includes("the location permission prompt is waiting for an answer")) throw new Error("the attached lines lack the waiting prompt");
     '
     echo "ok: a failing test's report has the preview's lines"
+    # Playwright's own locale is refused at the test's start, naming the device setting.
+    npx playwright test refused.spec.mjs --reporter=json > refused.json || true
+    node -e '
+      const report = JSON.parse(require("fs").readFileSync("refused.json", "utf8"));
+      const result = report.suites[0].specs[0].tests[0].results[0];
+      const message = result.errors.map((error) => error.message).join("\n");
+      if (result.status !== "failed" || !message.includes("use.locale: the phone decides it, not Playwright: set the phone\x27s language with korluneDevice: { locale }")) {
+        throw new Error(`the locale was not refused as it should be: ${message}`);
+      }
+    '
+    echo "ok: Playwright's own locale is refused, naming the device setting"
     npx korlune-preview --help | head -1
     echo "ok: the packages work from a fresh folder with Playwright Test $version"
   )
