@@ -1,7 +1,8 @@
 // The web view's page as a site's test gets it: on a phone's touch screen a
 // click is a tap, so its click() and its locators' click() tap (touch events,
 // then pointer events of pointerType "touch", the compatibility mouse events
-// and click). DevTools' own mouse-to-touch emulation cannot do it here:
+// and click); check(), uncheck() and setChecked() tap when the state differs,
+// dblclick() taps twice, and hover(), which no finger can do, is refused. DevTools' own mouse-to-touch emulation cannot do it here:
 // Input.dispatchMouseEvent never answers a press while it is on. Everything
 // else is the Page and Locator themselves, so expect() takes them.
 import type { Page } from 'playwright-core';
@@ -30,6 +31,24 @@ const LOCATOR_MAKERS = new Set([
 const MOUSE_ONLY = ['button', 'clickCount', 'delay'] as const;
 
 type Tappable = { tap(...args: unknown[]): Promise<void>; click(...args: unknown[]): Promise<void> };
+interface Checkable {
+  tap(options?: unknown): Promise<void>;
+  isChecked(options?: unknown): Promise<boolean>;
+}
+
+export const HOVER_REFUSED =
+  "hover(): a phone's touch screen has no hover: a tap leaves :hover on the element it tapped, as Android does; tap() the element instead";
+
+/** The locator a page method names by its selector, or the locator itself. */
+const locatorOf = (object: object, selector: unknown): Checkable =>
+  (typeof selector === 'string' && 'locator' in object ? (object as { locator(selector: string): Checkable }).locator(selector) : object) as Checkable;
+
+/** check(), uncheck() and setChecked() as a finger does them: a tap, when the state is not the one asked for. */
+async function setCheckedByTap(target: Checkable, checked: boolean, options: unknown): Promise<void> {
+  if ((await target.isChecked(options)) === checked) return;
+  await target.tap(options);
+  if ((await target.isChecked(options)) !== checked) throw new Error('tapping the checkbox did not change its state');
+}
 
 const wrapped = new WeakMap<object, object>();
 
@@ -48,6 +67,26 @@ function tapping<T extends object>(target: T): T {
           const mouseOnly = MOUSE_ONLY.some((option) => options[option] !== undefined && !(option === 'clickCount' && options[option] === 1));
           return mouseOnly ? method.apply(object, args) : (object as unknown as Tappable).tap(...args);
         };
+      }
+      if (property === 'hover') return () => Promise.reject(new Error(HOVER_REFUSED));
+      // On a page the selector comes first; a locator is its own target.
+      const isPage = 'goto' in object;
+      if (property === 'dblclick') {
+        // Two taps: Blink counts the second as a double click.
+        return async (...args: unknown[]) => {
+          const target = (isPage ? locatorOf(object, args[0]) : object) as Checkable;
+          const options = isPage ? args[1] : args[0];
+          await target.tap(options);
+          await target.tap(options);
+        };
+      }
+      if (property === 'check' || property === 'uncheck') {
+        return (...args: unknown[]) =>
+          setCheckedByTap(isPage ? locatorOf(object, args[0]) : (object as Checkable), property === 'check', isPage ? args[1] : args[0]);
+      }
+      if (property === 'setChecked') {
+        return (...args: unknown[]) =>
+          isPage ? setCheckedByTap(locatorOf(object, args[0]), args[1] === true, args[2]) : setCheckedByTap(object as Checkable, args[0] === true, args[1]);
       }
       if (typeof property === 'string' && LOCATOR_MAKERS.has(property)) {
         return (...args: unknown[]) => {

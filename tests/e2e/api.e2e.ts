@@ -169,6 +169,43 @@ describe('a running preview from a test', () => {
     expect(app.webView).toBe(app.webView);
   });
 
+  it('checks, unchecks and double-clicks with a finger, and refuses hover(), which no finger can do', async () => {
+    await app.webView.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'afterbegin',
+        '<label style="position: fixed; top: 200px; left: 20px; z-index: 9; background: white"><input id="remind" type="checkbox" style="width: 40px; height: 40px">Remind me</label>',
+      );
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const box = document.getElementById('remind')!;
+      for (const type of ['pointerdown', 'mousedown', 'click', 'dblclick']) {
+        box.addEventListener(type, (event) => seen.push(`${type}${(event as PointerEvent).pointerType ? ` ${(event as PointerEvent).pointerType}` : ''}`));
+      }
+    });
+    const seen = async (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+    const remind = app.webView.locator('#remind');
+    await remind.check();
+    expect(await remind.isChecked()).toBe(true);
+    expect(await seen()).toEqual(['pointerdown touch', 'mousedown', 'click touch']);
+    // Already checked: no tap at all.
+    await app.webView.check('#remind');
+    expect(await seen()).toEqual([]);
+    await remind.setChecked(false);
+    expect(await remind.isChecked()).toBe(false);
+    // A second tap this soon after the first is a double tap too, as a phone counts it.
+    expect((await seen()).filter((event) => event !== 'dblclick')).toEqual(['pointerdown touch', 'mousedown', 'click touch']);
+    // Two taps, whichever of them the page counts as the double one after the taps before.
+    await remind.dblclick();
+    expect((await seen()).filter((event) => event.startsWith('pointerdown') || event.startsWith('click'))).toEqual([
+      'pointerdown touch',
+      'click touch',
+      'pointerdown touch',
+      'click touch',
+    ]);
+    await expect(remind.hover()).rejects.toThrow(/^hover\(\): a phone's touch screen has no hover: a tap leaves :hover on the element it tapped, as Android does/);
+    await expect(app.webView.hover('#remind')).rejects.toThrow(/^hover\(\): /);
+  });
+
   it('checks device.set() as startPreview checks its device', async () => {
     await expect(app.device.set({ position: { latitude: 500, longitude: 0 } })).rejects.toThrow(/^device\.set\(\)\.position must be degrees/);
     await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
