@@ -122,6 +122,12 @@ export interface RunningPreview {
   readonly screen: Page;
   /** The spinner over the web view, on the screen: `expect(app.spinner).toBeHidden()`. */
   readonly spinner: Locator;
+  /**
+   * The phone alone on the screen (its bars, the page, the keyboard and the
+   * dialogs), without the panel, whose text changes from run to run:
+   * `await expect(app.phone).toHaveScreenshot()`.
+   */
+  readonly phone: Locator;
   /** The URLs the app handed to the system (another app, or the browser), oldest first. */
   readonly openedOutside: readonly string[];
   /** The device's settings, as the panel has them; the app's next request sees a change. Checked as startPreview checks them. */
@@ -364,6 +370,9 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     },
     get spinner() {
       return preview.shellPage!.locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);
+    },
+    get phone() {
+      return preview.shellPage!.locator('#phone');
     },
     get openedOutside() {
       return preview.openedOutside;
