@@ -22,7 +22,7 @@ import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
 import { JsDialogDesk } from './dialogs/js_dialog_desk';
 import { SelectListDesk } from './select_list/select_list_desk';
-import { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
+import { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import { FileChooserDesk, type FileToGive } from './file_chooser/file_chooser_desk';
 import { linkLoad, linkOutcome } from './link_outcome';
 import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';

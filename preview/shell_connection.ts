@@ -7,7 +7,7 @@ import type { DeviceSettings, KeyboardState, NativeDevice, ServerMessage } from 
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
-import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
+import type { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import { checkShellMessage } from './shell_message_check';
 import type { AppLoadState, WebViewSession } from './web_view_session';
 

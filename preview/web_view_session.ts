@@ -7,7 +7,7 @@ import { isDownload, mimeTypeOf } from './downloads/download_rule';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
-import type { TemporalChooserDesk } from './select_list/temporal_chooser_desk';
+import type { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { DEVICE_DEFAULTS } from './device_checks';
 import { ANDROID_FONT_FAMILIES } from './web_view/android_fonts';

@@ -7,7 +7,7 @@ import type { CDPSession } from 'playwright-core';
 import type { KeyboardKind } from '../../src/platform/preview/protocol';
 import { KEYBOARD_BINDING, SELECT_ANSWER, SELECT_BINDING, TEMPORAL_ANSWER, TEMPORAL_BINDING } from '../page_side/bindings';
 import type { SelectListDesk } from '../select_list/select_list_desk';
-import type { TemporalChooserDesk } from '../select_list/temporal_chooser_desk';
+import type { TemporalChooserDesk } from '../temporal_chooser/temporal_chooser_desk';
 import { revealFocusedField } from './reveal_field';
 
 /** A binding's JSON, or null: only the document-start script calls these bindings. */

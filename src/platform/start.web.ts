@@ -1,9 +1,4 @@
-import { androidLinkTexts } from './android/android_link_texts';
-import { androidWebViewPlatform } from './android/android_web_view';
-import { AndroidClipboard } from './android/expo_clipboard';
-import { ExpoLocationProvider } from './android/expo_location_provider';
-import { keyboardControllerPlatform } from './android/keyboard_controller_inset_view';
-import { appLinkSourceFromTexts } from './app_link_texts';
+import { selectAndroidServices } from './android/select_android_services';
 import { installDevicePanel, showTakenOver } from './preview/device_panel';
 import { answerPrompt } from './preview/permission_dialog';
 import { readPreviewConfig } from './preview/preview_config';
@@ -20,8 +15,6 @@ import { installTemporalChoosers } from './preview/temporal_chooser_dialog';
 import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
 import { installStatusBar } from './preview/status_bar';
 import { showToast } from './preview/system_toast';
-import { runRegistry } from './registry';
-import { selectService } from './services';
 
 /** react-native-webview's DEFAULT_DOWNLOADING_MESSAGE, which the app does not change. */
 const DOWNLOADING_TOAST = 'Downloading';
@@ -68,17 +61,5 @@ export function startPlatform(): void {
   const panel = document.getElementById('device-panel');
   if (panel !== null) installDevicePanel(panel, device, connection);
   const log = previewLog(connection);
-  const report = installPreviewRunLoop(log.output);
-  selectService('log', log);
-  selectService('reportUnhandledError', report);
-  selectService('clipboard', new AndroidClipboard());
-  selectService('keyboard', keyboardControllerPlatform);
-  selectService('appLinks', appLinkSourceFromTexts(androidLinkTexts, report));
-  runRegistry(
-    [
-      { name: 'expo-location', register: () => selectService('locationProvider', new ExpoLocationProvider()) },
-      { name: 'react-native-webview', register: () => selectService('webView', androidWebViewPlatform(report, log.debugPrint)) },
-    ],
-    log.output,
-  );
+  selectAndroidServices(log, installPreviewRunLoop(log.output));
 }

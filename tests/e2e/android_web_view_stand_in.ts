@@ -9,7 +9,7 @@ import { SAME_PROCESS_FRAMES, findChromium, launchChromium } from '../../preview
 import { DownloadManagerStandIn, DownloadsFolder } from '../../preview/downloads/download_manager';
 import { JsDialogDesk } from '../../preview/dialogs/js_dialog_desk';
 import { SelectListDesk } from '../../preview/select_list/select_list_desk';
-import { TemporalChooserDesk } from '../../preview/select_list/temporal_chooser_desk';
+import { TemporalChooserDesk } from '../../preview/temporal_chooser/temporal_chooser_desk';
 import { FileChooserDesk } from '../../preview/file_chooser/file_chooser_desk';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
