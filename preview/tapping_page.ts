@@ -5,7 +5,7 @@
 // dblclick() taps twice, and hover(), which no finger can do, is refused. DevTools' own mouse-to-touch emulation cannot do it here:
 // Input.dispatchMouseEvent never answers a press while it is on. Everything
 // else is the Page and Locator themselves, so expect() takes them.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** The methods that answer a new Locator or FrameLocator, whose click() taps too. */
 const LOCATOR_MAKERS = new Set([
@@ -34,6 +34,63 @@ type Tappable = { tap(...args: unknown[]): Promise<void>; click(...args: unknown
 interface Checkable {
   tap(options?: unknown): Promise<void>;
   isChecked(options?: unknown): Promise<boolean>;
+}
+
+/**
+ * How Android's keyboard gives text to the focused field (Gboard's
+ * commitText, through Chromium's ImeAdapterImpl): a keydown and keyup of key
+ * "Unidentified", keyCode 229, around the text's beforeinput and input, with
+ * no keypress. Keys it sends as keys (Enter, Backspace, the arrows, Tab) stay
+ * Playwright's own key presses.
+ */
+const IME_KEY = { key: 'Unidentified', code: '', windowsVirtualKeyCode: 229, nativeVirtualKeyCode: 229 } as const;
+const SENT_AS_KEYS = /^(Enter|Backspace|Delete|Tab|Escape|Arrow(Up|Down|Left|Right)|Home|End|PageUp|PageDown)$/;
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** One commit of the phone keyboard's text into the focused field. */
+async function commitText(page: Page, text: string): Promise<void> {
+  const cdp = await sessionOf(page);
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...IME_KEY });
+  await cdp.send('Input.insertText', { text });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...IME_KEY });
+}
+
+interface Typable extends Checkable {
+  evaluate(script: (element: Element) => void): Promise<void>;
+  page(): Page;
+}
+
+/** The phone keyboard's typing into a field: a tap on it first (which shows the keyboard), then its commits or keys. */
+async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 'sequence' | 'press', options: unknown): Promise<void> {
+  const page = target.page();
+  if (mode === 'press' && (SENT_AS_KEYS.test(text) || text.length !== 1)) {
+    await (target as unknown as { press(key: string, options?: unknown): Promise<void> }).press(text, options);
+    return;
+  }
+  await target.tap(options);
+  if (mode === 'fill') {
+    // The field's text selected, so that the commit replaces it.
+    await target.evaluate((element) => {
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
+      else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
+    });
+    if (text === '') {
+      await page.keyboard.press('Backspace');
+      return;
+    }
+    await commitText(page, text);
+    return;
+  }
+  for (const character of text) await commitText(page, character);
 }
 
 export const HOVER_REFUSED =
@@ -87,6 +144,13 @@ function tapping<T extends object>(target: T): T {
       if (property === 'setChecked') {
         return (...args: unknown[]) =>
           isPage ? setCheckedByTap(locatorOf(object, args[0]), args[1] === true, args[2]) : setCheckedByTap(object as Checkable, args[0] === true, args[1]);
+      }
+      if (property === 'fill' || property === 'pressSequentially' || property === 'type' || property === 'press') {
+        const mode = property === 'fill' ? 'fill' : property === 'press' ? 'press' : 'sequence';
+        return (...args: unknown[]) => {
+          const [target, text, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
+          return typeLikeThePhone(target as Typable, String(text), mode, options);
+        };
       }
       if (typeof property === 'string' && LOCATOR_MAKERS.has(property)) {
         return (...args: unknown[]) => {

@@ -206,6 +206,37 @@ describe('a running preview from a test', () => {
     await expect(app.webView.hover('#remind')).rejects.toThrow(/^hover\(\): /);
   });
 
+  it("types as the phone's keyboard does: a tap on the field, then its text as the input method commits it", async () => {
+    await app.webView.evaluate(() => {
+      document.body.insertAdjacentHTML('afterbegin', '<input id="who" value="old" style="position: fixed; top: 300px; left: 20px; z-index: 9; height: 40px">');
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const field = document.getElementById('who')!;
+      for (const type of ['keydown', 'keypress', 'keyup']) {
+        field.addEventListener(type, (event) => seen.push(`${type} ${(event as KeyboardEvent).key} ${(event as KeyboardEvent).keyCode}`));
+      }
+      for (const type of ['beforeinput', 'input']) {
+        field.addEventListener(type, (event) => seen.push(`${type} ${(event as InputEvent).inputType} ${(event as InputEvent).data}`));
+      }
+    });
+    const seen = async (): Promise<string[]> => app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
+    const field = app.webView.locator('#who');
+    await field.fill('Mina');
+    expect(await field.inputValue()).toBe('Mina');
+    expect(await seen()).toEqual(['keydown Unidentified 229', 'beforeinput insertText Mina', 'input insertText Mina', 'keyup Unidentified 229']);
+    expect((await app.keyboard.waitFor()).kind).toBe('text');
+    await field.pressSequentially('ab');
+    expect(await field.inputValue()).toBe('Minaab');
+    expect(await seen()).toEqual([
+      'keydown Unidentified 229', 'beforeinput insertText a', 'input insertText a', 'keyup Unidentified 229',
+      'keydown Unidentified 229', 'beforeinput insertText b', 'input insertText b', 'keyup Unidentified 229',
+    ]);
+    await field.press('Enter');
+    expect(await seen()).toEqual(['keydown Enter 13', 'keypress Enter 13', 'beforeinput insertLineBreak null', 'keyup Enter 13']);
+    await field.press('Backspace');
+    expect(await field.inputValue()).toBe('Minaa');
+  });
+
   it('checks device.set() as startPreview checks its device', async () => {
     await expect(app.device.set({ position: { latitude: 500, longitude: 0 } })).rejects.toThrow(/^device\.set\(\)\.position must be degrees/);
     await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
