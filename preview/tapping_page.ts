@@ -7,6 +7,8 @@
 // else is the Page and Locator themselves, so expect() takes them.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { evaluateWithoutGesture, holdsHandle, waitForFunctionWithoutGesture } from './gestureless_evaluate';
+
 /** The methods that answer a new Locator or FrameLocator, whose click() taps too. */
 const LOCATOR_MAKERS = new Set([
   'locator',
@@ -128,6 +130,15 @@ function tapping<T extends object>(target: T): T {
       if (property === 'hover') return () => Promise.reject(new Error(HOVER_REFUSED));
       // On a page the selector comes first; a locator is its own target.
       const isPage = 'goto' in object;
+      // A test's own scripts grant the page no user gesture (Playwright's evaluate() would).
+      if (isPage && 'mainFrame' in object && (property === 'evaluate' || property === 'waitForFunction')) {
+        const page = object as unknown as Page;
+        return async (pageFunction: unknown, arg?: unknown, options?: { timeout?: number; polling?: number | 'raf' }) => {
+          if (holdsHandle(arg)) return method.call(object, pageFunction, arg, options);
+          const cdp = await sessionOf(page);
+          return property === 'evaluate' ? evaluateWithoutGesture(cdp, pageFunction, arg) : waitForFunctionWithoutGesture(cdp, pageFunction, arg, options);
+        };
+      }
       if (property === 'dblclick') {
         // Two taps: Blink counts the second as a double click.
         return async (...args: unknown[]) => {

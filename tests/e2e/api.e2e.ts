@@ -237,6 +237,33 @@ describe('a running preview from a test', () => {
     expect(await field.inputValue()).toBe('Minaa');
   });
 
+  it("runs a test's own scripts without a user gesture, giving back what Playwright's evaluate() gives", async () => {
+    await app.webView.goto(app.site);
+    expect(await app.webView.evaluate(() => navigator.userActivation.hasBeenActive)).toBe(false);
+    // So a script's focus() raises no keyboard, as for the page's own scripts before a tap.
+    await app.webView.evaluate(() => document.querySelector('input')?.focus());
+    expect(await app.webView.evaluate(() => [navigator.userActivation.hasBeenActive, document.activeElement?.tagName])).toEqual([false, 'INPUT']);
+    expect(app.keyboard.shown).toBe(false);
+
+    const when = new Date('2027-01-15T09:30:00.000Z');
+    expect(
+      await app.webView.evaluate(
+        ([date, nothing]) => ({ date, nothing, nan: NaN, minusZero: -0, big: BigInt(2) ** BigInt(70), list: [1, 'two', undefined], pattern: /a+b/gi, place: new URL('https://example.com/x') }),
+        [when, undefined] as const,
+      ),
+    ).toEqual({ date: when, nothing: undefined, nan: NaN, minusZero: -0, big: BigInt(2) ** BigInt(70), list: [1, 'two', undefined], pattern: /a+b/gi, place: new URL('https://example.com/x') });
+    expect(await app.webView.evaluate('1 + 2')).toBe(3);
+    expect(await app.webView.evaluate('(n) => n * 2', 21)).toBe(42);
+    await expect(app.webView.evaluate(() => {
+      throw new Error('no such booking');
+    })).rejects.toThrow(/^page\.evaluate: Error: no such booking/);
+    const handle = await app.webView.waitForFunction((wanted) => document.title.length > 0 && wanted, 'yes');
+    expect(await handle.jsonValue()).toBe('yes');
+    // A handle in the argument: Playwright's own evaluate(), which can pass it.
+    const body = await app.webView.$('body');
+    expect(await app.webView.evaluate((element) => element!.tagName, body)).toBe('BODY');
+  });
+
   it('checks device.set() as startPreview checks its device', async () => {
     await expect(app.device.set({ position: { latitude: 500, longitude: 0 } })).rejects.toThrow(/^device\.set\(\)\.position must be degrees/);
     await expect(app.device.set({ permission: 'maybe' as never })).rejects.toThrow(SettingError);
