@@ -363,10 +363,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     if (current === undefined) throw new Error('the web view has not started');
     return current.page;
   };
-  return {
+  const running: RunningPreview = {
     site: preview.siteOrigin,
     get webView() {
-      return tappingPage(session());
+      return tappingPage(session(), { chooseInList: async (labels) => (await running.picker.waitFor()).choose(...labels) });
     },
     get spinner() {
       return preview.shellPage!.locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);
@@ -512,4 +512,5 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     restart: (options) => restart(options),
     close: () => preview.close(),
   };
+  return running;
 }

@@ -2,7 +2,8 @@
 // click is a tap, so its click() and its locators' click() tap (touch events,
 // then pointer events of pointerType "touch", the compatibility mouse events
 // and click); check(), uncheck() and setChecked() tap when the state differs,
-// dblclick() taps twice, and hover(), which no finger can do, is refused. DevTools' own mouse-to-touch emulation cannot do it here:
+// dblclick() taps twice, selectOption() taps the select and then its options
+// in the phone's list, and hover(), which no finger can do, is refused. DevTools' own mouse-to-touch emulation cannot do it here:
 // Input.dispatchMouseEvent never answers a press while it is on. Everything
 // else is the Page and Locator themselves, so expect() takes them.
 import type { CDPSession, Page } from 'playwright-core';
@@ -95,6 +96,44 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
   for (const character of text) await commitText(page, character);
 }
 
+/** What the page's pointer actions need of the rest of the phone: the list dialog a `<select>` opens. */
+export interface PhoneHooks {
+  /** Taps these options (by label) in the list that shows or is about to. */
+  chooseInList(labels: readonly string[]): Promise<void>;
+}
+const hooksOf = new WeakMap<Page, PhoneHooks>();
+
+interface Selectable extends Checkable {
+  page(): Page;
+  evaluate<R>(script: (select: HTMLSelectElement) => R): Promise<R>;
+}
+
+type OptionAsked = string | { value?: string; label?: string; index?: number };
+
+/**
+ * selectOption() as a finger does it: a tap on the `<select>`, then a tap on
+ * each option in the phone's list dialog. Options are named as Playwright
+ * takes them (a value or a label, or `{ value }`, `{ label }`, `{ index }`).
+ */
+async function selectLikeThePhone(target: Selectable, asked: readonly OptionAsked[], options: unknown): Promise<string[]> {
+  const hooks = hooksOf.get(target.page())!;
+  const entries = await target.evaluate((select) => [...select.options].map((option, index) => ({ value: option.value, label: option.label, index })));
+  const labels = asked.map((wanted) => {
+    const entry = entries.find((candidate) =>
+      typeof wanted === 'string'
+        ? candidate.value === wanted || candidate.label === wanted
+        : (wanted.value === undefined || candidate.value === wanted.value) &&
+          (wanted.label === undefined || candidate.label === wanted.label) &&
+          (wanted.index === undefined || candidate.index === wanted.index),
+    );
+    if (entry === undefined) throw new Error(`selectOption: the list has no option ${JSON.stringify(wanted)}`);
+    return entry.label;
+  });
+  await target.tap(options);
+  await hooks.chooseInList(labels);
+  return target.evaluate((select) => [...select.selectedOptions].map((option) => option.value));
+}
+
 export const HOVER_REFUSED =
   "hover(): a phone's touch screen has no hover: a tap leaves :hover on the element it tapped, as Android does; tap() the element instead";
 
@@ -156,6 +195,16 @@ function tapping<T extends object>(target: T): T {
         return (...args: unknown[]) =>
           isPage ? setCheckedByTap(locatorOf(object, args[0]), args[1] === true, args[2]) : setCheckedByTap(object as Checkable, args[0] === true, args[1]);
       }
+      if (property === 'selectOption') {
+        return (...args: unknown[]) => {
+          const [target, values, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
+          const asked = (Array.isArray(values) ? values : [values]).filter((value) => value !== null && value !== undefined);
+          const byName = asked.every((value) => typeof value === 'string' || (typeof value === 'object' && !('asElement' in (value as object))));
+          // An element handle, none at all (a clear), or a page without the phone's list: Playwright's own.
+          if (asked.length === 0 || !byName || !hooksOf.has((target as Selectable).page())) return method.apply(object, args);
+          return selectLikeThePhone(target as Selectable, asked as OptionAsked[], options);
+        };
+      }
       if (property === 'fill' || property === 'pressSequentially' || property === 'type' || property === 'press') {
         const mode = property === 'fill' ? 'fill' : property === 'press' ? 'press' : 'sequence';
         return (...args: unknown[]) => {
@@ -177,6 +226,7 @@ function tapping<T extends object>(target: T): T {
 }
 
 /** The page, with click() as a tap; the same object for the same page. */
-export function tappingPage(page: Page): Page {
+export function tappingPage(page: Page, hooks?: PhoneHooks): Page {
+  if (hooks !== undefined) hooksOf.set(page, hooks);
   return tapping(page);
 }

@@ -237,6 +237,34 @@ describe('a running preview from a test', () => {
     expect(await field.inputValue()).toBe('Minaa');
   });
 
+  it("selects with a finger: a tap on the <select>, then the options in the phone's list", async () => {
+    await app.webView.goto(`${app.site}/booking/new`);
+    await app.webView.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const slot = document.getElementById('slot')!;
+      for (const type of ['pointerdown', 'input', 'change']) slot.addEventListener(type, (event) => seen.push(`${type}${(event as PointerEvent).pointerType ? ` ${(event as PointerEvent).pointerType}` : ''}`));
+    });
+    const mark = app.lines.length;
+    expect(await app.webView.selectOption('#slot', '09:30')).toEqual(['09:30']);
+    expect(await app.webView.locator('#slot').selectOption({ label: '14:00' })).toEqual(['14:00']);
+    expect(await app.webView.locator('#slot').selectOption({ index: 5 })).toEqual(['14:30']);
+    // Each through the list the tap opened, answered by a tap on the option.
+    expect(app.lines.slice(mark).filter((line) => line.startsWith('[preview] a list of') || line.startsWith('[preview] the list was'))).toEqual([
+      '[preview] a list of 6 options shows',
+      '[preview] the list was answered: "09:30"',
+      '[preview] a list of 6 options shows',
+      '[preview] the list was answered: "14:00"',
+      '[preview] a list of 6 options shows',
+      '[preview] the list was answered: "14:30"',
+    ]);
+    expect(app.picker.showing).toBeNull();
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'pointerdown touch', 'input', 'change', 'pointerdown touch', 'input', 'change', 'pointerdown touch', 'input', 'change',
+    ]);
+    await expect(app.webView.selectOption('#slot', '23:00')).rejects.toThrow('selectOption: the list has no option "23:00"');
+  });
+
   it("runs a test's own scripts without a user gesture, giving back what Playwright's evaluate() gives", async () => {
     await app.webView.goto(app.site);
     expect(await app.webView.evaluate(() => navigator.userActivation.hasBeenActive)).toBe(false);
