@@ -113,9 +113,11 @@ export interface RunningPreview {
   readonly site: string;
   /**
    * The web view's page: the site's pages inside the app, as Playwright sees
-   * them. Its click(), and its locators', is a tap, as on the phone's touch
-   * screen (a click with `button`, `clickCount` or `delay` stays a mouse
-   * click). It changes if the renderer is made again.
+   * them. Its pointer actions are a finger's, as on the phone's touch
+   * screen: click() and its locators' are a tap, check() and selectOption()
+   * tap, typing is the phone keyboard's, hover() and a click with another
+   * button, a count or modifier keys are refused; its evaluate() gives the
+   * page no user gesture. It changes if the renderer is made again.
    */
   readonly webView: Page;
   /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */

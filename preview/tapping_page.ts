@@ -3,7 +3,10 @@
 // then pointer events of pointerType "touch", the compatibility mouse events
 // and click); check(), uncheck() and setChecked() tap when the state differs,
 // dblclick() taps twice, selectOption() taps the select and then its options
-// in the phone's list, and hover(), which no finger can do, is refused. DevTools' own mouse-to-touch emulation cannot do it here:
+// in the phone's list, typing is the phone keyboard's, and the test's own
+// scripts run without a user gesture. What no finger can do (hover(), a click
+// with another button, a count or modifier keys) is refused, naming what a
+// phone can do. DevTools' own mouse-to-touch emulation cannot do this:
 // Input.dispatchMouseEvent never answers a press while it is on. Everything
 // else is the Page and Locator themselves, so expect() takes them.
 import type { CDPSession, Page } from 'playwright-core';
@@ -30,8 +33,16 @@ const LOCATOR_MAKERS = new Set([
   'or',
 ]);
 
-/** A click's options that a tap has no way to give: such a click stays a mouse click. */
-const MOUSE_ONLY = ['button', 'clickCount', 'delay'] as const;
+/** What a click's options ask that no finger can do, or null for a tap. */
+function mouseOnly(options: Record<string, unknown>): string | null {
+  if (options.button !== undefined && options.button !== 'left') return `the ${String(options.button)} button`;
+  if (typeof options.clickCount === 'number' && options.clickCount > 1) return `a click count of ${options.clickCount}`;
+  if (Array.isArray(options.modifiers) && options.modifiers.length > 0) return `modifier keys (${options.modifiers.join(', ')})`;
+  return null;
+}
+
+export const mouseOnlyRefused = (what: string): string =>
+  `click() with ${what}: no finger can do that on a phone's touch screen; a finger taps (click(), tap()), taps twice (dblclick()) or scrolls`;
 
 type Tappable = { tap(...args: unknown[]): Promise<void>; click(...args: unknown[]): Promise<void> };
 interface Checkable {
@@ -162,8 +173,11 @@ function tapping<T extends object>(target: T): T {
         return (...args: unknown[]) => {
           // page.click(selector, options) or locator.click(options)
           const options = (args.at(-1) !== undefined && typeof args.at(-1) === 'object' ? args.at(-1) : {}) as Record<string, unknown>;
-          const mouseOnly = MOUSE_ONLY.some((option) => options[option] !== undefined && !(option === 'clickCount' && options[option] === 1));
-          return mouseOnly ? method.apply(object, args) : (object as unknown as Tappable).tap(...args);
+          const refused = mouseOnly(options);
+          if (refused !== null) return Promise.reject(new Error(mouseOnlyRefused(refused)));
+          // A held click (delay) is a tap too: the finger's press is as long as the page needs.
+          const { delay: _delay, ...tapOptions } = options;
+          return (object as unknown as Tappable).tap(...(args.length > 0 && args.at(-1) === options ? [...args.slice(0, -1), tapOptions] : args));
         };
       }
       if (property === 'hover') return () => Promise.reject(new Error(HOVER_REFUSED));

@@ -146,7 +146,7 @@ describe('a running preview from a test', () => {
     expect(await app.spinner.count()).toBe(0);
   });
 
-  it('taps for webView.click() and its locators\' click(), as the touch screen does; a right click stays a mouse click', async () => {
+  it('taps for webView.click() and its locators\' click(), as the touch screen does, and refuses a click no finger can make', async () => {
     await app.webView.evaluate(() => {
       const probe = document.createElement('button');
       probe.id = 'probe';
@@ -164,8 +164,13 @@ describe('a running preview from a test', () => {
     expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'mousedown', 'click touch']);
     await app.webView.getByRole('button', { name: 'Probe' }).click();
     expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'mousedown', 'click touch']);
-    await app.webView.locator('body').locator('#probe').first().click({ button: 'right' });
-    expect(await seen()).toEqual(['pointerdown mouse', 'mousedown', 'contextmenu mouse']);
+    await app.webView.click('#probe', { delay: 50 });
+    expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'mousedown', 'click touch']);
+    await expect(app.webView.locator('body').locator('#probe').first().click({ button: 'right' })).rejects.toThrow(
+      "click() with the right button: no finger can do that on a phone's touch screen; a finger taps (click(), tap()), taps twice (dblclick()) or scrolls",
+    );
+    await expect(app.webView.click('#probe', { modifiers: ['Shift'] })).rejects.toThrow(/^click\(\) with modifier keys \(Shift\): no finger can do that/);
+    expect(await seen()).toEqual([]);
     expect(app.webView).toBe(app.webView);
   });
 
