@@ -61,6 +61,9 @@ const test = base.extend({
       // A failing test's report holds what the preview printed: a prompt left waiting says so there.
       if (testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('korlune-preview lines', { body: app.lines.join('\n'), contentType: 'text/plain' });
+        // The phone as the user saw it at the failure, without the panel.
+        const phone = await app.phone.screenshot({ timeout: 5_000 }).catch(() => null);
+        if (phone !== null) await testInfo.attach('korlune-preview phone', { body: phone, contentType: 'image/png' });
       }
     }
   },

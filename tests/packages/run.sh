@@ -51,8 +51,10 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
       if (result.status !== "failed" || lines === undefined) throw new Error("the failing test has no lines attached");
       const text = Buffer.from(lines.body, "base64").toString("utf8");
       if (!text.includes("the location permission prompt is waiting for an answer")) throw new Error("the attached lines lack the waiting prompt");
+      const phone = result.attachments.find((attachment) => attachment.name === "korlune-preview phone");
+      if (phone === undefined || phone.contentType !== "image/png") throw new Error("the failing test has no picture of the phone");
     '
-    echo "ok: a failing test's report has the preview's lines"
+    echo "ok: a failing test's report has the preview's lines and a picture of the phone"
     # Playwright's own locale is refused at the test's start, naming the device setting.
     npx playwright test refused.spec.mjs --reporter=json > refused.json || true
     node -e '
