@@ -446,7 +446,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     },
     back: async () => {
       const since = lines.length;
-      preview.back();
+      await preview.back();
       await waitForLine(/^\[preview\] (Back hides the keyboard|Back cancels the dialog|.* goes to the background)/, { since, timeout: 5_000 });
     },
     picker: {

@@ -109,7 +109,7 @@ export interface Preview {
   /** Calls `listener` each time the keyboard shows, hides or changes its height. */
   onKeyboard(listener: (state: KeyboardState) => void): () => void;
   /** The system back action, as the user gives it. */
-  back(): void;
+  back(): Promise<void>;
   /** The date or time chooser that shows now, or null. */
   readonly temporalChooser: TemporalChooserRequest | null;
   onTemporalChooser(listener: (request: TemporalChooserRequest | null) => void): () => void;
@@ -508,7 +508,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         keyboardListeners.add(listener);
         return () => keyboardListeners.delete(listener);
       },
-      back: () => broadcast({ t: 'systemBack' }),
+      back: async () => {
+        await Promise.all(sessions.map((session) => session.settlePageRequests()));
+        broadcast({ t: 'systemBack' });
+      },
       get temporalChooser() {
         return temporalChoosers.showing;
       },

@@ -167,9 +167,8 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
         return;
       case 'keyboardState':
         reports.keyboard(message.state);
-        later(async () => {
-          for (const view of views.values()) (await view)?.keyboardShownChanged(message.state.shown);
-        });
+        // At once, not after the queued work: the shell's next message (the viewport it shrank) must find it told.
+        for (const view of views.values()) void view.then((session) => session?.keyboardShownChanged(message.state.shown));
         return;
       case 'temporalChooserAnswer':
         desks.temporalChoosers.answer(message.id, message.value).catch((error: unknown) => print(`[preview] the chooser: ${String(error)}`));

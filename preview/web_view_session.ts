@@ -83,6 +83,9 @@ export type AppLoadState = 'starts' | 'waits' | 'left' | 'stayed';
  * RNCWebViewClient, its screen streamed to the shell and the shell's input
  * played into it.
  */
+/** How long a system action from a test waits for a busy page's requests before it goes ahead. */
+const SETTLE_AT_MOST_MS = 500;
+
 export class WebViewSession {
   private mainFrameId = '';
   private props: NativeWebViewProps | null = null;
@@ -185,6 +188,21 @@ export class WebViewSession {
   /** The shell's keyboard showed or hid. */
   keyboardShownChanged(shown: boolean): void {
     this.widgets.keyboardShownChanged(shown);
+  }
+
+  /**
+   * What the page asked for until now has reached the shell: DevTools answers
+   * an evaluation after the events before it, and the keyboard's request of
+   * the page's last task is sent at once. A system action from a test (Back)
+   * then comes after the tap it follows, as a user's does.
+   */
+  async settlePageRequests(): Promise<void> {
+    // A page that waits on a dialog answers nothing until it closes, and Back may be what closes it.
+    if (this.dialogs.showing === null) {
+      const answered = this.cdp.send('Runtime.evaluate', { expression: '0' }).catch(() => {});
+      await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, SETTLE_AT_MOST_MS).unref())]);
+    }
+    this.widgets.flushKeyboard();
   }
 
   /** Makes this the web view of the shell's native view `view`, reporting to `output`. */

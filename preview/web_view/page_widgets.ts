@@ -62,6 +62,14 @@ export class PageWidgets {
     if (this.keyboardTimer === null) this.showKeyboard(null);
   }
 
+  /** The input method asked for in the page's last task goes to the shell now, not after its task. */
+  flushKeyboard(): void {
+    if (this.keyboardTimer === null) return;
+    clearTimeout(this.keyboardTimer);
+    this.keyboardTimer = null;
+    this.sendKeyboard();
+  }
+
   /** The shell's keyboard showed or hid. */
   keyboardShownChanged(shown: boolean): void {
     this.keyboardShown = shown;
@@ -97,10 +105,14 @@ export class PageWidgets {
     if (this.keyboardTimer !== null) return;
     this.keyboardTimer = setTimeout(() => {
       this.keyboardTimer = null;
-      if (this.revealNow && this.keyboardKind !== null) void revealFocusedField(this.cdp);
-      this.revealNow = false;
-      this.showKeyboard(this.keyboardKind);
+      this.sendKeyboard();
     }, 0);
+  }
+
+  private sendKeyboard(): void {
+    if (this.revealNow && this.keyboardKind !== null) void revealFocusedField(this.cdp);
+    this.revealNow = false;
+    this.showKeyboard(this.keyboardKind);
   }
 
   /** The answer, to the frame that asked; lost if the page went away with its list or field. */

@@ -77,7 +77,7 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     await run.page.locator('#name').scrollIntoViewIfNeeded();
     await run.page.tap('#name');
     await keyboard().waitFor();
-    run.preview.back();
+    await run.preview.back();
     await keyboard().waitFor({ state: 'hidden' });
     await run.page.waitForFunction((expected) => window.innerHeight === expected, before);
     // The field at the very bottom of the screen, where the keyboard will cover it.
