@@ -33,7 +33,21 @@ function focused(): Element | null {
 }
 
 export function askForKeyboard(keyboard: Binding): void {
-  const ask = (request: KeyboardRequest): void => keyboard(JSON.stringify(request));
+  // One request for the task: a blur and the next field's focus, which come in
+  // the same task when focus moves between fields, are sent as the last of them,
+  // so the keyboard changes its kind instead of hiding and showing again.
+  const later = setTimeout.bind(window);
+  let pending: KeyboardRequest | null = null;
+  const ask = (request: KeyboardRequest): void => {
+    const first = pending === null;
+    pending = request;
+    if (!first) return;
+    later(() => {
+      const last = pending!;
+      pending = null;
+      keyboard(JSON.stringify(last));
+    }, 0);
+  };
   addEventListener(
     'focusin',
     (event) => {

@@ -56,33 +56,39 @@ describe('the booking site in the app', () => {
   });
 
   it("pictures the phone alone, the same from run to run: nothing of the run's own in it", async () => {
+    /** Pixels of the two pictures apart by more than a few steps: the rounded corners' anti-aliasing may differ by that much. */
+    const differing = (a: Buffer, b: Buffer): Promise<number> =>
+      app.screen.evaluate(async ([one, two]) => {
+        const pixels = async (base64: string): Promise<Uint8ClampedArray> => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [first, second] = await Promise.all([pixels(one!), pixels(two!)]);
+        if (first.length !== second.length) return -1;
+        let count = 0;
+        for (let i = 0; i < first.length; i += 4) if (Math.max(...[0, 1, 2].map((k) => Math.abs(first[i + k]! - second[i + k]!))) > 64) count++;
+        return count;
+      }, [a.toString('base64'), b.toString('base64')]);
+    /** As toHaveScreenshot takes it: pictures until two in a row agree, once the page has loaded. */
     const picture = async (): Promise<Buffer> => {
       await app.webView.goto(`${app.site}/booking/confirm?id=BK-7`);
       await app.spinner.waitFor({ state: 'detached' });
-      // The picture of the page that the screen shows once it has drawn it.
-      await app.screen.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="preview-web-view"] img')?.src.startsWith('blob:'));
-      return app.phone.screenshot({ animations: 'disabled', caret: 'hide' });
+      let last = await app.phone.screenshot({ animations: 'disabled', caret: 'hide' });
+      for (let taken = 0; taken < 20; taken++) {
+        const next = await app.phone.screenshot({ animations: 'disabled', caret: 'hide' });
+        if ((await differing(last, next)) === 0) return next;
+        last = next;
+      }
+      throw new Error('the phone never held still');
     };
     const first = await picture();
     await app.restart();
-    const second = await picture();
-    // As toHaveScreenshot compares: the rounded corners' anti-aliasing may differ by a few steps, nothing more.
-    const differing = await app.screen.evaluate(async ([a, b]) => {
-      const pixels = async (base64: string): Promise<Uint8ClampedArray> => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [one, two] = await Promise.all([pixels(a!), pixels(b!)]);
-      let count = 0;
-      for (let i = 0; i < one.length; i += 4) if (Math.max(...[0, 1, 2].map((k) => Math.abs(one[i + k]! - two[i + k]!))) > 64) count++;
-      return one.length === two.length ? count : -1;
-    }, [first.toString('base64'), second.toString('base64')]);
-    expect(differing).toBe(0);
+    expect(await differing(first, await picture())).toBe(0);
     expect(await app.phone.textContent()).not.toContain(String(new URL(app.site).port));
   });
 
