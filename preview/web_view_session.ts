@@ -192,14 +192,18 @@ export class WebViewSession {
 
   /**
    * What the page asked for until now has reached the shell: DevTools answers
-   * an evaluation after the events before it, and the keyboard's request of
-   * the page's last task is sent at once. A system action from a test (Back)
+   * an evaluation after the events before it, the page sends its keyboard
+   * request from a timer that fires before the evaluation's, and the request
+   * then goes to the shell at once. A system action from a test (Back)
    * then comes after the tap it follows, as a user's does.
    */
   async settlePageRequests(): Promise<void> {
     // A page that waits on a dialog answers nothing until it closes, and Back may be what closes it.
     if (this.dialogs.showing === null) {
-      const answered = this.cdp.send('Runtime.evaluate', { expression: '0' }).catch(() => {});
+      // After a timer of its own, so that the page's request of the task before (sent from a timer) has come too.
+      const answered = this.cdp
+        .send('Runtime.evaluate', { expression: 'new Promise((resolve) => setTimeout(resolve, 0))', awaitPromise: true })
+        .catch(() => {});
       await Promise.race([answered, new Promise((resolve) => setTimeout(resolve, SETTLE_AT_MOST_MS).unref())]);
     }
     this.widgets.flushKeyboard();
