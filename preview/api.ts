@@ -368,7 +368,13 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
   const running: RunningPreview = {
     site: preview.siteOrigin,
     get webView() {
-      return tappingPage(session(), { chooseInList: async (labels) => (await running.picker.waitFor()).choose(...labels) });
+      return tappingPage(session(), {
+        chooseInList: async (labels) => (await running.picker.waitFor()).choose(...labels),
+        setInChooser: async (value) => {
+          const chooser = await running.chooser.waitFor();
+          await (value === '' ? chooser.clear() : chooser.set(value));
+        },
+      });
     },
     get spinner() {
       return preview.shellPage!.locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);

@@ -79,7 +79,7 @@ async function commitText(page: Page, text: string): Promise<void> {
 }
 
 interface Typable extends Checkable {
-  evaluate(script: (element: Element) => void): Promise<void>;
+  evaluate<R>(script: (element: Element) => R): Promise<R>;
   page(): Page;
 }
 
@@ -88,6 +88,14 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
   const page = target.page();
   if (mode === 'press' && (SENT_AS_KEYS.test(text) || text.length !== 1)) {
     await (target as unknown as { press(key: string, options?: unknown): Promise<void> }).press(text, options);
+    return;
+  }
+  // A date, time or colour field takes no typing on a phone: its chooser opens, and is set.
+  const chooser = mode === 'fill' ? await target.evaluate((element) => element instanceof HTMLInputElement && /^(date|time|datetime-local|month|week|color)$/.test(element.type)) : false;
+  const hooks = hooksOf.get(page);
+  if (chooser && hooks !== undefined) {
+    await target.tap(options);
+    await hooks.setInChooser(text);
     return;
   }
   await target.tap(options);
@@ -111,6 +119,8 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
 export interface PhoneHooks {
   /** Taps these options (by label) in the list that shows or is about to. */
   chooseInList(labels: readonly string[]): Promise<void>;
+  /** Sets the chooser of a date, time or colour field that shows or is about to (an empty value clears it). */
+  setInChooser(value: string): Promise<void>;
 }
 const hooksOf = new WeakMap<Page, PhoneHooks>();
 

@@ -270,6 +270,15 @@ describe('a running preview from a test', () => {
     await expect(app.webView.selectOption('#slot', '23:00')).rejects.toThrow('selectOption: the list has no option "23:00"');
   });
 
+  it("fills a date field through its chooser, as a phone can only set it there", async () => {
+    await app.webView.goto(`${app.site}/booking/new`);
+    const mark = app.lines.length;
+    await app.webView.locator('#day').fill('2027-01-22');
+    expect(await app.webView.locator('#day').inputValue()).toBe('2027-01-22');
+    expect(app.chooser.showing).toBeNull();
+    expect(app.lines.slice(mark)).toContain('[preview] the chooser set 2027-01-22');
+  });
+
   it("runs a test's own scripts without a user gesture, giving back what Playwright's evaluate() gives", async () => {
     await app.webView.goto(app.site);
     expect(await app.webView.evaluate(() => navigator.userActivation.hasBeenActive)).toBe(false);
