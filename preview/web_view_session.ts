@@ -85,6 +85,8 @@ export type AppLoadState = 'starts' | 'waits' | 'left' | 'stayed';
  */
 /** How long a system action from a test waits for a busy page's requests before it goes ahead. */
 const SETTLE_AT_MOST_MS = 500;
+/** How often goBack asks again while the page moves between renderers (50 ms apart). */
+const GO_BACK_ATTEMPTS = 20;
 
 export class WebViewSession {
   private mainFrameId = '';
@@ -719,9 +721,19 @@ export class WebViewSession {
 
   /** WebView.goBack: the entry before the current one, if there is one. */
   private async goBack(): Promise<void> {
-    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
-    const previous = entries[currentIndex - 1];
-    if (previous !== undefined) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => {});
+    // While an error page commits, Chromium moves the page to another renderer, and for that moment
+    // DevTools answers that no page is attached: asked again a little later, it answers.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+        const previous = entries[currentIndex - 1];
+        if (previous !== undefined) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => {});
+        return;
+      } catch (error) {
+        if (attempt === GO_BACK_ATTEMPTS || !/Not attached to an active page/.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   }
 
   /** Makes the renderer crash, as the system's low-memory killer would. */
