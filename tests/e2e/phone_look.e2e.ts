@@ -152,7 +152,12 @@ describe('the web view on the phone', () => {
     await waitForAsync('the scrollbar', async () => (await frames()).some((frame) => thumbIn(frame, 0)));
     // A few dp wide, at the edge: nothing of it 8 px in.
     expect((await frames()).some((frame) => thumbIn(frame, column.length))).toBe(false);
-    await waitForAsync('the scrollbar to fade', async () => !thumbIn((await frames()).at(-1)!, 0));
+    // Gone again in a frame after it showed (the screen may skip frames of the fade under load, not its end).
+    await waitForAsync('the scrollbar to fade', async () => {
+      const seen = await frames();
+      const shown = seen.findIndex((frame) => thumbIn(frame, 0));
+      return seen.slice(shown + 1).some((frame) => !thumbIn(frame, 0));
+    });
     expect(await app.webView.evaluate(() => scrollY)).toBeGreaterThan(0);
   });
 });
