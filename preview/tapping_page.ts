@@ -41,7 +41,7 @@ function mouseOnly(options: Record<string, unknown>): string | null {
   return null;
 }
 
-export const mouseOnlyRefused = (what: string): string =>
+const mouseOnlyRefused = (what: string): string =>
   `click() with ${what}: no finger can do that on a phone's touch screen; a finger taps (click(), tap()), taps twice (dblclick()) or scrolls`;
 
 type Tappable = { tap(...args: unknown[]): Promise<void>; click(...args: unknown[]): Promise<void> };
@@ -155,7 +155,7 @@ async function selectLikeThePhone(target: Selectable, asked: readonly OptionAske
   return target.evaluate((select) => [...select.selectedOptions].map((option) => option.value));
 }
 
-export const HOVER_REFUSED =
+const HOVER_REFUSED =
   "hover(): a phone's touch screen has no hover: a tap leaves :hover on the element it tapped, as Android does; tap() the element instead";
 
 /** The locator a page method names by its selector, or the locator itself. */

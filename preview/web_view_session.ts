@@ -85,6 +85,8 @@ export type AppLoadState = 'starts' | 'waits' | 'left' | 'stayed';
  */
 /** How long a system action from a test waits for a busy page's requests before it goes ahead. */
 const SETTLE_AT_MOST_MS = 500;
+/** The name of the preview's own world in the top frame, for what it asks of the page unseen. */
+const OWN_WORLD = 'korlune-preview';
 /** How often goBack asks again while the page moves between renderers (50 ms apart). */
 const GO_BACK_ATTEMPTS = 20;
 
@@ -115,6 +117,8 @@ export class WebViewSession {
   private closed = false;
   /** The error page that shows once Chromium's own has loaded: WebView's text for that failure. */
   private errorPageContent: { readonly url: string; readonly errorText: string | undefined } | null = null;
+  /** The preview's own world in the top frame's document; null until asked for, and again once it goes. */
+  private ownWorld: Promise<number> | null = null;
   /** The last failure of each URL the main frame could not load, for its error page. */
   private readonly failureTexts = new Map<string, string>();
   /** A URL whose empty HTTP error response WebView shows as an error page of a page that loads. */
@@ -154,6 +158,7 @@ export class WebViewSession {
       cdp,
       (jpeg) => this.output.sendFrame(jpeg),
       (highlight) => this.output.send({ t: 'tapHighlight', view: this.view, highlight }),
+      (expression) => this.evaluateInOwnWorld(expression),
       () => this.widgets.takeFieldToReveal(),
     );
   }
@@ -250,6 +255,7 @@ export class WebViewSession {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
       this.mainFrameId = frame.id;
+      this.ownWorld = null;
       this.widgets.documentGone();
       this.finished = false;
       if (frame.unreachableUrl !== undefined) {
@@ -694,14 +700,33 @@ export class WebViewSession {
   /** The top page's beforeunload handlers, run in a world of the preview's own. */
   private async asksToStay(): Promise<boolean> {
     try {
-      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', { frameId: this.mainFrameId, worldName: 'korlune-load' });
-      const { result } = await this.cdp.send('Runtime.evaluate', { expression: pageCall(ASKS_TO_STAY_SOURCE), contextId: executionContextId, returnByValue: true });
-      return result.value === true;
+      return (await this.evaluateInOwnWorld(pageCall(ASKS_TO_STAY_SOURCE))) === true;
     } catch {
       // No page to ask (an error page, one going away): nothing stops the load.
       return false;
     }
   }
+
+  /**
+   * `expression`'s value in the preview's own world of the top frame, which the
+   * page does not see: made once per document, as each one DevTools makes
+   * lives as long as its document.
+   */
+  private readonly evaluateInOwnWorld = async (expression: string): Promise<unknown> => {
+    this.ownWorld ??= this.cdp
+      .send('Page.createIsolatedWorld', { frameId: this.mainFrameId, worldName: OWN_WORLD })
+      .then(({ executionContextId }) => executionContextId);
+    const world = this.ownWorld;
+    try {
+      const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', { expression, contextId: await world, returnByValue: true });
+      if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
+      return result.value;
+    } catch (error) {
+      // Its document went (or the world could not be made): the next call makes another.
+      if (this.ownWorld === world) this.ownWorld = null;
+      throw error;
+    }
+  };
 
   /**
    * RNCWebViewManagerImpl's commands. injectJavaScript is evaluateJavascript in

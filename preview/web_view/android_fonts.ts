@@ -7,6 +7,7 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeRuntimeDir } from '../runtime_dir';
+import { markupText } from './net_errors';
 
 export const ANDROID_SANS_SERIF = 'Roboto';
 export const ANDROID_EMOJI = 'Noto Color Emoji';
@@ -24,8 +25,6 @@ export const ANDROID_FONT_FAMILIES = { standard: ANDROID_SANS_SERIF, sansSerif: 
 /** Debian's packages of the two, for the line that says they are missing. */
 export const ANDROID_FONT_PACKAGES = 'fonts-roboto fonts-noto-color-emoji';
 
-const xmlText = (text: string): string => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-
 /**
  * A fontconfig set-up on top of the user's own: what Chromium asks for as
  * `sans-serif` or as the system font (`system-ui`) is Roboto, and a
@@ -38,7 +37,7 @@ export function fontconfigSetup(base: string): string {
     '<?xml version="1.0"?>',
     '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
     '<fontconfig>',
-    `  <include ignore_missing="yes">${xmlText(base)}</include>`,
+    `  <include ignore_missing="yes">${markupText(base)}</include>`,
     prefer('sans-serif', [ANDROID_SANS_SERIF, ANDROID_EMOJI]),
     prefer('system-ui', [ANDROID_SANS_SERIF, ANDROID_EMOJI]),
     ...ANDROID_SANS_SERIF_ALIASES.map(

@@ -74,14 +74,15 @@ export const GENERIC_FAILURE = 'net::ERR_FAILED';
  */
 export const UNLOADABLE_URL_STAND_IN = 'http://unloadable-url.korlune-preview.invalid/';
 
-const htmlText = (text: string): string =>
+/** Text for HTML or XML, its markup characters as character references. */
+export const markupText = (text: string): string =>
   text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 /** Android WebView's own error page (aw's net error page), in place of Chromium's. */
 export function webViewErrorPage(url: string, errorText: string): string {
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Webpage not available</title>
 <style>body{font-family:sans-serif;margin:0;padding:16px;color:#202124}h1{font-size:20px;font-weight:normal;margin:56px 0 16px}p{font-size:15px;line-height:1.5;word-wrap:break-word}</style></head>
-<body><h1>Webpage not available</h1><p>The webpage at <strong>${htmlText(url)}</strong> could not be loaded because:</p><p>${htmlText(errorText)}</p></body></html>`;
+<body><h1>Webpage not available</h1><p>The webpage at <strong>${markupText(url)}</strong> could not be loaded because:</p><p>${markupText(errorText)}</p></body></html>`;
 }
 
 /** A release build has no usesCleartextTraffic: http loads only from loopback here, as the preview needs. */

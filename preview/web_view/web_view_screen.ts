@@ -20,7 +20,6 @@ const MAX_TOUCH_POINTS = 5;
 const TAP_TIMEOUT_MS = 100;
 const LONG_PRESS_TIMEOUT_MS = 400;
 const TOUCH_SLOP_DP = 8;
-const TAP_HIGHLIGHT_WORLD = 'korlune-tap-highlight';
 
 export class WebViewScreen {
   private viewport: { width: number; height: number } = { ...FIRST_VIEWPORT };
@@ -35,6 +34,8 @@ export class WebViewScreen {
     private readonly sendFrame: (jpeg: Buffer) => void,
     /** Blink's tap highlight for a resting finger, drawn by the shell; null to take it away. */
     private readonly showTapHighlight: (highlight: TapHighlight | null) => void,
+    /** An expression's value in the preview's own world of the top frame, which the page does not see. */
+    private readonly evaluateUnseen: (expression: string) => Promise<unknown>,
     /** Whether a shrink should bring the focused field into view (asked once per shrink). */
     private readonly takeFieldToReveal: () => boolean,
   ) {
@@ -139,14 +140,7 @@ export class WebViewScreen {
 
   private async highlightAt(press: { x: number; y: number; shown: boolean }): Promise<void> {
     try {
-      const { frameTree } = await this.cdp.send('Page.getFrameTree');
-      const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: TAP_HIGHLIGHT_WORLD });
-      const { result } = await this.cdp.send('Runtime.evaluate', {
-        expression: pageCall(TAP_HIGHLIGHT_SOURCE, String(press.x), String(press.y)),
-        contextId: executionContextId,
-        returnByValue: true,
-      });
-      const highlight = (result.value ?? null) as TapHighlight | null;
+      const highlight = ((await this.evaluateUnseen(pageCall(TAP_HIGHLIGHT_SOURCE, String(press.x), String(press.y)))) ?? null) as TapHighlight | null;
       // The finger may have lifted or moved while the page was asked.
       if (highlight === null || this.press !== press) return;
       press.shown = true;

@@ -5,7 +5,7 @@
 // documents, Camera for a photo or a video. The preview has no camera, so
 // Camera picks a photo or a video from the computer's files. Back or a tap
 // outside the sheet cancel: the page gets no files.
-import { showPhoneDialogs, style } from './phone_dialog';
+import { scrimOver, showPhoneDialogs, style } from './phone_dialog';
 import { previewConnection } from './preview_connection';
 import type { FileChooserRequest, PickedFile } from './protocol';
 import { TEXT_PRIMARY } from './material_alert_dialog';
@@ -62,13 +62,7 @@ function targetsOf({ offer }: FileChooserRequest): Target[] {
 }
 
 function draw(request: FileChooserRequest, answer: (files: PickedFile[] | null) => void): HTMLElement {
-  const scrim = document.createElement('div');
-  scrim.setAttribute('role', 'dialog');
-  scrim.dataset.testid = 'file-chooser-sheet';
-  style(scrim, { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.4)', zIndex: '40', display: 'flex', alignItems: 'flex-end', fontFamily: 'Roboto, sans-serif' });
-  scrim.addEventListener('click', (event) => {
-    if (event.target === scrim) answer(null);
-  });
+  const scrim = scrimOver('file-chooser-sheet', () => answer(null), { background: 'rgba(0,0,0,0.4)', alignItems: 'flex-end' });
   const sheet = document.createElement('div');
   style(sheet, { width: '100%', background: '#ffffff', borderRadius: '24px 24px 0 0', padding: '12px 0 48px', color: TEXT_PRIMARY });
   const handle = document.createElement('div');

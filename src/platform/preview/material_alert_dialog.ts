@@ -6,7 +6,7 @@
 // dialog_background_material.xml, values/dimens_material.xml and
 // styles_material.xml's text appearances.
 import { brandColor, cssColor } from '../../theme/brand';
-import { style } from './phone_dialog';
+import { scrimOver, style } from './phone_dialog';
 
 /** colorAccent: the buttons, the selection, a focused field's line. */
 export const ACCENT = cssColor(brandColor);
@@ -29,16 +29,7 @@ const DIM = 0.6;
 
 /** The scrim over the screen and the dialog's card in it; a tap on the scrim outside the card cancels. */
 export function materialDialogFrame(testId: string, cancel: () => void, card: Partial<CSSStyleDeclaration> = {}): { scrim: HTMLElement; card: HTMLElement } {
-  const scrim = document.createElement('div');
-  scrim.setAttribute('role', 'dialog');
-  scrim.dataset.testid = testId;
-  style(scrim, {
-    position: 'absolute', inset: '0', background: `rgba(0,0,0,${DIM})`, display: 'flex', alignItems: 'center',
-    justifyContent: 'center', zIndex: '40', fontFamily: 'Roboto, sans-serif',
-  });
-  scrim.addEventListener('click', (event) => {
-    if (event.target === scrim) cancel();
-  });
+  const scrim = scrimOver(testId, cancel, { background: `rgba(0,0,0,${DIM})`, alignItems: 'center', justifyContent: 'center' });
   const inner = document.createElement('div');
   style(inner, {
     boxSizing: 'border-box', width: `${CARD_WIDTH}px`, maxHeight: 'calc(100% - 96px)', overflow: 'hidden', display: 'flex', flexDirection: 'column',

@@ -15,22 +15,16 @@ export function cancelPhoneDialog(): boolean {
 
 export const style = (node: HTMLElement, css: Partial<CSSStyleDeclaration>): void => void Object.assign(node.style, css);
 
-/** The scrim over the screen, and the card in it; a tap on the scrim outside the card cancels. */
-export function dialogFrame(testId: string, cancel: () => void, card: Partial<CSSStyleDeclaration>): { scrim: HTMLElement; card: HTMLElement } {
+/** The scrim over the screen, which holds a dialog or a sheet; a tap on the scrim itself, outside them, cancels. */
+export function scrimOver(testId: string, cancel: () => void, css: Partial<CSSStyleDeclaration>): HTMLElement {
   const scrim = document.createElement('div');
   scrim.setAttribute('role', 'dialog');
   scrim.dataset.testid = testId;
-  style(scrim, {
-    position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center',
-    justifyContent: 'center', zIndex: '40', fontFamily: 'Roboto, system-ui, sans-serif',
-  });
+  style(scrim, { position: 'absolute', inset: '0', display: 'flex', zIndex: '40', fontFamily: 'Roboto, sans-serif', ...css });
   scrim.addEventListener('click', (event) => {
     if (event.target === scrim) cancel();
   });
-  const inner = document.createElement('div');
-  style(inner, { background: '#f3f3f8', borderRadius: '24px', color: '#1b1b1f', ...card });
-  scrim.append(inner);
-  return { scrim, card: inner };
+  return scrim;
 }
 
 export interface PhoneDialogKind<R extends { readonly id: number }, A> {
