@@ -26,7 +26,8 @@ const test = base.extend({
   app: async (
     {
       korlune, korluneSite, korluneDevice, korluneLink, _korluneWorkerPreview: kept,
-      // Playwright Test's options from 1.40 on (`screen` is one only later: it comes in contextOptions there).
+      // Playwright Test's options from 1.40 on. `screen` is one only later: here it is read from contextOptions
+      // and the project's use, so a test.use({ screen }) of a file goes unseen.
       viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, colorScheme, locale, geolocation, permissions,
       javaScriptEnabled, timezoneId, offline, storageState, extraHTTPHeaders, contextOptions,
     },
@@ -35,7 +36,7 @@ const test = base.extend({
   ) => {
     // Playwright's own options that the phone decides: refused at the start, naming the device setting.
     checkPlaywrightOptions({
-      viewport, screen: contextOptions.screen, deviceScaleFactor, isMobile, hasTouch, userAgent, colorScheme, locale, geolocation, permissions,
+      viewport, screen: contextOptions.screen ?? testInfo.project.use.screen, deviceScaleFactor, isMobile, hasTouch, userAgent, colorScheme, locale, geolocation, permissions,
       javaScriptEnabled, timezoneId, offline, storageState, extraHTTPHeaders,
     });
     const options = { ...korlune };
