@@ -152,8 +152,13 @@ describe('the web view on the phone', () => {
     await waitForAsync('the scrollbar', async () => (await frames()).some((frame) => thumbIn(frame, 0)));
     // A few dp wide, at the edge: nothing of it 8 px in.
     expect((await frames()).some((frame) => thumbIn(frame, column.length))).toBe(false);
-    // Gone again in a frame after it showed (the screen may skip frames of the fade under load, not its end).
+    // Gone again once it has faded. DevTools may drop the fade's last frame when nothing is drawn after
+    // it, so the page draws a little (a background a step off white) to have the screen sent as it is.
     await waitForAsync('the scrollbar to fade', async () => {
+      await app.webView.evaluate(() => {
+        document.body.style.backgroundColor = document.body.style.backgroundColor === 'rgb(255, 255, 254)' ? '#ffffff' : '#fffffe';
+      });
+      await app.webView.evaluate(() => new Promise(requestAnimationFrame));
       const seen = await frames();
       const shown = seen.findIndex((frame) => thumbIn(frame, 0));
       return seen.slice(shown + 1).some((frame) => !thumbIn(frame, 0));
