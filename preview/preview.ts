@@ -17,6 +17,7 @@ import type {
 } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { androidFontsEnvironment, missingFontsLine } from './web_view/android_fonts';
+import { chromiumWithoutTestGestures } from './web_view/without_test_gestures';
 import { NO_ERROR_PAGE_RELOAD, SAME_PROCESS_FRAMES, findChromium, launchSandboxedChromium } from './chromium';
 import { printable } from '../src/platform/preview/printed_text';
 import { DownloadManagerStandIn, DownloadsFolder } from './downloads/download_manager';
@@ -353,7 +354,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       if (line !== null && closing === null) print(line);
     });
     const webViewBrowser = await launchSandboxedChromium(
-      executable,
+      chromiumWithoutTestGestures(executable),
       { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD], env: androidFontsEnvironment(), scrollbars: true },
       print,
     );

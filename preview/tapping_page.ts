@@ -3,15 +3,13 @@
 // then pointer events of pointerType "touch", the compatibility mouse events
 // and click); check(), uncheck() and setChecked() tap when the state differs,
 // dblclick() taps twice, selectOption() taps the select and then its options
-// in the phone's list, typing is the phone keyboard's, and the test's own
-// scripts run without a user gesture. What no finger can do (hover(), a click
+// in the phone's list, and typing is the phone keyboard's. (The test's own
+// scripts run without a user gesture: see without_test_gestures.ts.) What no finger can do (hover(), a click
 // with another button, a count or modifier keys) is refused, naming what a
 // phone can do. DevTools' own mouse-to-touch emulation cannot do this:
 // Input.dispatchMouseEvent never answers a press while it is on. Everything
 // else is the Page and Locator themselves, so expect() takes them.
 import type { CDPSession, Page } from 'playwright-core';
-
-import { evaluateWithoutGesture, holdsHandle, waitForFunctionWithoutGesture } from './gestureless_evaluate';
 
 /** The methods that answer a new Locator or FrameLocator, whose click() taps too. */
 const LOCATOR_MAKERS = new Set([
@@ -193,15 +191,6 @@ function tapping<T extends object>(target: T): T {
       if (property === 'hover') return () => Promise.reject(new Error(HOVER_REFUSED));
       // On a page the selector comes first; a locator is its own target.
       const isPage = 'goto' in object;
-      // A test's own scripts grant the page no user gesture (Playwright's evaluate() would).
-      if (isPage && 'mainFrame' in object && (property === 'evaluate' || property === 'waitForFunction')) {
-        const page = object as unknown as Page;
-        return async (pageFunction: unknown, arg?: unknown, options?: { timeout?: number; polling?: number | 'raf' }) => {
-          if (holdsHandle(arg)) return method.call(object, pageFunction, arg, options);
-          const cdp = await sessionOf(page);
-          return property === 'evaluate' ? evaluateWithoutGesture(cdp, pageFunction, arg) : waitForFunctionWithoutGesture(cdp, pageFunction, arg, options);
-        };
-      }
       if (property === 'dblclick') {
         // Two taps: Blink counts the second as a double click.
         return async (...args: unknown[]) => {

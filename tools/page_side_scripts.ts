@@ -18,7 +18,7 @@ export const PAGE_SIDE_MODULES = [
   'preview/page_side/font_scale.ts',
   'preview/page_side/tap_highlight.ts',
   'preview/page_side/asks_to_stay.ts',
-  'preview/page_side/gestureless_evaluate.ts',
+  'preview/web_view/gesture_relay.ts',
 ] as const;
 
 // What WebView of the phones the app supports runs; also what the page library targets.

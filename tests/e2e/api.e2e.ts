@@ -279,31 +279,23 @@ describe('a running preview from a test', () => {
     expect(app.lines.slice(mark)).toContain('[preview] the chooser set 2027-01-22');
   });
 
-  it("runs a test's own scripts without a user gesture, giving back what Playwright's evaluate() gives", async () => {
+  it("gives the page no user activation from a test's own scripts and queries, only from its taps", async () => {
     await app.webView.goto(app.site);
-    expect(await app.webView.evaluate(() => navigator.userActivation.hasBeenActive)).toBe(false);
+    const active = (): Promise<boolean> => app.webView.evaluate(() => navigator.userActivation.hasBeenActive);
+    // Each runs a script in the page, for which Playwright asks DevTools for a user gesture.
+    expect(await app.webView.locator('input').first().isVisible()).toBe(true);
+    expect(await app.webView.$eval('body', (body) => body.tagName)).toBe('BODY');
+    await (await app.webView.evaluateHandle(() => document.body)).dispose();
+    expect(await app.webView.mainFrame().evaluate(() => 1 + 2)).toBe(3);
+    await app.webView.waitForFunction(() => document.title.length > 0);
+    expect(await active()).toBe(false);
     // So a script's focus() raises no keyboard, as for the page's own scripts before a tap.
-    await app.webView.evaluate(() => document.querySelector('input')?.focus());
+    await app.webView.locator('input').first().focus();
     expect(await app.webView.evaluate(() => [navigator.userActivation.hasBeenActive, document.activeElement?.tagName])).toEqual([false, 'INPUT']);
     expect(app.keyboard.shown).toBe(false);
-
-    const when = new Date('2027-01-15T09:30:00.000Z');
-    expect(
-      await app.webView.evaluate(
-        ([date, nothing]) => ({ date, nothing, nan: NaN, minusZero: -0, big: BigInt(2) ** BigInt(70), list: [1, 'two', undefined], pattern: /a+b/gi, place: new URL('https://example.com/x') }),
-        [when, undefined] as const,
-      ),
-    ).toEqual({ date: when, nothing: undefined, nan: NaN, minusZero: -0, big: BigInt(2) ** BigInt(70), list: [1, 'two', undefined], pattern: /a+b/gi, place: new URL('https://example.com/x') });
-    expect(await app.webView.evaluate('1 + 2')).toBe(3);
-    expect(await app.webView.evaluate('(n) => n * 2', 21)).toBe(42);
-    await expect(app.webView.evaluate(() => {
-      throw new Error('no such booking');
-    })).rejects.toThrow(/^page\.evaluate: Error: no such booking/);
-    const handle = await app.webView.waitForFunction((wanted) => document.title.length > 0 && wanted, 'yes');
-    expect(await handle.jsonValue()).toBe('yes');
-    // A handle in the argument: Playwright's own evaluate(), which can pass it.
-    const body = await app.webView.$('body');
-    expect(await app.webView.evaluate((element) => element!.tagName, body)).toBe('BODY');
+    // A tap is the user's.
+    await app.webView.tap('h1');
+    expect(await active()).toBe(true);
   });
 
   it('checks device.set() as startPreview checks its device', async () => {

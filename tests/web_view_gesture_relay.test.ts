@@ -1,0 +1,79 @@
+// The relay between Playwright and the web view's Chromium, run as Playwright
+// runs a browser: DevTools' pipe on fd 3 and 4, with a stand-in for Chromium
+// that answers each message it got.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+import { chromiumWithoutTestGestures } from '../preview/web_view/without_test_gestures';
+
+/** Echoes each NUL-ended message from fd 3 to fd 4 with its arguments, and exits with 7 when the pipe closes. */
+const ECHOING_CHROMIUM = `
+const net = require('node:net');
+const input = new net.Socket({ fd: 3, readable: true, writable: false });
+const output = new net.Socket({ fd: 4, readable: false, writable: true });
+let text = '';
+input.setEncoding('utf8');
+input.on('data', (chunk) => {
+  text += chunk;
+  for (let end = text.indexOf('\\0'); end !== -1; end = text.indexOf('\\0')) {
+    output.write(JSON.stringify({ got: text.slice(0, end), args: process.argv.slice(2) }) + '\\0');
+    text = text.slice(end + 1);
+  }
+});
+input.on('end', () => output.end(() => process.exit(7)));
+`;
+
+describe("the web view's Chromium, behind the relay that takes Playwright's user gestures away", () => {
+  let folder: string;
+  let launcher: string;
+  beforeAll(() => {
+    // A quote and a space in the path: the launcher's words hold them.
+    folder = mkdtempSync(join(tmpdir(), "korlune relay's-"));
+    const chromium = join(folder, 'chromium');
+    writeFileSync(join(folder, 'chromium.cjs'), ECHOING_CHROMIUM);
+    writeFileSync(chromium, `#!/bin/sh\nexec '${process.execPath}' "$(dirname "$0")/chromium.cjs" "$@"\n`, { mode: 0o700 });
+    launcher = chromiumWithoutTestGestures(chromium);
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Sends `chunks` as Playwright writes to the pipe, then closes it; answers what came back and the exit code. */
+  const run = (chunks: readonly (string | Buffer)[]): Promise<{ got: string[]; args: string[]; code: number | null }> =>
+    new Promise((resolve, reject) => {
+      const child = spawn(launcher, ['--remote-debugging-pipe', 'it has spaces'], { stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
+      let answers = '';
+      (child.stdio[4] as Readable).setEncoding('utf8').on('data', (chunk: string) => (answers += chunk));
+      child.on('error', reject);
+      child.on('exit', (code) => {
+        const parsed = answers.split('\0').filter(Boolean).map((text) => JSON.parse(text) as { got: string; args: string[] });
+        resolve({ got: parsed.map((answer) => answer.got), args: parsed[0]?.args ?? [], code });
+      });
+      const pipe = child.stdio[3] as Writable;
+      for (const chunk of chunks) pipe.write(chunk);
+      pipe.end();
+    });
+
+  it('sends calls into the page without the user gesture, and all else as it was, split anywhere', async () => {
+    const withGesture = JSON.stringify({ id: 1, method: 'Runtime.callFunctionOn', params: { functionDeclaration: '() => 1', userGesture: true, awaitPromise: true } });
+    // The same characters inside a string are escaped, so they are the page's own text and stay.
+    const inText = JSON.stringify({ id: 2, method: 'Runtime.callFunctionOn', params: { functionDeclaration: '() => \'"userGesture":true\'', userGesture: false } });
+    const other = JSON.stringify({ id: 3, method: 'Input.dispatchTouchEvent', params: { type: 'touchStart', touchPoints: [{ x: 1, y: 2 }] } });
+    const all = `${withGesture}\0${inText}\0${other}\0`;
+    const cut = withGesture.indexOf('Gesture') + 3;
+    const { got, args, code } = await run([all.slice(0, cut), all.slice(cut, cut + 1), all.slice(cut + 1)]);
+    expect(got).toEqual([withGesture.replace('"userGesture":true', '"userGesture":false'), inText, other]);
+    expect(args).toEqual(['--remote-debugging-pipe', 'it has spaces']);
+    // Chromium's own exit, when Playwright's end of the pipe closes.
+    expect(code).toBe(7);
+  });
+
+  it('keeps a character of more than one byte that falls across two writes', async () => {
+    const message = JSON.stringify({ id: 4, method: 'Input.insertText', params: { text: 'Zoë 🙂 予約' } });
+    const bytes = Buffer.from(`${message}\0`);
+    const cut = bytes.indexOf(Buffer.from('🙂')) + 2;
+    const { got } = await run([bytes.subarray(0, cut), bytes.subarray(cut)]);
+    expect(got).toEqual([message]);
+  });
+});
