@@ -106,6 +106,12 @@ export interface StartPreviewOptions {
    * startPreview() resolves with it; with true, it rejects with the reason.
    */
   readonly siteMustLoad?: boolean;
+  /**
+   * A mouse plugged into the phone, for a suite that knows it needs one:
+   * webView's hover(), click() and dblclick() stay Playwright's own mouse
+   * input. By default they are a finger's (and hover() is refused).
+   */
+  readonly mouse?: boolean;
 }
 
 export interface RunningPreview {
@@ -114,10 +120,11 @@ export interface RunningPreview {
   /**
    * The web view's page: the site's pages inside the app, as Playwright sees
    * them. Its pointer actions are a finger's, as on the phone's touch
-   * screen: click() and its locators' are a tap, check() and selectOption()
-   * tap, typing is the phone keyboard's, hover() and a click with another
-   * button, a count or modifier keys are refused; its evaluate() gives the
-   * page no user gesture. It changes if the renderer is made again.
+   * screen, on its frames, locators and element handles too: click() is a
+   * tap, check() and selectOption() tap, dragTo() drags a finger, typing is
+   * the phone keyboard's, hover() and a click with another button, a count
+   * or modifier keys are refused (unless `mouse`); no script Playwright runs
+   * in it gives the page a user gesture. It changes if the renderer is made again.
    */
   readonly webView: Page;
   /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */
@@ -213,7 +220,7 @@ export interface RunningPreview {
 /** Checks the options with the command line's rules; throws SettingError at once. */
 function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options === null || typeof options !== 'object') throw new SettingError(`startPreview() takes an object of options, not ${shown(options)}`);
-  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads', 'downloadsLimitMb', 'siteMustLoad'];
+  const known = ['site', 'device', 'link', 'port', 'echo', 'traceBridge', 'downloads', 'downloadsLimitMb', 'siteMustLoad', 'mouse'];
   for (const key of Object.keys(options)) {
     if (!known.includes(key)) throw new SettingError(`startPreview() has no option ${shown(key)}; the options are ${known.join(', ')}`);
   }
@@ -223,7 +230,7 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   if (options.downloads !== undefined && (typeof options.downloads !== 'string' || options.downloads === '')) {
     throw new SettingError(`downloads must be a folder, not ${shown(options.downloads)}`);
   }
-  for (const flag of ['echo', 'traceBridge', 'siteMustLoad'] as const) {
+  for (const flag of ['echo', 'traceBridge', 'siteMustLoad', 'mouse'] as const) {
     const value: unknown = options[flag];
     if (value !== undefined && typeof value !== 'boolean') throw new SettingError(`${flag} must be true or false, not ${shown(value)}`);
   }
@@ -374,6 +381,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
           const chooser = await running.chooser.waitFor();
           await (value === '' ? chooser.clear() : chooser.set(value));
         },
+        mouse: checked.mouse === true,
       });
     },
     get spinner() {

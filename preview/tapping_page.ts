@@ -11,8 +11,24 @@
 // else is the Page and Locator themselves, so expect() takes them.
 import type { CDPSession, Page } from 'playwright-core';
 
-/** The methods that answer a new Locator or FrameLocator, whose click() taps too. */
+/**
+ * The methods that answer (or resolve with) a Locator, a FrameLocator, a
+ * Frame, an ElementHandle or the page, or a list of them, whose click() taps too.
+ */
 const LOCATOR_MAKERS = new Set([
+  'mainFrame',
+  'frame',
+  'frames',
+  'childFrames',
+  'parentFrame',
+  'page',
+  '$',
+  '$$',
+  'waitForSelector',
+  'elementHandle',
+  'elementHandles',
+  'ownerFrame',
+  'owner',
   'locator',
   'getByAltText',
   'getByLabel',
@@ -76,21 +92,33 @@ async function commitText(page: Page, text: string): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...IME_KEY });
 }
 
-interface Typable extends Checkable {
+/** The page itself, or a locator's, a frame's or an element handle's. */
+interface OnAPage {
+  page?(): Page;
+  ownerFrame?(): Promise<{ page(): Page } | null>;
+  mainFrame?(): unknown;
+}
+async function pageOf(target: OnAPage): Promise<Page> {
+  if (typeof target.mainFrame === 'function') return target as unknown as Page;
+  if (typeof target.page === 'function') return target.page();
+  const frame = await target.ownerFrame?.();
+  if (frame === null || frame === undefined) throw new Error('the element is no longer in a page');
+  return frame.page();
+}
+
+interface Typable extends Checkable, OnAPage {
   evaluate<R>(script: (element: Element) => R): Promise<R>;
-  page(): Page;
 }
 
 /** The phone keyboard's typing into a field: a tap on it first (which shows the keyboard), then its commits or keys. */
-async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 'sequence' | 'press', options: unknown): Promise<void> {
-  const page = target.page();
+async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 'sequence' | 'press', options: unknown, hooks: PhoneHooks | undefined): Promise<void> {
+  const page = await pageOf(target);
   if (mode === 'press' && (SENT_AS_KEYS.test(text) || text.length !== 1)) {
     await (target as unknown as { press(key: string, options?: unknown): Promise<void> }).press(text, options);
     return;
   }
   // A date, time or colour field takes no typing on a phone: its chooser opens, and is set.
   const chooser = mode === 'fill' ? await target.evaluate((element) => element instanceof HTMLInputElement && /^(date|time|datetime-local|month|week|color)$/.test(element.type)) : false;
-  const hooks = hooksOf.get(page);
   if (chooser && hooks !== undefined) {
     await target.tap(options);
     await hooks.setInChooser(text);
@@ -119,11 +147,11 @@ export interface PhoneHooks {
   chooseInList(labels: readonly string[]): Promise<void>;
   /** Sets the chooser of a date, time or colour field that shows or is about to (an empty value clears it). */
   setInChooser(value: string): Promise<void>;
+  /** A mouse plugged into the phone: hover() and click() stay Playwright's own, a mouse's. */
+  readonly mouse?: boolean;
 }
-const hooksOf = new WeakMap<Page, PhoneHooks>();
 
 interface Selectable extends Checkable {
-  page(): Page;
   evaluate<R>(script: (select: HTMLSelectElement) => R): Promise<R>;
 }
 
@@ -134,8 +162,7 @@ type OptionAsked = string | { value?: string; label?: string; index?: number };
  * each option in the phone's list dialog. Options are named as Playwright
  * takes them (a value or a label, or `{ value }`, `{ label }`, `{ index }`).
  */
-async function selectLikeThePhone(target: Selectable, asked: readonly OptionAsked[], options: unknown): Promise<string[]> {
-  const hooks = hooksOf.get(target.page())!;
+async function selectLikeThePhone(target: Selectable, asked: readonly OptionAsked[], options: unknown, hooks: PhoneHooks): Promise<string[]> {
   const entries = await target.evaluate((select) => [...select.options].map((option, index) => ({ value: option.value, label: option.label, index })));
   const labels = asked.map((wanted) => {
     const entry = entries.find((candidate) =>
@@ -167,17 +194,76 @@ async function setCheckedByTap(target: Checkable, checked: boolean, options: unk
   if ((await target.isChecked(options)) !== checked) throw new Error('tapping the checkbox did not change its state');
 }
 
+/** A finger's drag: how many moves between the press and the lift, unless told. */
+const DRAG_MOVES = 10;
+
+interface Boxed {
+  boundingBox(options?: unknown): Promise<{ x: number; y: number; width: number; height: number } | null>;
+  scrollIntoViewIfNeeded(options?: unknown): Promise<void>;
+}
+interface DragOptions {
+  sourcePosition?: { x: number; y: number };
+  targetPosition?: { x: number; y: number };
+  steps?: number;
+  timeout?: number;
+  trial?: boolean;
+}
+
+/** A point of an element on the screen: its centre, or `position` from its top left corner. */
+async function pointOn(target: Boxed, position: { x: number; y: number } | undefined, timeout: number | undefined): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox(timeout === undefined ? undefined : { timeout });
+  if (box === null) throw new Error('dragTo: the element is not on the screen, where a finger could touch it');
+  return { x: box.x + (position?.x ?? box.width / 2), y: box.y + (position?.y ?? box.height / 2) };
+}
+
+/**
+ * dragTo() as a finger does it: pressed on the source, moved in steps onto
+ * the target, lifted there (touch events, and pointer events of pointerType
+ * "touch"). The page scrolls under it unless it takes the touch itself, as
+ * on a phone.
+ */
+async function dragLikeAFinger(page: Page, source: Boxed, target: Boxed, options: DragOptions = {}): Promise<void> {
+  await source.scrollIntoViewIfNeeded(options.timeout === undefined ? undefined : { timeout: options.timeout });
+  const from = await pointOn(source, options.sourcePosition, options.timeout);
+  const to = await pointOn(target, options.targetPosition, options.timeout);
+  if (options.trial === true) return;
+  const cdp = await sessionOf(page);
+  const moves = Math.max(1, Math.round(options.steps ?? DRAG_MOVES));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let move = 1; move <= moves; move++) {
+    const point = { x: from.x + ((to.x - from.x) * move) / moves, y: from.y + ((to.y - from.y) * move) / moves };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Playwright names a failed tap as a tap; the test asked for a click. */
+function namedAsClick(error: unknown): never {
+  if (error instanceof Error) error.message = error.message.replace(/^(\w+)\.tap:/, '$1.click: (a tap, on the phone)');
+  throw error;
+}
+
 const wrapped = new WeakMap<object, object>();
 
-function tapping<T extends object>(target: T): T {
+/** A maker's answer, with every locator, frame, handle or page in it tapping too. */
+function tappingResult(result: unknown, hooks: PhoneHooks | undefined): unknown {
+  if (result instanceof Promise) return result.then((resolved: unknown) => tappingResult(resolved, hooks));
+  if (Array.isArray(result)) return result.map((item: unknown) => tappingResult(item, hooks));
+  return result !== null && typeof result === 'object' ? tapping(result, hooks) : result;
+}
+
+function tapping<T extends object>(target: T, hooks: PhoneHooks | undefined): T {
   const known = wrapped.get(target);
   if (known !== undefined) return known as T;
+  const mouse = hooks?.mouse === true;
   const proxy = new Proxy(target, {
     get(object, property) {
       const value: unknown = Reflect.get(object, property, object);
       if (typeof value !== 'function' || property === 'constructor') return value;
       const method = value as (...args: unknown[]) => unknown;
-      if (property === 'click') {
+      // On a page or a frame the selector comes first; a locator or a handle is its own target.
+      const isPage = 'goto' in object;
+      if (property === 'click' && !mouse) {
         return (...args: unknown[]) => {
           // page.click(selector, options) or locator.click(options)
           const options = (args.at(-1) !== undefined && typeof args.at(-1) === 'object' ? args.at(-1) : {}) as Record<string, unknown>;
@@ -185,13 +271,12 @@ function tapping<T extends object>(target: T): T {
           if (refused !== null) return Promise.reject(new Error(mouseOnlyRefused(refused)));
           // A held click (delay) is a tap too: the finger's press is as long as the page needs.
           const { delay: _delay, ...tapOptions } = options;
-          return (object as unknown as Tappable).tap(...(args.length > 0 && args.at(-1) === options ? [...args.slice(0, -1), tapOptions] : args));
+          const tapArgs = args.length > 0 && args.at(-1) === options ? [...args.slice(0, -1), tapOptions] : args;
+          return (object as unknown as Tappable).tap(...tapArgs).catch(namedAsClick);
         };
       }
-      if (property === 'hover') return () => Promise.reject(new Error(HOVER_REFUSED));
-      // On a page the selector comes first; a locator is its own target.
-      const isPage = 'goto' in object;
-      if (property === 'dblclick') {
+      if (property === 'hover' && !mouse) return () => Promise.reject(new Error(HOVER_REFUSED));
+      if (property === 'dblclick' && !mouse) {
         // Two taps: Blink counts the second as a double click.
         return async (...args: unknown[]) => {
           const target = (isPage ? locatorOf(object, args[0]) : object) as Checkable;
@@ -199,6 +284,13 @@ function tapping<T extends object>(target: T): T {
           await target.tap(options);
           await target.tap(options);
         };
+      }
+      if (property === 'dragTo') {
+        return async (to: Boxed, options?: DragOptions) => dragLikeAFinger(await pageOf(object as OnAPage), object as unknown as Boxed, to, options);
+      }
+      if (property === 'dragAndDrop' && isPage) {
+        return async (from: string, to: string, options?: DragOptions) =>
+          dragLikeAFinger(await pageOf(object as OnAPage), locatorOf(object, from) as unknown as Boxed, locatorOf(object, to) as unknown as Boxed, options);
       }
       if (property === 'check' || property === 'uncheck') {
         return (...args: unknown[]) =>
@@ -214,22 +306,19 @@ function tapping<T extends object>(target: T): T {
           const asked = (Array.isArray(values) ? values : [values]).filter((value) => value !== null && value !== undefined);
           const byName = asked.every((value) => typeof value === 'string' || (typeof value === 'object' && !('asElement' in (value as object))));
           // An element handle, none at all (a clear), or a page without the phone's list: Playwright's own.
-          if (asked.length === 0 || !byName || !hooksOf.has((target as Selectable).page())) return method.apply(object, args);
-          return selectLikeThePhone(target as Selectable, asked as OptionAsked[], options);
+          if (asked.length === 0 || !byName || hooks === undefined) return method.apply(object, args);
+          return selectLikeThePhone(target as Selectable, asked as OptionAsked[], options, hooks);
         };
       }
       if (property === 'fill' || property === 'pressSequentially' || property === 'type' || property === 'press') {
         const mode = property === 'fill' ? 'fill' : property === 'press' ? 'press' : 'sequence';
         return (...args: unknown[]) => {
           const [target, text, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
-          return typeLikeThePhone(target as Typable, String(text), mode, options);
+          return typeLikeThePhone(target as Typable, String(text), mode, options, hooks);
         };
       }
       if (typeof property === 'string' && LOCATOR_MAKERS.has(property)) {
-        return (...args: unknown[]) => {
-          const made = method.apply(object, args);
-          return made !== null && typeof made === 'object' ? tapping(made) : made;
-        };
+        return (...args: unknown[]) => tappingResult(method.apply(object, args), hooks);
       }
       return method.bind(object);
     },
@@ -240,6 +329,5 @@ function tapping<T extends object>(target: T): T {
 
 /** The page, with click() as a tap; the same object for the same page. */
 export function tappingPage(page: Page, hooks?: PhoneHooks): Page {
-  if (hooks !== undefined) hooksOf.set(page, hooks);
-  return tapping(page);
+  return tapping(page, hooks);
 }

@@ -172,6 +172,52 @@ describe('a running preview from a test', () => {
     await expect(app.webView.click('#probe', { modifiers: ['Shift'] })).rejects.toThrow(/^click\(\) with modifier keys \(Shift\): no finger can do that/);
     expect(await seen()).toEqual([]);
     expect(app.webView).toBe(app.webView);
+    // The page's frames, element handles and the page a locator names tap too.
+    await app.webView.mainFrame().click('#probe');
+    await app.webView.frames()[0]!.locator('#probe').click();
+    await (await app.webView.$('#probe'))!.click();
+    await (await app.webView.waitForSelector('#probe'))!.dblclick();
+    await app.webView.locator('#probe').page().click('#probe');
+    expect(await seen()).toEqual(Array.from({ length: 6 }, () => ['pointerdown touch', 'touchstart', 'mousedown', 'click touch']).flat());
+    await expect(app.webView.mainFrame().hover('#probe')).rejects.toThrow(/^hover\(\): a phone's touch screen has no hover/);
+    // A click that finds nothing says so as a click, not as the tap it is.
+    await expect(app.webView.locator('#nothing').click({ timeout: 200 })).rejects.toThrow(/^locator\.click: \(a tap, on the phone\) Timeout 200ms exceeded/);
+  });
+
+  it('drags as a finger does: pressed on the source, moved onto the target, lifted there', async () => {
+    await app.webView.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        'afterbegin',
+        '<div id="from" style="position: fixed; top: 300px; left: 20px; width: 60px; height: 60px; touch-action: none; z-index: 9">From</div>' +
+          '<div id="to" style="position: fixed; top: 300px; left: 220px; width: 60px; height: 60px; z-index: 9">To</div>',
+      );
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      for (const type of ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'dragstart']) {
+        document.addEventListener(type, (event) => {
+          const { clientX, clientY } = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0]! : (event as PointerEvent);
+          seen.push(`${type}${(event as PointerEvent).pointerType ? ` ${(event as PointerEvent).pointerType}` : ''} ${Math.round(clientX)},${Math.round(clientY)}`);
+        });
+      }
+      let moves = 0;
+      document.addEventListener('pointermove', () => moves++);
+      (window as unknown as { moves: () => number }).moves = () => moves;
+    });
+    await app.webView.locator('#from').dragTo(app.webView.locator('#to'));
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0))).toEqual([
+      'pointerdown touch 50,330',
+      'touchstart 50,330',
+      'pointerup touch 250,330',
+      'touchend 250,330',
+    ]);
+    expect(await app.webView.evaluate(() => (window as unknown as { moves: () => number }).moves())).toBe(10);
+    await app.webView.dragAndDrop('#from', '#to', { sourcePosition: { x: 0, y: 0 }, targetPosition: { x: 10, y: 20 }, steps: 2 });
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0))).toEqual([
+      'pointerdown touch 20,300',
+      'touchstart 20,300',
+      'pointerup touch 230,320',
+      'touchend 230,320',
+    ]);
   });
 
   it('checks, unchecks and double-clicks with a finger, and refuses hover(), which no finger can do', async () => {
@@ -369,5 +415,25 @@ describe('a site whose first page does not load', () => {
       await app.close();
     }
     await expect(startPreview({ site, siteMustLoad: true })).rejects.toThrow(`the site's first page did not load: ${site}/: net::ERR_CONNECTION_REFUSED`);
+  });
+});
+
+describe('a preview whose phone has a mouse plugged in', () => {
+  it("keeps Playwright's own mouse for hover() and click(), for a suite that needs one", async () => {
+    const app = await startPreview({ mouse: true });
+    try {
+      await app.webView.evaluate(() => {
+        document.body.insertAdjacentHTML('afterbegin', '<button id="probe" style="position: fixed; top: 100px; left: 20px; width: 160px; height: 60px; z-index: 9">Probe</button>');
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        const probe = document.getElementById('probe')!;
+        for (const type of ['pointerover', 'pointerdown', 'contextmenu']) probe.addEventListener(type, (event) => seen.push(`${type} ${(event as PointerEvent).pointerType}`));
+      });
+      await app.webView.hover('#probe');
+      await app.webView.click('#probe', { button: 'right' });
+      expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['pointerover mouse', 'pointerdown mouse', 'contextmenu mouse']);
+    } finally {
+      await app.close();
+    }
   });
 });
