@@ -27,6 +27,7 @@ import type { FileToGive } from './file_chooser/file_chooser_desk';
 import { givenFile } from './file_chooser/given_file';
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
+import { SECRET_PARAMETER, SECRET_SHOWN } from './run_secret';
 import { tappingPage } from './tapping_page';
 
 export type {
@@ -200,6 +201,8 @@ export interface RunningPreview {
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
   readonly lines: readonly string[];
+  /** The lines with the run's secret hidden, for a report or a log that outlives the run. */
+  linesForReport(): string[];
   /**
    * Resolves with the first line that matches, printed from the call on, or
    * from line number `since` (an index into `lines`) when given.
@@ -524,6 +527,10 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     },
     sendLink: (uri) => preview.sendLink(uri),
     lines,
+    linesForReport: () => {
+      const secret = new URL(preview.shellUrl).searchParams.get(SECRET_PARAMETER);
+      return secret === null || secret === '' ? [...lines] : lines.map((line) => line.replaceAll(secret, SECRET_SHOWN));
+    },
     waitForLine,
     restart: (options) => restart(options),
     close: () => preview.close(),

@@ -33,7 +33,7 @@ import { KEYBOARD_HIDDEN, type PreviewConfig } from '../src/platform/preview/pro
 import { listen, shellServer, siteServer } from './servers';
 import { gpuDiedLine, watchGpuProcess } from './gpu_watch';
 import { descendantsOf, waitForExit } from './process_tree';
-import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
+import { SECRET_PARAMETER, SECRET_SHOWN, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { type AppLoadState, WebViewSession } from './web_view_session';
 
 /** How long the preview waits, once its tab's socket closed, before it takes that for a lost connection. */
@@ -164,6 +164,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
   // Every line goes to the terminal and to the shell's log pane, through the one writer;
   // to the pane a batch at a time, so that a flood of lines costs the shell one message a turn.
   let paneLines: string[] = [];
+  // The pane is drawn into pictures and traces that outlive the run: the run's secret stays out of it.
+  let paneSecret: string | null = null;
   const print = (text: string): void => {
     const line = printable(text);
     printLine(line);
@@ -174,7 +176,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         broadcast({ t: 'lines', texts });
       });
     }
-    paneLines.push(line);
+    paneLines.push(paneSecret === null ? line : line.replaceAll(paneSecret, SECRET_SHOWN));
   };
   const webBuild = await ensureWebBuild(print);
 
@@ -424,6 +426,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     }
 
     const secret = makeSecret();
+    paneSecret = secret;
     const shell = shellServer({ secret, webBuild, siteOrigin, config: shellConfig, onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)), onLink: sendLinkAndWait });
     servers.push(shell);
     const shellPort = await listen(shell, options.shellPort);

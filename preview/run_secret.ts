@@ -11,6 +11,8 @@ import { makeRuntimeDir, runtimeDir } from './runtime_dir';
 
 /** The query parameter of the printed address, and of the socket's URL. */
 export const SECRET_PARAMETER = 'token';
+/** The secret where a line shows it to no one: in the log pane, and in a test's report. */
+export const SECRET_SHOWN = '<secret>';
 /** The header by which `npm run link` presents it. */
 export const SECRET_HEADER = 'x-korlune-token';
 

@@ -12,6 +12,11 @@ export interface KorluneOptions {
   korluneDevice: StartPreviewOptions['device'];
   /** The app link that starts the app. */
   korluneLink: StartPreviewOptions['link'];
+  /**
+   * Whether the project's tests run in the app (the default): with false, `page` and `context` are
+   * Playwright's own desktop ones, and a test that asks for `app` is skipped.
+   */
+  korluneApp: boolean;
 }
 
 export interface KorluneFixtures extends KorluneOptions {
@@ -22,6 +27,12 @@ export interface KorluneFixtures extends KorluneOptions {
   /** The web view's context. */
   context: ReturnType<RunningPreview['webView']['context']>;
 }
+
+/**
+ * A project's `use` for the app, in Playwright's `devices[…]` habit:
+ * `projects: [{ name: 'Korlune app', use: korlune({ site, device }) }, { name: 'desktop', use: { korluneApp: false } }]`.
+ */
+export declare function korlune(options?: StartPreviewOptions): Partial<KorluneOptions>;
 
 export declare const test: TestType<PlaywrightTestArgs & PlaywrightTestOptions & KorluneFixtures, PlaywrightWorkerArgs & PlaywrightWorkerOptions>;
 export declare const expect: Expect;

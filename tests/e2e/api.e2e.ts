@@ -130,6 +130,18 @@ describe('a running preview from a test', () => {
     await expect(app.waitForDownload({ timeout: 200 })).rejects.toThrow('Timeout 200ms exceeded while waiting for a download to end');
   });
 
+  it("keeps the run's secret out of what outlives the run: the log pane, drawn into pictures and traces, and the report's lines", async () => {
+    const secret = new URL(app.screen.url()).searchParams.get('token')!;
+    expect(secret.length).toBeGreaterThan(20);
+    const running = app.lines.find((line) => line.startsWith('[preview] Korlune is running'))!;
+    expect(running).toContain(secret);
+    expect(app.linesForReport().find((line) => line.startsWith('[preview] Korlune is running'))).toBe(running.replace(secret, '<secret>'));
+    const pane = app.screen.locator('[data-testid="log"]');
+    const shown = pane.locator('li', { hasText: 'Korlune is running: open the app at' });
+    expect(await shown.textContent()).toContain('token=<secret>');
+    expect(await pane.textContent()).not.toContain(secret);
+  });
+
   it('lists what the app handed to the system, and shows the spinner as a locator', async () => {
     const mark = app.lines.length;
     await app.webView.evaluate(() => {

@@ -20,7 +20,7 @@ NODE_TYPES_VERSION="$(node -p "require('$ROOT/node_modules/@types/node/package.j
 for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
   SITE="$WORK/site-$version"
   mkdir -p "$SITE"
-  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/base_url.spec.mjs" "$ROOT/tests/packages/refused.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
+  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/base_url.spec.mjs" "$ROOT/tests/packages/refused.spec.mjs" "$ROOT/tests/packages/projects.config.mjs" "$ROOT/tests/packages/projects.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
   # The fixture's example is the one in the package's README, as written there.
   node -e '
     const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -51,6 +51,7 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
       if (result.status !== "failed" || lines === undefined) throw new Error("the failing test has no lines attached");
       const text = Buffer.from(lines.body, "base64").toString("utf8");
       if (!text.includes("the location permission prompt is waiting for an answer")) throw new Error("the attached lines lack the waiting prompt");
+      if (!text.includes("token=<secret>") || /token=(?!<secret>)/.test(text)) throw new Error("the attached lines show the run\x27s secret");
       const phone = result.attachments.find((attachment) => attachment.name === "korlune-preview phone");
       if (phone === undefined || phone.contentType !== "image/png") throw new Error("the failing test has no picture of the phone");
     '
@@ -66,6 +67,14 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
       }
     '
     echo "ok: Playwright's own locale is refused, naming the device setting"
+    # One config line per project: the same spec in the app and on the desktop, where a test of the app is skipped.
+    npx playwright test -c projects.config.mjs --reporter=json > projects.json || true
+    node -e '
+      const report = JSON.parse(require("fs").readFileSync("projects.json", "utf8"));
+      const { expected, skipped, unexpected, flaky } = report.stats;
+      if (expected !== 3 || skipped !== 1 || unexpected !== 0 || flaky !== 0) throw new Error(`the projects ran as ${JSON.stringify(report.stats)}: ${JSON.stringify(report.errors)}`);
+    '
+    echo "ok: the same files run in the app and on the desktop"
     npx korlune-preview --help | head -1
     echo "ok: the packages work from a fresh folder with Playwright Test $version"
   )

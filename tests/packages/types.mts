@@ -10,10 +10,16 @@ import {
   type RunningPreview,
 } from 'korlune-preview';
 import { defineConfig } from '@playwright/test';
-import { expect, test, type KorluneOptions } from 'korlune-preview/test';
+import { expect, korlune, test, type KorluneOptions } from 'korlune-preview/test';
 
-// The options in the config's use, typed, without a cast.
-export default defineConfig<KorluneOptions>({ use: { korluneSite: 'http://127.0.0.1:3000', korluneDevice: { permission: 'whileInUse' } } });
+// The options in the config's use, typed, without a cast; a project in the app, and one on the desktop.
+export default defineConfig<KorluneOptions>({
+  use: { korluneSite: 'http://127.0.0.1:3000', korluneDevice: { permission: 'whileInUse' } },
+  projects: [
+    { name: 'Korlune app', use: korlune({ site: 'http://127.0.0.1:3000', device: { permission: 'whileInUse' }, mouse: false }) },
+    { name: 'desktop', use: { korluneApp: false } },
+  ],
+});
 
 test.use({ korlune: { site: 'http://127.0.0.1:3000', device: { permission: 'whileInUse' } } });
 
