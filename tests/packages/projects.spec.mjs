@@ -3,7 +3,7 @@ import { expect, test } from 'korlune-preview/test';
 
 test("the page is the app's web view in the app, Playwright's own on the desktop", async ({ page }, testInfo) => {
   const desktop = testInfo.project.name === 'desktop';
-  const agent = await page.evaluate(() => navigator.userAgent);
+  const agent = await page.evaluate(() => window.navigator.userAgent);
   if (desktop) expect(agent).not.toContain('ZelvoApp');
   else expect(agent).toBe('ZelvoApp/1.0 (Android) Flutter WebView');
   await page.setContent('<button onclick="this.textContent = event.pointerType">Tap</button>');
