@@ -110,6 +110,16 @@ interface Typable extends Checkable, OnAPage {
   evaluate<R>(script: (element: Element) => R): Promise<R>;
 }
 
+/** Until the tapped field has the focus, which the tap's click gives a moment after tap() returns. */
+async function focusedByTheTap(target: Typable): Promise<void> {
+  const deadline = Date.now() + TAP_CLICK_WAIT_MS;
+  while (!(await target.evaluate((element) => element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement)))) {
+    // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
+    if (Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
 /** The phone keyboard's typing into a field: a tap on it first (which shows the keyboard), then its commits or keys. */
 async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 'sequence' | 'press', options: unknown, hooks: PhoneHooks | undefined): Promise<void> {
   const page = await pageOf(target);
@@ -125,6 +135,7 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
     return;
   }
   await target.tap(options);
+  await focusedByTheTap(target);
   if (mode === 'fill') {
     // The field's text selected, so that the commit replaces it.
     await target.evaluate((element) => {
@@ -187,15 +198,26 @@ const HOVER_REFUSED =
 const locatorOf = (object: object, selector: unknown): Checkable =>
   (typeof selector === 'string' && 'locator' in object ? (object as { locator(selector: string): Checkable }).locator(selector) : object) as Checkable;
 
+/** How long a tap's click may follow the tap. */
+const TAP_CLICK_WAIT_MS = 2_000;
+
 /** check(), uncheck() and setChecked() as a finger does them: a tap, when the state is not the one asked for. */
 async function setCheckedByTap(target: Checkable, checked: boolean, options: unknown): Promise<void> {
   if ((await target.isChecked(options)) === checked) return;
   await target.tap(options);
-  if ((await target.isChecked(options)) !== checked) throw new Error('tapping the checkbox did not change its state');
+  // The tap's click comes from Chromium's gesture detector after the touch ends, and may come a moment after tap() returns.
+  const deadline = Date.now() + TAP_CLICK_WAIT_MS;
+  while ((await target.isChecked(options)) !== checked) {
+    if (Date.now() > deadline) throw new Error('tapping the checkbox did not change its state');
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
 }
 
-/** A finger's drag: how many moves between the press and the lift, unless told. */
+/** A finger's drag: how many moves between the press and the lift, unless told, a frame apart. */
 const DRAG_MOVES = 10;
+const FRAME_MS = 16;
+/** How long the finger rests on the target before it lifts, so that nothing flings. */
+const HOLD_BEFORE_LIFT_MS = 100;
 
 interface Boxed {
   boundingBox(options?: unknown): Promise<{ x: number; y: number; width: number; height: number } | null>;
@@ -229,12 +251,16 @@ async function dragLikeAFinger(page: Page, source: Boxed, target: Boxed, options
   if (options.trial === true) return;
   const cdp = await sessionOf(page);
   const moves = Math.max(1, Math.round(options.steps ?? DRAG_MOVES));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  // Timed as a finger moves, a frame apart, and still on the target a moment before it lifts: however
+  // slowly the machine sends them, the page's gestures see a drag that ends there, not a fling.
+  const started = Date.now();
+  const at = (ms: number): number => (started + ms) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
   for (let move = 1; move <= moves; move++) {
     const point = { x: from.x + ((to.x - from.x) * move) / moves, y: from.y + ((to.y - from.y) * move) / moves };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: at(move * FRAME_MS) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(moves * FRAME_MS + HOLD_BEFORE_LIFT_MS) });
 }
 
 /** Playwright names a failed tap as a tap; the test asked for a click. */
