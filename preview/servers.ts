@@ -13,6 +13,8 @@ import { requestTarget } from './request_target';
 import { SECRET_HEADER, SECRET_PARAMETER, isSecret } from './run_secret';
 import { fileFor, sendBadRequest, sendFile, sendNotFound } from './static_files';
 
+/** The build's scripts that are named by their content (Expo's export hashes them). */
+const CONTENT_NAMED = /-[0-9a-f]{32}\.js$/;
 const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
 
 /**
@@ -174,7 +176,9 @@ export function shellServer(options: ShellServerOptions): Server {
         text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
         scripts.set(file, text);
       }
-      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      // A bundle named by its content is the same for the whole run (a browser's profile lasts one run):
+      // the shell's browser keeps it, and the code V8 compiled from it, from one start of the app to the next.
+      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': CONTENT_NAMED.test(file) ? 'private, max-age=31536000, immutable' : 'no-store' });
       response.end(text);
       return;
     }
