@@ -385,6 +385,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
           await (value === '' ? chooser.clear() : chooser.set(value));
         },
         mouse: checked.mouse === true,
+        beforeGoto: () => preview.leaveBusyRenderer(),
       });
     },
     get spinner() {

@@ -29,7 +29,7 @@ import { linkLoad, linkOutcome } from './link_outcome';
 import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
-import { KEYBOARD_HIDDEN, type PreviewConfig } from '../src/platform/preview/protocol';
+import { KEYBOARD_HIDDEN, PASS_THROUGH_PATH, type PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
 import { gpuDiedLine, watchGpuProcess } from './gpu_watch';
 import { descendantsOf, waitForExit } from './process_tree';
@@ -85,6 +85,12 @@ export interface Preview {
    * download of before. Resolves once the new app's tab is loading.
    */
   restartApp(config: PreviewConfig): Promise<void>;
+  /**
+   * Before a test's goto(): while a page opens dialogs without end, which the
+   * device answers, its renderer never takes a navigation to its own site;
+   * the web view leaves it for a new one first.
+   */
+  leaveBusyRenderer(): Promise<void>;
   /** The device as the app has it now, the panel's changes included. */
   readonly device: DeviceSettings;
   /** The URLs the app handed to the system (another app, or the browser), oldest first. */
@@ -464,6 +470,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       siteOrigin,
       otherSiteOrigin,
       setDevice,
+      leaveBusyRenderer: async () => {
+        const session = sessions.at(-1);
+        if (!dialogs.flooding || session === undefined) return;
+        // Another site than the page's, on the preview's own server: 127.0.0.1 and localhost are two sites.
+        const host = new URL(session.page.url()).hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
+        print("[preview] the page opens dialogs without end, which keeps its renderer busy: the web view's next page starts in a new one");
+        await session.leaveBusyRenderer(`http://${host}:${shellPort}${PASS_THROUGH_PATH}`);
+      },
       restartApp: async (config) => {
         if (ended !== null) throw ended;
         if (shellTab === null) throw new Error('the preview opened no tab for the app');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
-import { PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
+import { PASS_THROUGH_PATH, PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
 import { requestTarget } from './request_target';
@@ -133,6 +133,11 @@ export function shellServer(options: ShellServerOptions): Server {
     const target = requestTarget(request.url);
     if (target === null) return sendBadRequest(response);
     const { pathname, searchParams } = target;
+    if (pathname === PASS_THROUGH_PATH) {
+      // Blank, and the same for anyone: it holds nothing of the run.
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end('<!doctype html><title></title>');
+      return;
+    }
     if (pathname === PREVIEW_LINK_PATH) {
       const header = request.headers[SECRET_HEADER];
       if (request.method !== 'POST' || !isSecret(typeof header === 'string' ? header : null, options.secret)) {

@@ -160,6 +160,8 @@ export interface PhoneHooks {
   setInChooser(value: string): Promise<void>;
   /** A mouse plugged into the phone: hover() and click() stay Playwright's own, a mouse's. */
   readonly mouse?: boolean;
+  /** Before the page's goto(). */
+  beforeGoto?(): Promise<void>;
 }
 
 interface Selectable extends Checkable {
@@ -302,6 +304,13 @@ function tapping<T extends object>(target: T, hooks: PhoneHooks | undefined): T 
         };
       }
       if (property === 'hover' && !mouse) return () => Promise.reject(new Error(HOVER_REFUSED));
+      if (property === 'goto' && 'mainFrame' in object && hooks?.beforeGoto !== undefined) {
+        const before = hooks.beforeGoto;
+        return async (...args: unknown[]) => {
+          await before();
+          return method.apply(object, args);
+        };
+      }
       if (property === 'dblclick' && !mouse) {
         // Two taps: Blink counts the second as a double click.
         return async (...args: unknown[]) => {

@@ -233,7 +233,24 @@ export class WebViewSession {
   }
 
   private emit(event: ViewEvent): void {
+    // The preview's own page on the way to another: the app never loaded it, and sees none of it.
+    if (this.passingThrough !== null && event.nativeEvent.url === this.passingThrough) return;
     this.output.send({ t: 'viewEvent', view: this.view, event });
+  }
+
+  /** The preview's blank page that the web view passed through to leave a busy renderer. */
+  private passingThrough: string | null = null;
+
+  /**
+   * Takes the web view to `through`, a blank page of another site than its
+   * page's, so that the navigation after it gets a new renderer. Chromium
+   * commits a navigation to the page's own site in the page's renderer,
+   * which a page that opens dialogs without end never lets go of; a page of
+   * another site commits in a new one, and the busy one is let go.
+   */
+  async leaveBusyRenderer(through: string): Promise<void> {
+    this.passingThrough = through;
+    await this.page.goto(through, { waitUntil: 'commit' });
   }
 
   private async start(): Promise<void> {
@@ -307,7 +324,7 @@ export class WebViewSession {
           })
           .catch(() => {});
       }
-      if (this.lastLoadFailed || this.finished) return;
+      if (this.lastLoadFailed || this.finished || this.currentUrl === this.passingThrough) return;
       this.finished = true;
       this.output.say(`[preview] loaded ${this.currentUrl}`);
       this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(this.currentUrl) });

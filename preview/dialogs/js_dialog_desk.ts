@@ -54,6 +54,12 @@ export class JsDialogDesk {
 
   private burst: Burst | null = null;
 
+  /** Whether a page opens dialogs without end, which the device answers, now. */
+  get flooding(): boolean {
+    const burst = this.burst;
+    return burst !== null && burst.count > BURST_AT_ONCE && Date.now() - burst.last <= BURST_GAP_MS;
+  }
+
   /** WebChromeClient's default: JsDialogHelper's dialog for the frame at `url`. */
   open(dialog: Dialog, url: string): void {
     const type = dialog.type() as JsDialogType;

@@ -114,7 +114,17 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
     const asked = Date.now();
     await preview.app.device.set({ dialogs: 'dismiss' });
     expect(Date.now() - asked).toBeLessThan(2_000);
-    await preview.app.restart();
+    // Nor the web view: a test's goto() loads the page again, in a new renderer.
+    const page = preview.app.webView.url();
+    const before = preview.app.lines.length;
+    await preview.app.webView.goto(page, { timeout: 10_000 });
+    expect(await preview.app.webView.evaluate(() => document.title)).toBe('Bookings');
+    const after = preview.app.lines.slice(before);
+    expect(after).toContain("[preview] the page opens dialogs without end, which keeps its renderer busy: the web view's next page starts in a new one");
+    expect(after).toContain(`[preview] loaded ${page}`);
+    // The preview's own page on the way is not the app's: it never hears of it.
+    expect(after.filter((line) => line.includes('pass-through'))).toEqual([]);
+    await preview.app.device.set({ dialogs: 'ask' });
   });
 });
 

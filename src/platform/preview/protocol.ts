@@ -6,6 +6,8 @@
 
 export const PREVIEW_SOCKET_PATH = '/__korlune/socket';
 export const PREVIEW_LINK_PATH = '/__korlune/link';
+/** A blank page of the preview's own, of another site than the web view's page: see WebViewSession.leaveBusyRenderer. */
+export const PASS_THROUGH_PATH = '/__korlune/pass-through';
 /** The global the server sets in the shell page with its PreviewConfig. */
 export const PREVIEW_CONFIG_GLOBAL = '__KORLUNE_PREVIEW__';
 
