@@ -128,7 +128,7 @@ export interface RunningPreview {
    * in it gives the page a user gesture. It changes if the renderer is made again.
    */
   readonly webView: Page;
-  /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes if the app's tab dies and starts again. */
+  /** The app's screen as a user sees it: the phone with the spinner over the web view, and the device panel. It changes when the app starts again (restart(), or its tab died). */
   readonly screen: Page;
   /** The spinner over the web view, on the screen: `expect(app.spinner).toBeHidden()`. */
   readonly spinner: Locator;

@@ -383,10 +383,14 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs, selectLists, temporalChoosers };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
+    /** Settles once the spare web view's context exists (or could not be made). */
+    let spareContext: Promise<void> = Promise.resolve();
     const prepareSpare = (): void => {
       if (spare !== null) return;
-      spare = WebViewSession.prepare(webViewBrowser, sessionOptions);
-      spare.catch(() => {});
+      let made = (): void => {};
+      spareContext = new Promise((resolve) => (made = resolve));
+      spare = WebViewSession.prepare(webViewBrowser, sessionOptions, made);
+      spare.then(made, made);
     };
     if (!(options.openShell ?? true)) prepareSpare();
     closeSpare = async () => {
@@ -488,8 +492,9 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         reports.prompt(false);
         reports.keyboard(KEYBOARD_HIDDEN);
         for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
-        // The new app's web view is made while its tab loads.
+        // The new app's web view is made while its tab loads; its context first, for the report's order.
         prepareSpare();
+        await spareContext;
         await shellTab.restart();
       },
       get clipboard() {

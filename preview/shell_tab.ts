@@ -1,6 +1,6 @@
 // The app's tab: the shell, opened in a window where there is a display, or
 // headless in the web view's browser; opened again when its renderer dies.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchSandboxedChromium } from './chromium';
 
@@ -68,9 +68,12 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
     replacing = false;
   };
   if (options.asPage) {
-    const context = await browser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
-    // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
-    const granted = context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    const newContext = async (): Promise<{ context: BrowserContext; granted: Promise<void> }> => {
+      const made = await browser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
+      // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
+      return { context: made, granted: made.grantPermissions(['clipboard-read', 'clipboard-write'], { origin }) };
+    };
+    let { context, granted } = await newContext();
     // A phone starts a dead app's process again when the user opens it: so does the preview,
     // in a new page, as Playwright gives up a page whose renderer died.
     let current: Page | null = null;
@@ -97,8 +100,23 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
         await page.goto(nextUrl()).catch(() => {}).finally(replaced);
       },
       restart: async () => {
-        if (current === null || current.isClosed()) throw new Error("the app's tab has gone");
-        await current.goto(nextUrl());
+        const page = current;
+        if (page === null || page.isClosed()) throw new Error("the app's tab has gone");
+        if (windowed) {
+          await page.goto(nextUrl());
+          return;
+        }
+        // In a context of its own, made after the new app's web view's: Playwright Test reports the page of
+        // the oldest context that is left (its error context), which is then the web view's, not the screen's.
+        // The old one goes first, so that no tab takes the app over from it.
+        replacing = true;
+        try {
+          await context.close().catch(() => {});
+          ({ context, granted } = await newContext());
+          await Promise.all([granted, openPage(await context.newPage())]);
+        } finally {
+          replaced();
+        }
       },
     };
   }

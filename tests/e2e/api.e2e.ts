@@ -393,6 +393,8 @@ describe('a preview started again from nothing', () => {
       expect(app.device.get()).toMatchObject({ permission: 'whileInUse', position: { latitude: 37.5665, longitude: 126.978 } });
       expect(app.lines.some((line) => line.includes('clipboard'))).toBe(false);
       expect(app.lines.at(-1)).toBe(`[preview] loaded ${app.site}/`);
+      // The app's own start, not a tab that took it over.
+      expect(app.lines.filter((line) => line.includes('took the app over') || line.includes('lost'))).toEqual([]);
       // The new app answers as a fresh one.
       const answer = await app.webView.evaluate(
         () =>
@@ -403,6 +405,10 @@ describe('a preview started again from nothing', () => {
           }),
       );
       expect(answer).toEqual({ lat: 37.5665, lng: 126.978 });
+      // The web view's context is the oldest left, so a failed test's report shows the site's page, not the screen.
+      const contexts = app.webView.context().browser()!.contexts();
+      expect(contexts.indexOf(app.webView.context())).toBe(0);
+      expect(contexts).toContain(app.screen.context());
     } finally {
       await app.close();
     }

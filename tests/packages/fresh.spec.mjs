@@ -3,10 +3,10 @@ import { expect, test } from 'korlune-preview/test';
 
 test.describe.configure({ mode: 'serial' });
 
-let firstScreen;
+let firstApp;
 
 test('leaves a cookie, storage, a copy, a position and a waiting prompt', async ({ app }) => {
-  firstScreen = app.screen;
+  firstApp = app;
   await app.device.set({ permission: 'denied', position: { latitude: 48.8566, longitude: 2.3522 } });
   await app.webView.evaluate(() => {
     document.cookie = 'seen=1; path=/';
@@ -20,7 +20,7 @@ test('leaves a cookie, storage, a copy, a position and a waiting prompt', async 
 
 test('finds none of them, in the same worker', async ({ app }) => {
   // The same preview, started again.
-  expect(app.screen).toBe(firstScreen);
+  expect(app).toBe(firstApp);
   expect(await app.webView.evaluate(() => [document.cookie, localStorage.length])).toEqual(['', 0]);
   expect(app.prompt.showing).toBe(false);
   expect(app.clipboard).toBeNull();

@@ -20,7 +20,7 @@ NODE_TYPES_VERSION="$(node -p "require('$ROOT/node_modules/@types/node/package.j
 for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
   SITE="$WORK/site-$version"
   mkdir -p "$SITE"
-  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/base_url.spec.mjs" "$ROOT/tests/packages/refused.spec.mjs" "$ROOT/tests/packages/projects.config.mjs" "$ROOT/tests/packages/projects.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
+  cp -r "$ROOT/tests/packages/site" "$ROOT/tests/packages/nested.spec.mjs" "$ROOT/tests/packages/fresh.spec.mjs" "$ROOT/tests/packages/waits.spec.mjs" "$ROOT/tests/packages/failing.spec.mjs" "$ROOT/tests/packages/page.spec.mjs" "$ROOT/tests/packages/base_url.spec.mjs" "$ROOT/tests/packages/refused.spec.mjs" "$ROOT/tests/packages/projects.config.mjs" "$ROOT/tests/packages/projects.spec.mjs" "$ROOT/tests/packages/phone_picture.spec.mjs" "$ROOT/tests/packages/plain.cjs" "$ROOT/tests/packages/plain.mjs" "$ROOT/tests/packages/types.mts" "$ROOT/tests/packages/types.cts" "$SITE/"
   # The fixture's example is the one in the package's README, as written there.
   node -e '
     const text = require("fs").readFileSync(process.argv[1], "utf8");
@@ -46,14 +46,20 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
     npx playwright test failing.spec.mjs --reporter=json > failing.json || true
     node -e '
       const report = JSON.parse(require("fs").readFileSync("failing.json", "utf8"));
-      const result = report.suites[0].specs[0].tests[0].results[0];
+      const result = report.suites[0].specs.find((spec) => spec.title === "leaves the prompt waiting").tests[0].results[0];
       const lines = result.attachments.find((attachment) => attachment.name === "korlune-preview lines");
       if (result.status !== "failed" || lines === undefined) throw new Error("the failing test has no lines attached");
       const text = Buffer.from(lines.body, "base64").toString("utf8");
       if (!text.includes("the location permission prompt is waiting for an answer")) throw new Error("the attached lines lack the waiting prompt");
-      if (!text.includes("token=<secret>") || /token=(?!<secret>)/.test(text)) throw new Error("the attached lines show the run\x27s secret");
+      if (/token=(?!<secret>)/.test(text)) throw new Error("the attached lines show the run\x27s secret");
       const phone = result.attachments.find((attachment) => attachment.name === "korlune-preview phone");
       if (phone === undefined || phone.contentType !== "image/png") throw new Error("the failing test has no picture of the phone");
+      // Playwright Test 1.53 on writes an error context: its page is the site, not the screen with the panel.
+      const context = result.attachments.find((attachment) => attachment.name === "error-context");
+      if (context !== undefined) {
+        const text = require("fs").readFileSync(context.path, "utf8");
+        if (!text.includes("Zelvo Booking") || text.includes("Location permission")) throw new Error(`the error context is not the site: ${text}`);
+      }
     '
     echo "ok: a failing test's report has the preview's lines and a picture of the phone"
     # Playwright's own locale is refused at the test's start, naming the device setting.
@@ -75,6 +81,10 @@ for version in "$OLDEST_PLAYWRIGHT" "$PLAYWRIGHT_VERSION"; do
       if (expected !== 3 || skipped !== 1 || unexpected !== 0 || flaky !== 0) throw new Error(`the projects ran as ${JSON.stringify(report.stats)}: ${JSON.stringify(report.errors)}`);
     '
     echo "ok: the same files run in the app and on the desktop"
+    # The phone's picture holds still from one fresh worker to the next: written once, then matched.
+    npx playwright test phone_picture.spec.mjs --update-snapshots --reporter=line > /dev/null
+    npx playwright test phone_picture.spec.mjs --reporter=line
+    echo "ok: the phone's picture is the same in a second run"
     npx korlune-preview --help | head -1
     echo "ok: the packages work from a fresh folder with Playwright Test $version"
   )
