@@ -101,22 +101,20 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
       },
       restart: async () => {
         const page = current;
-        if (page === null || page.isClosed()) throw new Error("the app's tab has gone");
-        if (windowed) {
-          await page.goto(nextUrl());
+        if (page === null || (page.isClosed() && windowed)) throw new Error("the app's tab has gone");
+        // A test's report may have closed the tab and its context (see the fixture): a new one, after the web view's.
+        if (page.isClosed()) {
+          replacing = true;
+          try {
+            await context.close().catch(() => {});
+            ({ context, granted } = await newContext());
+            await Promise.all([granted, openPage(await context.newPage())]);
+          } finally {
+            replaced();
+          }
           return;
         }
-        // In a context of its own, made after the new app's web view's: Playwright Test reports the page of
-        // the oldest context that is left (its error context), which is then the web view's, not the screen's.
-        // The old one goes first, so that no tab takes the app over from it.
-        replacing = true;
-        try {
-          await context.close().catch(() => {});
-          ({ context, granted } = await newContext());
-          await Promise.all([granted, openPage(await context.newPage())]);
-        } finally {
-          replaced();
-        }
+        await page.goto(nextUrl());
       },
     };
   }

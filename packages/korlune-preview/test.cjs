@@ -83,6 +83,11 @@ const test = base.extend({
       // The phone as the user saw it at the failure, without the panel.
       const phone = await app.phone.screenshot({ timeout: 5_000 }).catch(() => null);
       if (phone !== null) await testInfo.attach('korlune-preview phone', { body: phone, contentType: 'image/png' });
+      // Playwright Test takes the first context that is left for the test's page (its error context): the screen's
+      // goes, its page first, so that it is the web view's. The next test's restart opens the screen again.
+      const screen = app.screen;
+      await screen.close().catch(() => {});
+      await screen.context().close().catch(() => {});
     }
   },
   app: async ({ korluneApp, _korluneApp }, use, testInfo) => {

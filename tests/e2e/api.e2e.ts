@@ -405,10 +405,14 @@ describe('a preview started again from nothing', () => {
           }),
       );
       expect(answer).toEqual({ lat: 37.5665, lng: 126.978 });
-      // The web view's context is the oldest left, so a failed test's report shows the site's page, not the screen.
-      const contexts = app.webView.context().browser()!.contexts();
-      expect(contexts.indexOf(app.webView.context())).toBe(0);
-      expect(contexts).toContain(app.screen.context());
+      // A report that closed the screen's tab and context: the next start opens them again.
+      const screen = app.screen;
+      await screen.close();
+      await screen.context().close();
+      await app.restart();
+      expect(app.screen).not.toBe(screen);
+      expect(await app.webView.evaluate(() => document.readyState)).toBe('complete');
+      expect(app.lines.filter((line) => line.includes('took the app over'))).toEqual([]);
     } finally {
       await app.close();
     }
