@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
+import { pageCall } from '../src/platform/android/page_scripts';
+import { SOURCE as EARLY_SOCKET_SOURCE } from '../src/platform/preview/page_side/early_socket.built';
 import { PASS_THROUGH_PATH, PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
@@ -118,7 +120,9 @@ export function shellServer(options: ShellServerOptions): Server {
   const template = readFileSync(join(options.webBuild, 'index.html'), 'utf8');
   const indexHtml = (): string => {
     const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
-    return template.replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
+    return template
+      .replace('<head>', `<head><script>${pageCall(EARLY_SOCKET_SOURCE, scriptLiteral(PREVIEW_SOCKET_PATH))}</script>`)
+      .replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
   };
 
   const ownPort = (): number => (server.address() as AddressInfo).port;

@@ -40,6 +40,8 @@ function partOf(file: string): string {
 const SHARED_WITH_SERVER = new Set([
   'src/platform/preview/protocol',
   'src/platform/preview/printed_text',
+  // The shell page's first script, which the server writes into the page it serves.
+  'src/platform/preview/page_side/early_socket.built',
   'src/platform/android/page_scripts',
   'src/site_origin_rule',
   'src/platform/uri',

@@ -1,4 +1,4 @@
-import { PREVIEW_SOCKET_PATH, type ServerMessage, type ShellMessage } from './protocol';
+import { EARLY_SOCKET_GLOBAL, PREVIEW_SOCKET_PATH, type EarlySocket, type ServerMessage, type ShellMessage } from './protocol';
 
 type Listener = (message: ServerMessage) => void;
 
@@ -14,19 +14,28 @@ export class PreviewConnection {
 
   // The secret of the address the preview printed goes with the socket's request.
   constructor(url = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${PREVIEW_SOCKET_PATH}${location.search}`) {
-    this.socket = new WebSocket(url);
+    // The socket the page's first script opened, when it did; the server's messages so far come first.
+    const holder = window as unknown as Record<string, EarlySocket | undefined>;
+    const early = holder[EARLY_SOCKET_GLOBAL];
+    delete holder[EARLY_SOCKET_GLOBAL];
+    this.socket = early?.socket ?? new WebSocket(url);
     this.socket.binaryType = 'blob';
+    this.socket.onmessage = null;
     this.socket.addEventListener('open', () => {
       for (const text of this.queue.splice(0)) this.socket.send(text);
     });
-    this.socket.addEventListener('message', (event: MessageEvent<string | Blob>) => {
+    const receive = (event: MessageEvent<string | Blob>): void => {
       if (typeof event.data === 'string') {
         const message = JSON.parse(event.data) as ServerMessage;
         for (const listener of this.listeners) listener(message);
       } else {
         for (const listener of this.frameListeners) listener(event.data);
       }
-    });
+    };
+    this.socket.addEventListener('message', receive);
+    // Given once the app's listeners are in: they are added as the shell starts, in this task.
+    const held = early?.held.splice(0) ?? [];
+    if (held.length > 0) queueMicrotask(() => held.forEach((event) => receive(event as MessageEvent<string | Blob>)));
   }
 
   send(message: ShellMessage): void {

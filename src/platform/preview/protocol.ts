@@ -10,6 +10,13 @@ export const PREVIEW_LINK_PATH = '/__korlune/link';
 export const PASS_THROUGH_PATH = '/__korlune/pass-through';
 /** The global the server sets in the shell page with its PreviewConfig. */
 export const PREVIEW_CONFIG_GLOBAL = '__KORLUNE_PREVIEW__';
+/** Where the page's first script leaves the socket it opened, for the app's connection to take over. */
+export const EARLY_SOCKET_GLOBAL = '__KORLUNE_SOCKET__';
+export interface EarlySocket {
+  readonly socket: WebSocket;
+  /** The server's messages that came before the app took the socket, oldest first. */
+  readonly held: MessageEvent[];
+}
 
 export type LocationPermissionName = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 export const LOCATION_PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
