@@ -346,10 +346,8 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
 
   /** The app's first page loaded or failed, then the failure set for the first request. */
   const started = async (failure: NextPositionFailure | null): Promise<void> => {
-    const first = await waitForLine(/^\[preview\] (loaded|could not load) /, { since: 0 });
-    if (checked.siteMustLoad && first.startsWith('[preview] could not load ')) {
-      throw new Error(`the site's first page did not load: ${first.replace('[preview] could not load ', '')}`);
-    }
+    const first = await preview.firstPageOutcome();
+    if (checked.siteMustLoad && !first.loaded) throw new Error(`the site's first page did not load: ${first.url}: ${first.description}`);
     if (failure !== null) await preview.setDevice({ nextFailure: failure });
   };
   try {
@@ -463,9 +461,8 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       },
     },
     back: async () => {
-      const since = lines.length;
+      // Resolves once the app has acted on it, and its line has been printed.
       await preview.back();
-      await waitForLine(/^\[preview\] (Back hides the keyboard|Back cancels the dialog|.* goes to the background)/, { since, timeout: 5_000 });
     },
     picker: {
       get showing() {

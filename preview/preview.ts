@@ -29,12 +29,12 @@ import { linkLoad, linkOutcome } from './link_outcome';
 import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps, type ShellReports } from './shell_connection';
 import type { PreviewOptions } from './options';
-import { KEYBOARD_HIDDEN, PASS_THROUGH_PATH, type PreviewConfig } from '../src/platform/preview/protocol';
+import { KEYBOARD_HIDDEN, PASS_THROUGH_PATH, type BackOutcome, type PreviewConfig } from '../src/platform/preview/protocol';
 import { listen, shellServer, siteServer } from './servers';
 import { gpuDiedLine, watchGpuProcess } from './gpu_watch';
 import { descendantsOf, waitForExit } from './process_tree';
 import { SECRET_PARAMETER, SECRET_SHOWN, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
-import { type AppLoadState, WebViewSession } from './web_view_session';
+import { type AppLoadState, type PageOutcome, WebViewSession } from './web_view_session';
 
 /** How long the preview waits, once its tab's socket closed, before it takes that for a lost connection. */
 const SOCKET_LOSS_GRACE_MS = 500;
@@ -116,7 +116,9 @@ export interface Preview {
   /** Calls `listener` each time the keyboard shows, hides or changes its height. */
   onKeyboard(listener: (state: KeyboardState) => void): () => void;
   /** The system back action, as the user gives it. */
-  back(): Promise<void>;
+  back(): Promise<BackOutcome>;
+  /** The first page the web view loaded (or failed to) since the app's last start. */
+  firstPageOutcome(): Promise<PageOutcome>;
   /** The date or time chooser that shows now, or null. */
   readonly temporalChooser: TemporalChooserRequest | null;
   onTemporalChooser(listener: (request: TemporalChooserRequest | null) => void): () => void;
@@ -151,6 +153,9 @@ export interface Preview {
 export class BrowserGoneError extends Error {
   override readonly name = 'BrowserGoneError';
 }
+
+/** How long a Back the preview sends waits for the app to act on it. */
+const BACK_ANSWER_MS = 5_000;
 
 export const BROWSER_GONE_LINE = '[preview] Chromium has ended (it exited or crashed); the preview stops';
 
@@ -298,8 +303,23 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     const { nextFailure: _next, ...device } = deviceSeen;
     return { ...baseConfig, ...device };
   };
+  /** Waits for the app's first page since its start, and for each Back the preview sent, oldest first. */
+  const awaitedOutcome = (): { promise: Promise<PageOutcome>; resolve: (outcome: PageOutcome) => void } => {
+    let resolve: (outcome: PageOutcome) => void = () => {};
+    const promise = new Promise<PageOutcome>((settle) => (resolve = settle));
+    return { promise, resolve };
+  };
+  let firstOutcome = awaitedOutcome();
+  let outcomeSeen = false;
+  const backWaiters: ((outcome: BackOutcome) => void)[] = [];
   const reports: ShellReports = {
     clipboard: (text) => (clipboard = text),
+    pageOutcome: (outcome) => {
+      if (outcomeSeen) return;
+      outcomeSeen = true;
+      firstOutcome.resolve(outcome);
+    },
+    backHandled: (outcome) => backWaiters.shift()?.(outcome),
     prompt: (showing) => {
       promptShowing = showing;
       for (const listener of promptListeners) listener(showing);
@@ -492,6 +512,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         reports.prompt(false);
         reports.keyboard(KEYBOARD_HIDDEN);
         for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
+        firstOutcome = awaitedOutcome();
+        outcomeSeen = false;
         // The new app's web view is made while its tab loads; its context first, for the report's order.
         prepareSpare();
         await spareContext;
@@ -533,8 +555,21 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       },
       back: async () => {
         await Promise.all(sessions.map((session) => session.settlePageRequests()));
+        const handled = new Promise<BackOutcome>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            backWaiters.splice(backWaiters.indexOf(done), 1);
+            reject(new Error('the app did not act on Back within 5 s (no tab of the app is open?)'));
+          }, BACK_ANSWER_MS);
+          const done = (outcome: BackOutcome): void => {
+            clearTimeout(timer);
+            resolve(outcome);
+          };
+          backWaiters.push(done);
+        });
         broadcast({ t: 'systemBack' });
+        return handled;
       },
+      firstPageOutcome: () => firstOutcome.promise,
       get temporalChooser() {
         return temporalChoosers.showing;
       },

@@ -3,13 +3,13 @@
 // order they came.
 import type { WebSocket } from 'ws';
 
-import type { DeviceSettings, KeyboardState, NativeDevice, ServerMessage } from '../src/platform/preview/protocol';
+import type { BackOutcome, DeviceSettings, KeyboardState, NativeDevice, ServerMessage } from '../src/platform/preview/protocol';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import type { SelectListDesk } from './select_list/select_list_desk';
 import type { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import { checkShellMessage } from './shell_message_check';
-import type { AppLoadState, WebViewSession } from './web_view_session';
+import type { AppLoadState, PageOutcome, WebViewSession } from './web_view_session';
 
 /** How long a new shell waits for the one before it to let go of its web view. */
 const SHELL_HANDOVER_MS = 1_000;
@@ -33,6 +33,10 @@ export interface ShellReports {
   openedOutside(url: string): void;
   /** A load the app asked for: it starts, or waits at the page's leave dialog and ends there. */
   appLoad(url: string, state: AppLoadState): void;
+  /** The system's Back that the preview sent has been acted on. */
+  backHandled(outcome: BackOutcome): void;
+  /** The web view's top frame loaded a page, or failed to. */
+  pageOutcome(outcome: PageOutcome): void;
 }
 
 export interface ShellConnectionDeps {
@@ -83,6 +87,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     say: print,
     openedOutside: (url: string) => reports.openedOutside(url),
     appLoad: (url: string, state: AppLoadState) => reports.appLoad(url, state),
+    pageOutcome: (outcome: PageOutcome) => reports.pageOutcome(outcome),
   };
   let geolocation: NativeDevice | null = null;
   // One Chromium page per native view; a view made again after its renderer died gets a new one.
@@ -140,6 +145,9 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     switch (message.t) {
       case 'log':
         print(message.line);
+        return;
+      case 'backHandled':
+        reports.backHandled(message.outcome);
         return;
       case 'clipboard':
         clipboardLine = message.line;

@@ -2,6 +2,7 @@
 // acts on it; anything else is dropped.
 import { DEVICE_DEFAULTS, FONT_SCALES, checkDeviceChange } from './device_checks';
 import {
+  BACK_OUTCOMES,
   CHANNELS_AT,
   LOCATION_ACCURACIES,
   LOCATION_PERMISSIONS,
@@ -112,6 +113,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   sendLink: { text },
   deviceState: { state: wholeDevice },
   log: { line: text },
+  backHandled: { outcome: oneOf(...BACK_OUTCOMES) },
   keyboardState: { state: shape({ shown: flag, height: within(0, VIEW_DP), kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
   temporalChooserAnswer: { id: whole, value: orNull(text) },
   selectListAnswer: { id: whole, chosen: orNull(listOf(whole)) },

@@ -73,7 +73,11 @@ export interface SessionOutput {
   openedOutside(url: string): void;
   /** A load of the top frame starts; or one the app asked for waits at the page's leave dialog, or ends there: the user left, or stayed. */
   appLoad(url: string, state: AppLoadState): void;
+  /** The top frame loaded a page, or failed to (its error page shows). */
+  pageOutcome(outcome: PageOutcome): void;
 }
+
+export type PageOutcome = { readonly url: string; readonly loaded: true } | { readonly url: string; readonly loaded: false; readonly description: string };
 
 export type AppLoadState = 'starts' | 'waits' | 'left' | 'stayed';
 
@@ -131,7 +135,7 @@ export class WebViewSession {
   private view = 0;
   private readonly widgets: PageWidgets;
   private readonly screen: WebViewScreen;
-  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {} };
+  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
 
   /** The browser's own user agent, for a view without the prop. */
   private defaultUserAgent: Promise<string> | null = null;
@@ -330,6 +334,7 @@ export class WebViewSession {
       if (this.lastLoadFailed || this.finished || this.currentUrl === this.passingThrough) return;
       this.finished = true;
       this.output.say(`[preview] loaded ${this.currentUrl}`);
+      this.output.pageOutcome({ url: this.currentUrl, loaded: true });
       this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(this.currentUrl) });
     });
     cdp.on('Network.loadingFailed', (event) => {
@@ -428,6 +433,7 @@ export class WebViewSession {
     if (this.failureTexts.size > 64) this.failureTexts.delete(this.failureTexts.keys().next().value!);
     this.lastLoadFailed = true;
     this.output.say(`[preview] could not load ${url}: ${description}`);
+    this.output.pageOutcome({ url, loaded: false, description });
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
     this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code, description } });
   }

@@ -22,11 +22,13 @@ describe("the numbers in a shell's messages", () => {
     ['a position at the pole', nativeDevice({ position: { latitude: 90, longitude: -180 } })],
     ['the largest font size', nativeDevice({ fontScale: 2 })],
     ['the device state', { t: 'deviceState', state: device }],
+    ['what Back did', { t: 'backHandled', outcome: 'keyboardHidden' }],
   ])('take %s', (_what, message) => {
     expect(checkShellMessage(message)).toBe(message);
   });
 
   it.each<[string, unknown]>([
+    ['a Back that did something unheard of', { t: 'backHandled', outcome: 'exploded' }],
     ['a viewport wider than any screen', { t: 'viewport', width: 1e7, height: 800 }],
     ['a viewport of 16384', { t: 'viewport', width: 16_384, height: 16_384 }],
     ['a fractional viewport', { t: 'viewport', width: 412.5, height: 915 }],

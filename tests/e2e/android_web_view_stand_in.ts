@@ -105,7 +105,7 @@ export class AndroidWebViewStandIn {
     let lock = 1;
     const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, ...quietDesks() });
     const standIn = new AndroidWebViewStandIn(controller, session);
-    session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {} });
+    session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} });
     const props = (): NativeWebViewProps => {
       const config = controller.getConfig();
       return {

@@ -171,6 +171,10 @@ describe('the keyboard, Back and the navigation bar from a site\'s test', () => 
     const url = app.webView.url();
     await app.back();
     await app.screen.locator('[data-testid="launcher"]').waitFor();
+    // Back on the launcher does nothing more, and says so at once: no line to wait for.
+    const lines = app.lines.length;
+    await app.back();
+    expect(app.lines.length).toBe(lines);
     await app.screen.click('[data-testid="launcher-app"]');
     await app.screen.locator('[data-testid="launcher"]').waitFor({ state: 'detached' });
     expect(app.webView.url()).toBe(url);

@@ -151,6 +151,8 @@ export type ShellMessage =
   | { readonly t: 'deviceState'; readonly state: DeviceSettings }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string }
+  /** What the system's Back, sent by the preview (systemBack), did. */
+  | { readonly t: 'backHandled'; readonly outcome: BackOutcome }
   /** The options chosen in a `<select>`'s list, by index, or null for Back or Cancel. */
   | { readonly t: 'selectListAnswer'; readonly id: number; readonly chosen: readonly number[] | null }
   /** A chooser's answer: Set with a value, Clear (''), or null for Cancel and Back. */
@@ -161,6 +163,10 @@ export type ShellMessage =
   | { readonly t: 'keyboardState'; readonly state: KeyboardState }
   /** The user's answer to the file chooser: the files picked, or null for a cancel. */
   | { readonly t: 'fileChooserAnswer'; readonly id: number; readonly files: readonly PickedFile[] | null };
+
+/** What Back does: cancels the dialog over the app, hides the keyboard, sends the app to the background, or nothing (the app is there already). */
+export const BACK_OUTCOMES = ['dialogCancelled', 'keyboardHidden', 'toBackground', 'nothing'] as const;
+export type BackOutcome = (typeof BACK_OUTCOMES)[number];
 
 /** What react-native-webview's Android client puts in every event (`createWebViewEvent`). */
 export interface WebViewEventFields {

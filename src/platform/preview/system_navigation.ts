@@ -10,7 +10,7 @@ import { cancelPhoneDialog } from './phone_dialog';
 import { phoneKeyboard } from './phone_keyboard';
 import { previewConnection } from './preview_connection';
 import { previewDevice } from './preview_device';
-import type { NavigationMode } from './protocol';
+import type { BackOutcome, NavigationMode } from './protocol';
 
 /** The app's name on the launcher. */
 export const APP_NAME = 'Korlune';
@@ -18,9 +18,9 @@ export const APP_NAME = 'Korlune';
 const say = (line: string): void => previewConnection().send({ t: 'log', line });
 
 /** Over the app: the launcher (Home, Back) or the overview (Recents), whose one button brings the same page back. */
-function toBackground(appName: string, over: 'launcher' | 'recents' = 'launcher'): void {
+function toBackground(appName: string, over: 'launcher' | 'recents' = 'launcher'): BackOutcome {
   const phone = document.getElementById('phone');
-  if (phone === null || phone.querySelector('.launcher') !== null) return;
+  if (phone === null || phone.querySelector('.launcher') !== null) return 'nothing';
   const launcher = document.createElement('div');
   launcher.className = over === 'launcher' ? 'launcher' : 'launcher overview';
   launcher.dataset.testid = over;
@@ -39,6 +39,7 @@ function toBackground(appName: string, over: 'launcher' | 'recents' = 'launcher'
       ? `[preview] ${appName} goes to the background; its page is kept (open it again from the launcher)`
       : `[preview] Recents: ${appName} goes to the background; its page is kept (its card in the overview brings it back)`,
   );
+  return 'toBackground';
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -50,17 +51,17 @@ const GLYPHS: Readonly<Record<'Back' | 'Home' | 'Recents', string>> = {
 };
 
 /** The system back action: what a phone does with it for this app. */
-export function systemBack(appName: string): void {
+export function systemBack(appName: string): BackOutcome {
   // A dialog is a window over the app: Back cancels it first.
   if (cancelPhoneDialog()) {
     say('[preview] Back cancels the dialog');
-    return;
+    return 'dialogCancelled';
   }
   if (phoneKeyboard().dismiss()) {
     say('[preview] Back hides the keyboard');
-    return;
+    return 'keyboardHidden';
   }
-  toBackground(appName);
+  return toBackground(appName);
 }
 
 /** Draws the navigation bar of the device's mode, and keeps it in step with the device. */
@@ -87,9 +88,10 @@ export function installSystemNavigation(appName: string): void {
     return element;
   };
   buttons.append(
-    button('Back', () => systemBack(appName)),
-    button('Home', () => toBackground(appName)),
-    button('Recents', () => toBackground(appName, 'recents')),
+    // The user's own taps: what they did is on the screen and in the log.
+    button('Back', () => void systemBack(appName)),
+    button('Home', () => void toBackground(appName)),
+    button('Recents', () => void toBackground(appName, 'recents')),
   );
   phone.append(buttons);
   const show = (navigation: NavigationMode): void => {
@@ -101,6 +103,7 @@ export function installSystemNavigation(appName: string): void {
   show(device.state.navigation);
   device.onChange((state) => show(state.navigation));
   previewConnection().onMessage((message) => {
-    if (message.t === 'systemBack') systemBack(appName);
+    // After its line: a test's app.back() resolves once the action is done and told.
+    if (message.t === 'systemBack') previewConnection().send({ t: 'backHandled', outcome: systemBack(appName) });
   });
 }
