@@ -37,7 +37,11 @@ describe("the web view's Chromium, behind the relay that takes Playwright's user
     writeFileSync(chromium, `#!/bin/sh\nexec '${process.execPath}' "$(dirname "$0")/chromium.cjs" "$@"\n`, { mode: 0o700 });
     launcher = chromiumWithoutTestGestures(chromium);
   });
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  afterAll(() => {
+    rmSync(folder, { recursive: true, force: true });
+    // Named for this folder's stand-in, which no later run has.
+    rmSync(launcher, { force: true });
+  });
 
   /** Sends `chunks` as Playwright writes to the pipe, then closes it; answers what came back and the exit code. */
   const run = (chunks: readonly (string | Buffer)[]): Promise<{ got: string[]; args: string[]; code: number | null }> =>
