@@ -1,6 +1,7 @@
 // npm run bench: prints, from one run, each figure of the preview beside its
-// floor: the bridge round trip, a burst and a steady rate beside a bare
-// DevTools binding, and the warm start beside a bare Playwright script.
+// floor: for each channel of the bridge, through startPreview(), the round
+// trip, a burst and a steady rate beside a bare DevTools binding; the warm
+// start beside a bare Playwright script; one more test under the fixture.
 // Figures only. Compiled like npm start, so it measures what users run.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -8,8 +9,6 @@ import { createServer } from 'node:http';
 import { startPreview } from './api';
 import { ensureWebBuild, ROOT } from './build';
 import { QUIET_FLAGS, findChromium } from './chromium';
-import { parseOptions } from './options';
-import { launchPreview } from './preview';
 import { listen } from './servers';
 
 const TRIPS = 1000;
@@ -68,74 +67,61 @@ async function benchSite(): Promise<{ origin: string; close(): Promise<void> }> 
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
+/** A page's channel: the message it posts, and the callback the app's reply calls. */
+type Channel = 'location' | 'clipboard';
+const CHANNELS: Readonly<Record<Channel, { readonly name: string; readonly post: string; readonly text: string; readonly reply: string }>> = {
+  location: { name: 'FlutterBridge', post: 'location request', text: '{"type":"REQUEST_LOCATION"}', reply: 'onFlutterLocation' },
+  clipboard: { name: 'FlutterClipboard', post: 'clipboard write', text: 'BK-2041', reply: '_onClipboardDone' },
+};
+
+/**
+ * The bridge's figures as a site's tests see them: through startPreview(),
+ * whose screen Playwright watches, for each channel, beside a bare DevTools
+ * binding on the same page.
+ */
 async function roundTrips(): Promise<void> {
   const site = await benchSite();
-  const options = parseOptions(['--headless', '--permission', 'whileInUse', '--site', site.origin])!;
-  const lines: string[] = [];
-  const preview = await launchPreview({ ...options, print: (line) => lines.push(line) });
+  const app = await startPreview({ site: site.origin, device: { permission: 'whileInUse' } });
   try {
-    while (!lines.some((line) => line.startsWith('[preview] loaded '))) await new Promise((r) => setTimeout(r, 20));
-    const session = preview.sessions[0]!;
-    await session.page.waitForFunction(() => 'FlutterBridge' in window);
-    if (!(await session.page.evaluate(() => crossOriginIsolated))) console.log('(the bench page is not cross-origin isolated: times are to 0.1 ms)');
+    const page = app.webView;
+    await page.waitForFunction(() => 'FlutterBridge' in window && 'FlutterClipboard' in window);
+    if (!(await page.evaluate(() => crossOriginIsolated))) console.log('(the bench page is not cross-origin isolated: times are to 0.1 ms)');
 
     // The bare binding: the page calls a DevTools binding and Node answers with one evaluate.
-    await session.cdp.send('Runtime.addBinding', { name: '__benchPing' });
-    session.cdp.on('Runtime.bindingCalled', ({ name }) => {
-      if (name === '__benchPing') void session.cdp.send('Runtime.evaluate', { expression: 'window.__benchPong()' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Runtime.addBinding', { name: '__benchPing' });
+    cdp.on('Runtime.bindingCalled', ({ name }) => {
+      if (name === '__benchPing') void cdp.send('Runtime.evaluate', { expression: 'window.__benchPong()' });
     });
 
-    const measure = (kind: 'bridge' | 'binding', trips: number): Promise<number[]> =>
-      session.page.evaluate(
-        async ({ kind, trips }) => {
+    /** Round trips one after another: the channel's post to its reply, or the binding's ping to its pong. */
+    const measure = (channel: Channel | 'binding', trips: number): Promise<number[]> =>
+      page.evaluate(
+        async ({ trips, spec }) => {
           const w = window as unknown as Record<string, unknown>;
           const samples: number[] = [];
           for (let i = 0; i < trips; i++) {
             const started = performance.now();
             await new Promise<void>((resolve) => {
-              if (kind === 'bridge') {
-                w.onFlutterLocation = () => resolve();
-                (w.FlutterBridge as { postMessage(t: string): void }).postMessage('{"type":"REQUEST_LOCATION"}');
-              } else {
+              if (spec === null) {
                 w.__benchPong = () => resolve();
                 (w.__benchPing as (t: string) => void)('ping');
+              } else {
+                w[spec.reply] = () => resolve();
+                (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
               }
             });
             samples.push(performance.now() - started);
           }
           return samples;
         },
-        { kind, trips },
+        { trips, spec: channel === 'binding' ? null : CHANNELS[channel] },
       );
 
-    await measure('bridge', WARM_UP);
-    await measure('binding', WARM_UP);
-    // In turns, so that both see the same machine: its load drifts over a run.
-    const trips = { bridge: [] as number[], binding: [] as number[] };
-    const turnRatios: number[] = [];
-    for (let turn = 0; turn < TURNS; turn++) {
-      const bridgeTurn = await measure('bridge', TRIPS / TURNS);
-      const bindingTurn = await measure('binding', TRIPS / TURNS);
-      trips.bridge.push(...bridgeTurn);
-      trips.binding.push(...bindingTurn);
-      turnRatios.push(median(bridgeTurn) / median(bindingTurn));
-    }
-    const bridge = summary('bridge round trip', trips.bridge);
-    const binding = summary('bare binding round trip', trips.binding);
-    turnRatios.sort((a, b) => a - b);
-    console.log(
-      `bridge / bare binding        ${(bridge.median / binding.median).toFixed(2)} x (median)   ` +
-        `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x   ` +
-        against(bridge.median / binding.median, BENCH_AIMS.roundTripRatio, 'lower'),
-    );
-    console.log('  The bridge round trip is a location request from the page to its answer, through the whole app;');
-    console.log('  the bare binding is one page-to-server-and-back hop. Both are timed on the same blank page, whose');
-    console.log('  clock reads to 5 µs. Lower is better.');
-
-    // Many requests at once, each answered: replies a second, and whether any was lost.
-    const burst = (kind: 'bridge' | 'binding', count: number): Promise<{ perSecond: number; answered: number }> =>
-      session.page.evaluate(
-        async ({ kind, count }) => {
+    /** Many at once, each answered: replies a second, and whether any was lost. */
+    const burst = (channel: Channel | 'binding', count: number): Promise<{ perSecond: number; answered: number }> =>
+      page.evaluate(
+        async ({ count, spec }) => {
           const w = window as unknown as Record<string, unknown>;
           let answered = 0;
           const started = performance.now();
@@ -144,58 +130,90 @@ async function roundTrips(): Promise<void> {
             w.__benchAnswer = () => {
               if (++answered === count) resolve();
             };
-            if (kind === 'bridge') w.onFlutterLocation = w.__benchAnswer;
-            else w.__benchPong = w.__benchAnswer;
+            if (spec === null) w.__benchPong = w.__benchAnswer;
+            else w[spec.reply] = w.__benchAnswer;
             for (let i = 0; i < count; i++) {
-              if (kind === 'bridge') (w.FlutterBridge as { postMessage(t: string): void }).postMessage('{"type":"REQUEST_LOCATION"}');
-              else (w.__benchPing as (t: string) => void)('ping');
+              if (spec === null) (w.__benchPing as (t: string) => void)('ping');
+              else (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
             }
             setTimeout(resolve, 60_000);
           });
           return { perSecond: (answered / (performance.now() - started)) * 1000, answered };
         },
-        { kind, count },
+        { count, spec: channel === 'binding' ? null : CHANNELS[channel] },
       );
-    await burst('bridge', 500);
-    const bareBurst = await burst('binding', BURST);
-    const bridgeBurst = await burst('bridge', BURST);
-    console.log(
-      `burst of ${BURST} requests       bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
-        `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
-        `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x   ` +
-        against(bridgeBurst.answered < BURST ? 0 : bridgeBurst.perSecond / bareBurst.perSecond, BENCH_AIMS.burstRatio, 'higher'),
-    );
-    console.log('  Requests posted all at once, until every one is answered. Higher is better; a lost one misses the aim.');
 
-    // A steady rate, as a busy page might send: the latency of each, and none lost.
-    const steady = await session.page.evaluate(
-      async ({ rate, seconds }) => {
-        const w = window as unknown as Record<string, unknown>;
-        const sent: number[] = [];
-        const latencies: number[] = [];
-        w.onFlutterLocation = () => latencies.push(performance.now() - sent[latencies.length]!);
-        const started = performance.now();
-        for (let i = 0; i < rate * seconds; i++) {
-          const due = started + (i * 1000) / rate;
-          while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-          sent.push(performance.now());
-          (w.FlutterBridge as { postMessage(t: string): void }).postMessage('{"type":"REQUEST_LOCATION"}');
-        }
-        const deadline = performance.now() + 5_000;
-        while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-        return { latencies, sent: sent.length };
-      },
-      { rate: STEADY_RATE, seconds: STEADY_SECONDS },
-    );
-    const sortedSteady = [...steady.latencies].sort((a, b) => a - b);
-    console.log(
-      `${STEADY_RATE} requests/s for ${STEADY_SECONDS} s  p99 ${ms(percentile(sortedSteady, 99))}   median ${ms(percentile(sortedSteady, 50))}   ` +
-        `${steady.latencies.length} of ${steady.sent} answered   ` +
-        against(steady.latencies.length < steady.sent ? Infinity : percentile(sortedSteady, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
-    );
-    console.log('  Each request from the page to its answer at a steady rate. Lower is better; a lost one misses the aim.');
+    /** A steady rate, as a busy page might send: the latency of each, and none lost. */
+    const steady = (channel: Channel): Promise<{ latencies: number[]; sent: number }> =>
+      page.evaluate(
+        async ({ rate, seconds, spec }) => {
+          const w = window as unknown as Record<string, unknown>;
+          const sent: number[] = [];
+          const latencies: number[] = [];
+          w[spec.reply] = () => latencies.push(performance.now() - sent[latencies.length]!);
+          const started = performance.now();
+          for (let i = 0; i < rate * seconds; i++) {
+            const due = started + (i * 1000) / rate;
+            while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+            sent.push(performance.now());
+            (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+          }
+          const deadline = performance.now() + 5_000;
+          while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+          return { latencies, sent: sent.length };
+        },
+        { rate: STEADY_RATE, seconds: STEADY_SECONDS, spec: CHANNELS[channel] },
+      );
+
+    await measure('binding', WARM_UP);
+    for (const channel of ['location', 'clipboard'] as const) {
+      const { post } = CHANNELS[channel];
+      await measure(channel, WARM_UP);
+      // In turns, so that both see the same machine: its load drifts over a run.
+      const trips = { bridge: [] as number[], binding: [] as number[] };
+      const turnRatios: number[] = [];
+      for (let turn = 0; turn < TURNS; turn++) {
+        const bridgeTurn = await measure(channel, TRIPS / TURNS);
+        const bindingTurn = await measure('binding', TRIPS / TURNS);
+        trips.bridge.push(...bridgeTurn);
+        trips.binding.push(...bindingTurn);
+        turnRatios.push(median(bridgeTurn) / median(bindingTurn));
+      }
+      const bridge = summary(`${post} round trip`, trips.bridge);
+      const binding = summary('bare binding round trip', trips.binding);
+      turnRatios.sort((a, b) => a - b);
+      console.log(
+        `${post} / bare binding`.padEnd(36) +
+          `${(bridge.median / binding.median).toFixed(2)} x (median)   ` +
+          `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x   ` +
+          against(bridge.median / binding.median, BENCH_AIMS.roundTripRatio, 'lower'),
+      );
+
+      await burst(channel, 500);
+      const bareBurst = await burst('binding', BURST);
+      const bridgeBurst = await burst(channel, BURST);
+      console.log(
+        `burst of ${BURST} ${post}s   bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
+          `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
+          `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x   ` +
+          against(bridgeBurst.answered < BURST ? 0 : bridgeBurst.perSecond / bareBurst.perSecond, BENCH_AIMS.burstRatio, 'higher'),
+      );
+
+      const rate = await steady(channel);
+      const sorted = [...rate.latencies].sort((a, b) => a - b);
+      console.log(
+        `${STEADY_RATE} ${post}s/s for ${STEADY_SECONDS} s   p99 ${ms(percentile(sorted, 99))}   median ${ms(percentile(sorted, 50))}   ` +
+          `${rate.latencies.length} of ${rate.sent} answered   ` +
+          against(rate.latencies.length < rate.sent ? Infinity : percentile(sorted, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
+      );
+    }
+    console.log('  Through startPreview(), as a site\'s tests run the app, its screen watched by Playwright. A round trip is');
+    console.log("  the page's post on its channel to the app's reply, through the whole app; the bare binding is one");
+    console.log('  page-to-server-and-back hop, on the same blank page, whose clock reads to 5 µs. A burst posts them all at');
+    console.log('  once; the steady rate posts them at an even pace. Lower round trips and p99, higher bursts are better;');
+    console.log('  a lost one misses the aim.');
   } finally {
-    await preview.close();
+    await app.close();
     await site.close();
   }
 }

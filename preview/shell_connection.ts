@@ -118,16 +118,10 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
       if (socket.readyState === socket.OPEN) print(`[preview] ${String(error)}`);
     });
   };
-  // The line of a copy waits for its text, so that app.clipboard holds it once the line is printed.
-  let clipboardLine: string | null = null;
   socket.on('message', (data, isBinary) => {
     if (isBinary) {
-      if (clipboardLine === null) return; // not from a shell of ours
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-      // The text's UTF-16 code units, little-endian.
-      reports.clipboard(bytes.toString('utf16le'));
-      print(clipboardLine);
-      clipboardLine = null;
+      // Not from a shell of ours: it sends text only.
+      reports.dropped();
       return;
     }
     let parsed: unknown;
@@ -136,7 +130,10 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     } catch {
       parsed = undefined;
     }
-    const message = checkShellMessage(parsed);
+    receive(parsed);
+  });
+  const receive = (item: unknown): void => {
+    const message = checkShellMessage(item);
     if (message === null) {
       // Not from a shell of ours.
       reports.dropped();
@@ -150,7 +147,9 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
         reports.backHandled(message.outcome);
         return;
       case 'clipboard':
-        clipboardLine = message.line;
+        // Kept before the line, so that app.clipboard holds the text once the line is printed.
+        reports.clipboard(message.text);
+        print(message.line);
         return;
       case 'prompt':
         reports.prompt(message.showing);
@@ -226,7 +225,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
         later(async () => (await current)?.input(message.event).catch(() => {}));
         return;
     }
-  });
+  };
   socket.on('close', () => {
     shells.delete(socket);
     for (const view of views.values()) void view.then((session) => session?.close());

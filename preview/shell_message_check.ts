@@ -96,7 +96,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   viewport: { width: viewSize, height: viewSize },
   input: { event: inputEvent },
   openedOutside: { url: text },
-  clipboard: { line: text },
+  clipboard: { line: text, text },
   prompt: { showing: flag },
   deviceApplied: { id: whole },
   nativeDevice: {

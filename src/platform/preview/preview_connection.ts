@@ -8,7 +8,7 @@ type Listener = (message: ServerMessage) => void;
  */
 export class PreviewConnection {
   private readonly socket: WebSocket;
-  private readonly queue: (string | Uint8Array)[] = [];
+  private readonly queue: string[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly frameListeners = new Set<(frame: Blob) => void>();
 
@@ -39,15 +39,7 @@ export class PreviewConnection {
   }
 
   send(message: ShellMessage): void {
-    this.sendFrame(JSON.stringify(message));
-  }
-
-  /** Raw bytes, for a text too large to be worth JSON's escapes; the message before it says what they are. */
-  sendBytes(bytes: Uint8Array): void {
-    this.sendFrame(bytes);
-  }
-
-  private sendFrame(frame: string | Uint8Array): void {
+    const frame = JSON.stringify(message);
     if (this.socket.readyState === WebSocket.OPEN) this.socket.send(frame);
     else this.queue.push(frame);
   }

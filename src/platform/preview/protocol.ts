@@ -141,8 +141,8 @@ export type ShellMessage =
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }
   | { readonly t: 'openedOutside'; readonly url: string }
-  /** A text the app copied: its line for the terminal; the next binary frame is the whole text, as UTF-16 code units. */
-  | { readonly t: 'clipboard'; readonly line: string }
+  /** A text the app copied, whole, and its line for the terminal. */
+  | { readonly t: 'clipboard'; readonly line: string; readonly text: string }
   /** The location permission dialog shows, or has been answered. */
   | { readonly t: 'prompt'; readonly showing: boolean }
   | { readonly t: 'deviceApplied'; readonly id: number }

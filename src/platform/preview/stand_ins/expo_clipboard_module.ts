@@ -25,12 +25,8 @@ const ExpoClipboard = {
     // setPrimaryClip throws TransactionTooLargeException; expo-modules-core rejects with ERR_UNEXPECTED.
     if (parcelBytes > BINDER_BUFFER_BYTES) throw Object.assign(new Error(clipTooLargeMessage(parcelBytes)), { code: 'ERR_UNEXPECTED' });
     await navigator.clipboard.writeText(text);
-    const connection = previewConnection();
-    connection.send({ t: 'clipboard', line: clipboardLine(text) });
-    // UTF-16 code units as they are, lone surrogates included, which UTF-8 cannot carry.
-    const units = new DataView(new ArrayBuffer(text.length * 2));
-    for (let i = 0; i < text.length; i++) units.setUint16(i * 2, text.charCodeAt(i), true);
-    connection.sendBytes(new Uint8Array(units.buffer));
+    // Whole, lone surrogates included: JSON writes them as escapes, which UTF-8 carries.
+    previewConnection().send({ t: 'clipboard', line: clipboardLine(text), text });
     for (const listener of copied) listener(text);
     return true;
   },
