@@ -114,7 +114,7 @@ describe('the Android web view in the preview', () => {
     await cdp.detach();
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
-    // Only now: Playwright's evaluate itself counts as an activation.
+    // The finger scrolled the page.
     expect(await run.page.evaluate(() => scrollY)).toBeGreaterThan(100);
   });
 
@@ -203,7 +203,7 @@ describe('the Android web view in the preview', () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const requested = run.requests.length;
     const mark = run.lines.length;
-    // Not through page.evaluate, which runs as a user gesture.
+    // As the page's own script runs: DevTools' evaluation, with no gesture (no test script has one either).
     const { result } = await run.session.cdp.send('Runtime.evaluate', { expression: script, awaitPromise: true, returnByValue: true });
     expect(result.value).toBe(true);
     // Long enough for a window's request to reach the site.

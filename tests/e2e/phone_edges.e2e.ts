@@ -163,7 +163,7 @@ describe('the phone\'s native side in the preview', () => {
     await run.page.goto(`${run.site}/e2e/forms.html`);
     const mark = run.lines.length;
     const requested = run.requests.length;
-    // DevTools' own evaluation has no user gesture, where Playwright's evaluate() has one.
+    // As the page's own script runs: DevTools' evaluation, with no gesture (no test script has one either).
     const cdp = await run.page.context().newCDPSession(run.page);
     await cdp.send('Runtime.evaluate', { expression: "document.getElementById('pay').submit(); document.getElementById('pay').requestSubmit()" });
     await cdp.detach();
