@@ -59,6 +59,11 @@ export interface StartOptions extends PreviewOptions {
    * round trip about 0.15 ms and Node a third of its work while the page moves.
    */
   readonly shellAsPage?: boolean;
+  /**
+   * Keeps a web view made ahead for the app's next start, for a run that
+   * starts the app again often (a test each): the start then waits for none.
+   */
+  readonly webViewAhead?: boolean;
   /** The demo site's port, and the other site's; free ones by default. */
   readonly demoSitePorts?: readonly [number, number];
 }
@@ -403,14 +408,10 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, downloads, fileChoosers, dialogs, selectLists, temporalChoosers };
     // The first web view is made while the shell starts; later ones when they are asked for.
     let spare: Promise<WebViewSession> | null = null;
-    /** Settles once the spare web view's context exists (or could not be made). */
-    let spareContext: Promise<void> = Promise.resolve();
     const prepareSpare = (): void => {
       if (spare !== null) return;
-      let made = (): void => {};
-      spareContext = new Promise((resolve) => (made = resolve));
-      spare = WebViewSession.prepare(webViewBrowser, sessionOptions, made);
-      spare.then(made, made);
+      spare = WebViewSession.prepare(webViewBrowser, sessionOptions);
+      spare.catch(() => {});
     };
     if (!(options.openShell ?? true)) prepareSpare();
     closeSpare = async () => {
@@ -425,6 +426,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       makeWebView: () => {
         const made = spare ?? WebViewSession.prepare(webViewBrowser, sessionOptions);
         spare = null;
+        // The next start's, made while this app runs: an unused context and blank page, nothing in them.
+        if (options.webViewAhead === true) void made.then(() => closing === null && prepareSpare(), () => {});
         return made;
       },
       webViewOpened: (session) => sessions.push(session),
@@ -514,9 +517,8 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
         firstOutcome = awaitedOutcome();
         outcomeSeen = false;
-        // The new app's web view is made while its tab loads; its context first, for the report's order.
+        // The new app's web view is made while its tab loads.
         prepareSpare();
-        await spareContext;
         await shellTab.restart();
       },
       get clipboard() {

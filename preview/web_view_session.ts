@@ -179,8 +179,6 @@ export class WebViewSession {
       selectLists: SelectListDesk;
       temporalChoosers: TemporalChooserDesk;
     },
-    /** Told once the web view's context exists, before its page. */
-    contextMade: () => void = () => {},
   ): Promise<WebViewSession> {
     const context = await browser.newContext({
       viewport: FIRST_VIEWPORT,
@@ -191,7 +189,6 @@ export class WebViewSession {
       // With targetSdk 33+, WebView takes the scheme from the app theme, which is light (aw_dark_mode.cc).
       colorScheme: 'light',
     });
-    contextMade();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const session = new WebViewSession(context, page, cdp, options.traceBridge, options.nextLock, options.downloads, options.fileChoosers, options.dialogs, options.selectLists, options.temporalChoosers);
