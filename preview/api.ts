@@ -263,8 +263,6 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     headless: true,
     // The screen is handed out as a Playwright page.
     shellAsPage: true,
-    // A test starts the app again each time.
-    webViewAhead: true,
     exitAfterSeconds: null,
     traceBridge: checked.traceBridge ?? false,
     shellPort: checked.port ?? 0,

@@ -59,11 +59,6 @@ export interface StartOptions extends PreviewOptions {
    * round trip about 0.15 ms and Node a third of its work while the page moves.
    */
   readonly shellAsPage?: boolean;
-  /**
-   * Keeps a web view made ahead for the app's next start, for a run that
-   * starts the app again often (a test each): the start then waits for none.
-   */
-  readonly webViewAhead?: boolean;
   /** The demo site's port, and the other site's; free ones by default. */
   readonly demoSitePorts?: readonly [number, number];
 }
@@ -426,8 +421,7 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
       makeWebView: () => {
         const made = spare ?? WebViewSession.prepare(webViewBrowser, sessionOptions);
         spare = null;
-        // The next start's, made while this app runs: an unused context and blank page, nothing in them.
-        if (options.webViewAhead === true) void made.then(() => closing === null && prepareSpare(), () => {});
+        // None is made ahead for the next start: made while a test runs, it slowed the suites at 8 workers.
         return made;
       },
       webViewOpened: (session) => sessions.push(session),
