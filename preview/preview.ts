@@ -309,16 +309,12 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
     const promise = new Promise<PageOutcome>((settle) => (resolve = settle));
     return { promise, resolve };
   };
+  // Resolved by the first outcome; the later ones of the same start leave it as it is.
   let firstOutcome = awaitedOutcome();
-  let outcomeSeen = false;
   const backWaiters: ((outcome: BackOutcome) => void)[] = [];
   const reports: ShellReports = {
     clipboard: (text) => (clipboard = text),
-    pageOutcome: (outcome) => {
-      if (outcomeSeen) return;
-      outcomeSeen = true;
-      firstOutcome.resolve(outcome);
-    },
+    pageOutcome: (outcome) => firstOutcome.resolve(outcome),
     backHandled: (outcome) => backWaiters.shift()?.(outcome),
     prompt: (showing) => {
       promptShowing = showing;
@@ -510,7 +506,6 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
         reports.keyboard(KEYBOARD_HIDDEN);
         for (const desk of [dialogs, fileChoosers, selectLists, temporalChoosers, downloads]) desk.forget();
         firstOutcome = awaitedOutcome();
-        outcomeSeen = false;
         // The new app's web view is made while its tab loads.
         prepareSpare();
         await shellTab.restart();

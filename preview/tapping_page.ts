@@ -110,14 +110,21 @@ interface Typable extends Checkable, OnAPage {
   evaluate<R>(script: (element: Element) => R): Promise<R>;
 }
 
-/** Until the tapped field has the focus, which the tap's click gives a moment after tap() returns. */
-async function focusedByTheTap(target: Typable): Promise<void> {
+/** How long a tap's click may follow the tap. */
+const TAP_CLICK_WAIT_MS = 2_000;
+
+/**
+ * Whether `holds` comes true soon after a tap: the tap's click (and the focus
+ * it gives) comes from Chromium's gesture detector after the touch ends, a
+ * moment after tap() returns.
+ */
+async function soonAfterTheTap(holds: () => Promise<boolean>): Promise<boolean> {
   const deadline = Date.now() + TAP_CLICK_WAIT_MS;
-  while (!(await target.evaluate((element) => element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement)))) {
-    // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
-    if (Date.now() > deadline) return;
+  while (!(await holds())) {
+    if (Date.now() > deadline) return false;
     await new Promise((resolve) => setTimeout(resolve, 16));
   }
+  return true;
 }
 
 /** The phone keyboard's typing into a field: a tap on it first (which shows the keyboard), then its commits or keys. */
@@ -135,7 +142,8 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
     return;
   }
   await target.tap(options);
-  await focusedByTheTap(target);
+  // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
+  await soonAfterTheTap(() => target.evaluate((element) => element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement)));
   if (mode === 'fill') {
     // The field's text selected, so that the commit replaces it.
     await target.evaluate((element) => {
@@ -200,19 +208,11 @@ const HOVER_REFUSED =
 const locatorOf = (object: object, selector: unknown): Checkable =>
   (typeof selector === 'string' && 'locator' in object ? (object as { locator(selector: string): Checkable }).locator(selector) : object) as Checkable;
 
-/** How long a tap's click may follow the tap. */
-const TAP_CLICK_WAIT_MS = 2_000;
-
 /** check(), uncheck() and setChecked() as a finger does them: a tap, when the state is not the one asked for. */
 async function setCheckedByTap(target: Checkable, checked: boolean, options: unknown): Promise<void> {
   if ((await target.isChecked(options)) === checked) return;
   await target.tap(options);
-  // The tap's click comes from Chromium's gesture detector after the touch ends, and may come a moment after tap() returns.
-  const deadline = Date.now() + TAP_CLICK_WAIT_MS;
-  while ((await target.isChecked(options)) !== checked) {
-    if (Date.now() > deadline) throw new Error('tapping the checkbox did not change its state');
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
+  if (!(await soonAfterTheTap(async () => (await target.isChecked(options)) === checked))) throw new Error('tapping the checkbox did not change its state');
 }
 
 /** A finger's drag: how many moves between the press and the lift, unless told, a frame apart. */
