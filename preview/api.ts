@@ -1,34 +1,39 @@
 // The preview as a library for the site's own tests: the real app shell on a
 // site origin, with its device answers set from the test.
-import { errors, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { resolve } from 'node:path';
 
-import {
-  PROMPT_ANSWERS,
-  type ChannelsAt,
-  type DeviceSettings,
-  type DialogAnswering,
-  type LocationAccuracyName,
-  type NavigationMode,
-  type NextPositionFailure,
-  type DownloadRecord,
-  type FileChooserRequest,
-  type JsDialogRequest,
-  type KeyboardState,
-  type LocationPermissionName,
-  type SelectListRequest,
-  type TemporalChooserRequest,
-  type PromptAnswer,
+import type {
+  ChannelsAt,
+  DeviceSettings,
+  DialogAnswering,
+  LocationAccuracyName,
+  NavigationMode,
+  NextPositionFailure,
+  DownloadRecord,
+  FileChooserRequest,
+  JsDialogRequest,
+  KeyboardState,
+  LocationPermissionName,
+  SelectListRequest,
+  TemporalChooserRequest,
+  PromptAnswer,
 } from '../src/platform/preview/protocol';
-import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, numberFrom, oneOf, promptAnswerHint, shown, site, wholeNumber } from './device_checks';
+import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, numberFrom, shown, site, wholeNumber } from './device_checks';
+import { jsDialogsApi, type JsDialog, type JsDialogs } from './dialogs/js_dialog_desk';
+import { waitForDownload } from './downloads/download_manager';
+import { filePickerApi, type FileChooserAsking, type FilePicker, type FileToGive } from './file_chooser/file_chooser_desk';
+import { keyboardApi, type Keyboard } from './keyboard/keyboard_part';
+import { locationPromptApi, type LocationPrompt } from './location_prompt/location_prompt_part';
 import { DOWNLOADS_LIMIT_MB } from './options';
-import type { FileToGive } from './file_chooser/file_chooser_desk';
-import { givenFile } from './file_chooser/given_file';
+import { pickerApi, type Picker, type SelectList } from './select_list/select_list_desk';
+import { chooserApi, type Chooser, type FieldChooser } from './temporal_chooser/temporal_chooser_desk';
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 import { SECRET_PARAMETER, SECRET_SHOWN } from './run_secret';
 import { tappingPage } from './tapping_page';
+import { Waits } from './waits';
 
 export type {
   ChannelsAt,
@@ -46,41 +51,12 @@ export type {
   PromptAnswer,
   SelectListRequest,
   TemporalChooserRequest,
+  SelectList,
+  FieldChooser,
+  JsDialog,
+  FileChooserAsking as FileChooser,
 };
 
-/** A `<select>`'s list on the phone's screen, to answer as the user would. */
-export interface SelectList extends SelectListRequest {
-  /** Taps these options (by label or by index into `options`); several only for a multiple select. */
-  choose(...options: (string | number)[]): Promise<void>;
-  /** Back, Cancel or a tap outside: nothing changes, no event fires. */
-  cancel(): Promise<void>;
-}
-
-/** A date or time field's chooser on the phone's screen, to answer as the user would. */
-export interface FieldChooser extends TemporalChooserRequest {
-  /** Set, with the value in the field's own form (2027-01-15, 09:30, 2027-01-15T09:30, 2027-01, 2027-W03, #ff0000). */
-  set(value: string): Promise<void>;
-  /** Clear: the field is emptied. */
-  clear(): Promise<void>;
-  /** Cancel or Back: nothing changes, no event fires. */
-  cancel(): Promise<void>;
-}
-
-/** A page's JavaScript dialog, to answer as the user would. */
-export interface JsDialog extends JsDialogRequest {
-  /** OK, or beforeunload's "Leave this Page"; for prompt, with this text (its default when left out). */
-  accept(text?: string): Promise<void>;
-  /** Cancel, Back or a tap outside: confirm gets false, prompt null. */
-  dismiss(): Promise<void>;
-}
-
-/** A file input's request for files, to answer as the user would at the phone's picker. */
-export interface FileChooser extends FileChooserRequest {
-  /** Gives the page these files: paths, or names with types and bytes. */
-  setFiles(files: readonly (string | FileToGive)[]): Promise<void>;
-  /** Back, or Cancel: the input keeps what it had and fires `cancel`. */
-  cancel(): Promise<void>;
-}
 export { BrowserGoneError, SettingError };
 export { checkPlaywrightOptions, type PlaywrightUse } from './playwright_options';
 
@@ -149,14 +125,7 @@ export interface RunningPreview {
   /** The last text the page copied, whole; null before the first copy. */
   readonly clipboard: string | null;
   /** The system's location permission dialog. */
-  readonly prompt: {
-    /** Whether the dialog shows now. */
-    readonly showing: boolean;
-    /** Resolves once the dialog shows (at once if it shows now). */
-    waitFor(options?: { timeout?: number }): Promise<void>;
-    /** Answers the dialog that shows with one of its choices; fails if none shows. */
-    answer(choice: PromptAnswer): Promise<void>;
-  };
+  readonly prompt: LocationPrompt;
   /** Every download the web view handed to the phone's DownloadManager, oldest first, as it stands now. */
   readonly downloads: readonly DownloadRecord[];
   /**
@@ -165,38 +134,17 @@ export interface RunningPreview {
    */
   waitForDownload(options?: { timeout?: number }): Promise<DownloadRecord>;
   /** The on-screen keyboard: whether it shows, its IME inset (the keyboard and the navigation bar below it) and its kind. */
-  readonly keyboard: KeyboardState & {
-    /** Resolves once the keyboard shows (or hides, with `state: 'hidden'`); at once if it does now. */
-    waitFor(options?: { state?: 'shown' | 'hidden'; timeout?: number }): Promise<KeyboardState>;
-  };
+  readonly keyboard: Keyboard;
   /** The system back action: hides the keyboard if it shows, else sends the app to the background, its page kept. */
   back(): Promise<void>;
   /** The lists a `<select>` opens on the phone's screen. */
-  readonly picker: {
-    readonly showing: SelectListRequest | null;
-    /** Resolves with the list once one shows (at once if one does now). */
-    waitFor(options?: { timeout?: number }): Promise<SelectList>;
-  };
+  readonly picker: Picker;
   /** The choosers that date, time, month, week and colour fields open on the phone's screen. */
-  readonly chooser: {
-    readonly showing: TemporalChooserRequest | null;
-    /** Resolves with the chooser once one shows (at once if one does now). */
-    waitFor(options?: { timeout?: number }): Promise<FieldChooser>;
-  };
+  readonly chooser: Chooser;
   /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
-  readonly dialog: {
-    /** The dialog that shows now, or null. */
-    readonly showing: JsDialogRequest | null;
-    /** Resolves with the dialog once one shows (at once if one does now). */
-    waitFor(options?: { timeout?: number }): Promise<JsDialog>;
-  };
+  readonly dialog: JsDialogs;
   /** The phone's file picker, as a file input opens it. */
-  readonly fileChooser: {
-    /** The request that waits for an answer now, or null. */
-    readonly showing: FileChooserRequest | null;
-    /** Resolves with the request once a file input asks (at once if one waits now). */
-    waitFor(options?: { timeout?: number }): Promise<FileChooser>;
-  };
+  readonly fileChooser: FilePicker;
   /** Hands an app link to the app as the system would; answers what the app does with it. Throws BrowserGoneError once the preview has closed. */
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
@@ -276,66 +224,16 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     },
   });
 
-  let gone: Error | null = null;
-  const failures = new Set<(error: Error) => void>();
+  const waits = new Waits();
   // Calls in flight when the app's tab dies fail; the app starts again for the next ones.
-  preview.onShellLost(() => {
-    const lost = new Error("the app's tab was lost (it crashed, or lost its connection); the app starts again");
-    for (const fail of [...failures]) fail(lost);
-  });
-  void preview.browserGone.then((line) => {
-    gone = new BrowserGoneError(line.replace('[preview] ', ''));
-    for (const fail of failures) fail(gone);
-  });
-
-  /**
-   * Resolves with what `watch` hands to its callback, or fails with
-   * Playwright's TimeoutError after `timeout` ms, saying in one short line
-   * what it waited for, or at once when the browser ends. `watch` answers how
-   * to stop watching.
-   */
-  const waitUntil = <T>(what: string, timeout: number, watch: (done: (value: T) => void) => () => void): Promise<T> => {
-    if (gone !== null) return Promise.reject(gone);
-    // Made now, so that its stack is the caller's, as Playwright's time-outs are.
-    const timedOut = new errors.TimeoutError(`Timeout ${timeout}ms exceeded while waiting for ${what}`);
-    return new Promise<T>((resolve, reject) => {
-      let unwatch = (): void => {};
-      const finish = (): void => {
-        clearTimeout(timer);
-        failures.delete(fail);
-        unwatch();
-      };
-      const timer = setTimeout(() => {
-        finish();
-        reject(timedOut);
-      }, timeout);
-      const fail = (error: Error): void => {
-        finish();
-        reject(error);
-      };
-      failures.add(fail);
-      unwatch = watch((value) => {
-        finish();
-        resolve(value);
-      });
-    });
-  };
-
-  /** The request that shows now, or the next one to show. */
-  const nextRequest = <T>(what: string, timeout: number, showing: T | null, listen: (listener: (shown: T | null) => void) => () => void): Promise<T> =>
-    showing !== null
-      ? Promise.resolve(showing)
-      : waitUntil<T>(what, timeout, (done) =>
-          listen((shown) => {
-            if (shown !== null) done(shown);
-          }),
-        );
+  preview.onShellLost(() => waits.failAll(new Error("the app's tab was lost (it crashed, or lost its connection); the app starts again")));
+  void preview.browserGone.then((line) => waits.end(new BrowserGoneError(line.replace('[preview] ', ''))));
 
   const waitForLine = (match: string | RegExp, { timeout = 15_000, since = lines.length } = {}): Promise<string> => {
     const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
     const seen = lines.slice(since).find(test);
     if (seen !== undefined) return Promise.resolve(seen);
-    return waitUntil(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeout, (done) => {
+    return waits.until(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeout, (done) => {
       const waiter = (line: string): void => {
         if (test(line)) done(line);
       };
@@ -362,8 +260,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     if (other !== undefined) throw new SettingError(`restart() has no option ${shown(other)}; the options are device, link (start another preview for others)`);
     const again = checkStartOptions({ ...options });
     const { nextFailure: failure, ...fresh } = { ...DEVICE_DEFAULTS, ...again.device };
-    const restarted = new Error('the app started again');
-    for (const fail of [...failures]) fail(restarted);
+    waits.failAll(new Error('the app started again'));
     lines.length = 0;
     await preview.restartApp({ ...fresh, launchLink: again.link ?? null });
     await started(failure);
@@ -373,6 +270,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     if (current === undefined) throw new Error('the web view has not started');
     return current.page;
   };
+  const { parts } = preview;
   const running: RunningPreview = {
     site: preview.siteOrigin,
     get webView() {
@@ -393,136 +291,32 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       return preview.shellPage!.locator('#phone');
     },
     get openedOutside() {
-      return preview.openedOutside;
+      return parts.links.openedOutsideUrls;
     },
     get screen() {
       return preview.shellPage!;
     },
     device: {
       set: async (change) => preview.setDevice(checkDeviceChange(change, 'device.set()')),
-      get: () => preview.device,
+      get: () => parts.device.device,
     },
     get clipboard() {
-      return preview.clipboard;
+      return parts.clipboard.text;
     },
-    prompt: {
-      get showing() {
-        return preview.promptShowing;
-      },
-      waitFor: async ({ timeout = 15_000 } = {}) => {
-        if (preview.promptShowing) return;
-        await waitUntil<void>('the location permission dialog', timeout, (done) =>
-          preview.onPrompt((showing) => {
-            if (showing) done();
-          }),
-        );
-      },
-      answer: async (choice) => {
-        const answer = oneOf(choice, 'prompt.answer()', PROMPT_ANSWERS, promptAnswerHint(choice));
-        if (!preview.promptShowing) throw new Error('prompt.answer(): no location permission dialog shows; wait for it with prompt.waitFor()');
-        const answered = waitUntil<void>('the dialog to take the answer', 5_000, (done) =>
-          preview.onPrompt((showing) => {
-            if (!showing) done();
-          }),
-        );
-        preview.answerPrompt(answer);
-        await answered;
-      },
-    },
+    prompt: locationPromptApi(parts.prompt, waits),
     get downloads() {
-      return preview.downloads;
+      return parts.downloads.downloads;
     },
-    waitForDownload: ({ timeout = 15_000 } = {}) => {
-      const known = new Set(preview.downloads.map((download) => download.id));
-      return waitUntil<DownloadRecord>('a download to end', timeout, (done) =>
-        preview.onDownload((download) => {
-          if (!known.has(download.id) && download.state !== 'downloading') done(download);
-        }),
-      );
-    },
-    keyboard: {
-      get shown() {
-        return preview.keyboard.shown;
-      },
-      get height() {
-        return preview.keyboard.height;
-      },
-      get kind() {
-        return preview.keyboard.kind;
-      },
-      waitFor: async ({ state = 'shown', timeout = 15_000 } = {}) => {
-        const wanted = state === 'shown';
-        if (preview.keyboard.shown === wanted) return preview.keyboard;
-        return waitUntil<KeyboardState>(`the keyboard to be ${state}`, timeout, (done) =>
-          preview.onKeyboard((now) => {
-            if (now.shown === wanted) done(now);
-          }),
-        );
-      },
-    },
+    waitForDownload: waitForDownload(parts.downloads, waits),
+    keyboard: keyboardApi(parts.keyboard, waits),
     back: async () => {
       // Resolves once the app has acted on it, and its line has been printed.
       await preview.back();
     },
-    picker: {
-      get showing() {
-        return preview.selectList;
-      },
-      waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request = await nextRequest('a list of a <select>', timeout, preview.selectList, preview.onSelectList);
-        const indexOf = (option: string | number): number => {
-          const index = typeof option === 'number' ? option : request.options.findIndex((entry) => !entry.group && entry.label === option);
-          if (request.options[index] === undefined) throw new Error(`the list has no option ${shown(option)}`);
-          return index;
-        };
-        return {
-          ...request,
-          choose: async (...options) => preview.answerSelectList(request.id, options.map(indexOf)),
-          cancel: () => preview.answerSelectList(request.id, null),
-        };
-      },
-    },
-    chooser: {
-      get showing() {
-        return preview.temporalChooser;
-      },
-      waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request = await nextRequest('the chooser of a date or time field', timeout, preview.temporalChooser, preview.onTemporalChooser);
-        return {
-          ...request,
-          set: (value) => preview.answerTemporalChooser(request.id, value),
-          clear: () => preview.answerTemporalChooser(request.id, ''),
-          cancel: () => preview.answerTemporalChooser(request.id, null),
-        };
-      },
-    },
-    dialog: {
-      get showing() {
-        return preview.jsDialog;
-      },
-      waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request = await nextRequest('a dialog of the page', timeout, preview.jsDialog, preview.onJsDialog);
-        return {
-          ...request,
-          accept: (text) => preview.answerJsDialog(request.id, true, text ?? null),
-          dismiss: () => preview.answerJsDialog(request.id, false, null),
-        };
-      },
-    },
-    fileChooser: {
-      get showing() {
-        return preview.fileChooser;
-      },
-      waitFor: async ({ timeout = 15_000 } = {}) => {
-        const request = await nextRequest('a file input to ask for files', timeout, preview.fileChooser, preview.onFileChooser);
-        return {
-          ...request,
-          setFiles: async (files) =>
-            preview.answerFileChooser(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? givenFile(file) : file)))),
-          cancel: () => preview.answerFileChooser(request.id, null),
-        };
-      },
-    },
+    picker: pickerApi(parts.selectLists, waits),
+    chooser: chooserApi(parts.temporalChoosers, waits),
+    dialog: jsDialogsApi(parts.dialogs, waits),
+    fileChooser: filePickerApi(parts.fileChoosers, waits),
     sendLink: (uri) => preview.sendLink(uri),
     lines,
     linesForReport: () => {

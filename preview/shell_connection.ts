@@ -3,11 +3,8 @@
 // order they came.
 import type { WebSocket } from 'ws';
 
-import type { BackOutcome, DeviceSettings, KeyboardState, NativeDevice, ServerMessage } from '../src/platform/preview/protocol';
-import type { JsDialogDesk } from './dialogs/js_dialog_desk';
-import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
-import type { SelectListDesk } from './select_list/select_list_desk';
-import type { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
+import type { NativeDevice, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { ShellHub } from './shell_hub';
 import { checkShellMessage } from './shell_message_check';
 import type { AppLoadState, PageOutcome, WebViewSession } from './web_view_session';
 
@@ -17,52 +14,46 @@ const SHELL_HANDOVER_MS = 1_000;
 /** Shells closed because a newer tab took the app over. */
 const takenOver = new WeakSet<WebSocket>();
 
-/** What a shell reports that the preview keeps, for its callers to read. */
-export interface ShellReports {
-  /** The text the app copied, whole. */
-  clipboard(text: string): void;
-  prompt(showing: boolean): void;
-  keyboard(state: KeyboardState): void;
-  /** The device as the shell has it now. */
-  deviceState(state: DeviceSettings): void;
-  /** The web views have taken device change `id`. */
-  deviceApplied(id: number): void;
-  /** A message not from a shell of ours, dropped. */
-  dropped(): void;
+/** What the web views report, for the preview to keep. */
+export interface WebViewReports {
   /** The app or its web view handed `url` to the system: another app, or the browser. */
   openedOutside(url: string): void;
   /** A load the app asked for: it starts, or waits at the page's leave dialog and ends there. */
   appLoad(url: string, state: AppLoadState): void;
-  /** The system's Back that the preview sent has been acted on. */
-  backHandled(outcome: BackOutcome): void;
   /** The web view's top frame loaded a page, or failed to. */
   pageOutcome(outcome: PageOutcome): void;
 }
 
 export interface ShellConnectionDeps {
-  /** The open shells' sockets; one app at a time, in the newest. */
-  readonly shells: Set<WebSocket>;
+  /** The open shells; one app at a time, in the newest. */
+  readonly hub: ShellHub;
   readonly print: (line: string) => void;
-  /** A web view for a native view the shell made: the one made ahead, or a new one. */
+  /** A web view for a native view the shell made. */
   readonly makeWebView: () => Promise<WebViewSession>;
   /** A web view given to a native view, which the preview closes when it closes. */
   readonly webViewOpened: (session: WebViewSession) => void;
-  readonly reports: ShellReports;
-  readonly desks: {
-    readonly dialogs: JsDialogDesk;
-    readonly fileChoosers: FileChooserDesk;
-    readonly selectLists: SelectListDesk;
-    readonly temporalChoosers: TemporalChooserDesk;
-  };
-  /** Hands a link to the app as the system would. */
-  readonly sendLink: (text: string) => void;
+  readonly webViewReports: WebViewReports;
+  /** Hands a message to the parts that take its kind; answers whether one did. */
+  readonly toParts: (message: ShellMessage) => boolean;
   /** The preview's own tab, of that opening, lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
   readonly ownTabLost: (opening: number) => void;
 }
 
+/** Resolves once every socket of `sockets` has closed, or after `ms`. */
+function closedOrLater(sockets: readonly WebSocket[], ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void Promise.all(sockets.map((socket) => new Promise((closed) => socket.once('close', closed)))).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** A shell's socket; `ownTab`, the opening of the tab the preview opened itself, or null for another tab. */
 export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps, ownTab: number | null): Promise<void> {
-  const { shells, print, reports, desks, sendLink } = deps;
+  const { hub, print, webViewReports, toParts } = deps;
+  const shells = hub.sockets;
   // Its messages wait, unread, until the tab before it has let go and they have a listener.
   socket.pause();
   socket.on('error', (error) => print(`[preview] the shell's connection failed: ${error.message}`));
@@ -75,8 +66,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     other.close();
   }
   if (others.length > 0) print('[preview] a new tab took the app over; it starts again there');
-  const deadline = Date.now() + SHELL_HANDOVER_MS;
-  while ([...shells].length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+  await closedOrLater([...shells], SHELL_HANDOVER_MS);
   shells.add(socket);
   const send = (message: ServerMessage): void => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -85,9 +75,9 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     send,
     sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
     say: print,
-    openedOutside: (url: string) => reports.openedOutside(url),
-    appLoad: (url: string, state: AppLoadState) => reports.appLoad(url, state),
-    pageOutcome: (outcome: PageOutcome) => reports.pageOutcome(outcome),
+    openedOutside: (url: string) => webViewReports.openedOutside(url),
+    appLoad: (url: string, state: AppLoadState) => webViewReports.appLoad(url, state),
+    pageOutcome: (outcome: PageOutcome) => webViewReports.pageOutcome(outcome),
   };
   let geolocation: NativeDevice | null = null;
   // One Chromium page per native view; a view made again after its renderer died gets a new one.
@@ -121,7 +111,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
   socket.on('message', (data, isBinary) => {
     if (isBinary) {
       // Not from a shell of ours: it sends text only.
-      reports.dropped();
+      hub.drop();
       return;
     }
     let parsed: unknown;
@@ -136,23 +126,12 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
     const message = checkShellMessage(item);
     if (message === null) {
       // Not from a shell of ours.
-      reports.dropped();
+      hub.drop();
       return;
     }
     switch (message.t) {
       case 'log':
         print(message.line);
-        return;
-      case 'backHandled':
-        reports.backHandled(message.outcome);
-        return;
-      case 'clipboard':
-        // Kept before the line, so that app.clipboard holds the text once the line is printed.
-        reports.clipboard(message.text);
-        print(message.line);
-        return;
-      case 'prompt':
-        reports.prompt(message.showing);
         return;
       case 'nativeDevice':
         geolocation = message.device;
@@ -160,39 +139,14 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
           for (const view of views.values()) await (await view)?.setNativeDevice(message.device);
         });
         return;
-      case 'deviceState':
-        reports.deviceState(message.state);
-        return;
       case 'deviceApplied':
         // After the web views have taken the native side of the change, sent before it.
-        later(async () => {
-          reports.deviceApplied(message.id);
-        });
-        return;
-      case 'sendLink':
-        sendLink(message.text);
+        later(async () => toParts(message));
         return;
       case 'keyboardState':
-        reports.keyboard(message.state);
+        toParts(message);
         // At once, not after the queued work: the shell's next message (the viewport it shrank) must find it told.
         for (const view of views.values()) void view.then((session) => session?.keyboardShownChanged(message.state.shown));
-        return;
-      case 'temporalChooserAnswer':
-        desks.temporalChoosers.answer(message.id, message.value).catch((error: unknown) => print(`[preview] the chooser: ${String(error)}`));
-        return;
-      case 'selectListAnswer':
-        desks.selectLists.answer(message.id, message.chosen).catch((error: unknown) => print(`[preview] the list: ${String(error)}`));
-        return;
-      case 'jsDialogAnswer':
-        desks.dialogs.answer(message.id, message.accept, message.text).catch(() => {
-          // answered already, from a test
-        });
-        return;
-      case 'fileChooserAnswer':
-        desks.fileChoosers.answerPicked(message.id, message.files).catch((error: unknown) => print(`[preview] the file chooser: ${String(error)}`));
-        return;
-      case 'openedOutside':
-        reports.openedOutside(message.url);
         return;
       case 'viewCreated':
         void open(message.view);
@@ -224,6 +178,9 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
       case 'input':
         later(async () => (await current)?.input(message.event).catch(() => {}));
         return;
+      default:
+        // The phone's features take the rest: the clipboard, the prompt, the dialogs' answers…
+        toParts(message);
     }
   };
   socket.on('close', () => {

@@ -5,17 +5,12 @@ import type { Dialog } from 'playwright-core';
 
 import type { DialogAnswering, JsDialogRequest } from '../../src/platform/preview/protocol';
 import { quoted } from '../../src/platform/preview/printed_text';
+import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 import { jsDialogTexts, type JsDialogType } from './js_dialog_texts';
 
 export type { JsDialogRequest };
-
-export interface JsDialogDeskOutput {
-  say(line: string): void;
-  changed(request: JsDialogRequest | null): void;
-  /** Who answers the page's dialogs now, as the device is set. */
-  answering(): DialogAnswering;
-}
 
 /** How long a dialog waits before a line says that it waits. */
 const WAITING_LINE_AFTER_MS = 5_000;
@@ -41,12 +36,28 @@ interface Burst {
   readonly timer: NodeJS.Timeout;
 }
 
-export class JsDialogDesk {
+export class JsDialogDesk implements PreviewPart, Shown<JsDialogRequest | null> {
   private readonly waiting: WaitingRequests<JsDialogRequest, { dialog: Dialog; timer: NodeJS.Timeout }>;
+  private readonly news = new News<JsDialogRequest | null>();
+  readonly on = this.news.listen;
 
-  constructor(private readonly output: JsDialogDeskOutput) {
-    this.waiting = new WaitingRequests('dialog', output.changed);
+  constructor(
+    private readonly output: PartOutput,
+    /** Who answers the page's dialogs now, as the device is set. */
+    private readonly answering: () => DialogAnswering,
+  ) {
+    this.waiting = new WaitingRequests('dialog', (request) => {
+      output.toShells({ t: 'jsDialog', request });
+      this.news.tell(request);
+    });
   }
+
+  readonly fromShell: FromShell = {
+    jsDialogAnswer: ({ id, accept, text }) =>
+      void this.answer(id, accept, text).catch(() => {
+        // answered already, from a test
+      }),
+  };
 
   get showing(): JsDialogRequest | null {
     return this.waiting.showing;
@@ -63,7 +74,7 @@ export class JsDialogDesk {
   /** WebChromeClient's default: JsDialogHelper's dialog for the frame at `url`. */
   open(dialog: Dialog, url: string): void {
     const type = dialog.type() as JsDialogType;
-    const answering = this.output.answering();
+    const answering = this.answering();
     if (answering !== 'ask') return this.answerForDevice(dialog, type, answering);
     const texts = jsDialogTexts(type, url, dialog.message());
     const timer = setTimeout(
@@ -163,4 +174,36 @@ export class JsDialogDesk {
     this.endBurst();
     for (const { timer } of this.waiting.clear()) clearTimeout(timer);
   }
+}
+
+/** A page's JavaScript dialog, to answer as the user would. */
+export interface JsDialog extends JsDialogRequest {
+  /** OK, or beforeunload's "Leave this Page"; for prompt, with this text (its default when left out). */
+  accept(text?: string): Promise<void>;
+  /** Cancel, Back or a tap outside: confirm gets false, prompt null. */
+  dismiss(): Promise<void>;
+}
+
+/** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
+export interface JsDialogs {
+  /** The dialog that shows now, or null. */
+  readonly showing: JsDialogRequest | null;
+  /** Resolves with the dialog once one shows (at once if one does now). */
+  waitFor(options?: { timeout?: number }): Promise<JsDialog>;
+}
+
+export function jsDialogsApi(dialogs: JsDialogDesk, waits: Waits): JsDialogs {
+  return {
+    get showing() {
+      return dialogs.showing;
+    },
+    waitFor: async ({ timeout = 15_000 } = {}) => {
+      const request = await waits.next('a dialog of the page', timeout, dialogs);
+      return {
+        ...request,
+        accept: (text) => dialogs.answer(request.id, true, text ?? null),
+        dismiss: () => dialogs.answer(request.id, false, null),
+      };
+    },
+  };
 }

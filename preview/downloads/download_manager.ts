@@ -9,6 +9,8 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { DownloadRecord } from '../../src/platform/preview/protocol';
+import { News, type FromShell, type PartOutput, type PreviewPart } from '../part';
+import type { Waits } from '../waits';
 import { guessFileName } from './guess_file_name';
 import { storedFileName } from './stored_file_name';
 
@@ -22,11 +24,6 @@ export interface DownloadStart {
   readonly mimeType: string | null;
   /** The Cookie header for the URL's scheme and host, as CookieManager.getCookie gives it; null when there is none. */
   readonly cookie: string | null;
-}
-
-export interface DownloadManagerOutput {
-  say(line: string): void;
-  changed(download: DownloadRecord): void;
 }
 
 /** The downloads folder: `dir`, or a temporary one made at the first download and removed at close. */
@@ -68,18 +65,27 @@ async function openFree(folder: string, name: string): Promise<{ path: string; f
 /** A download that would take the run's downloads past their limit. */
 class OverLimitError extends Error {}
 
-export class DownloadManagerStandIn {
+export class DownloadManagerStandIn implements PreviewPart {
   private readonly all: DownloadRecord[] = [];
+  private readonly news = new News<DownloadRecord>();
+  /** Calls `listener` each time a download begins or changes. */
+  readonly on = this.news.listen;
+  readonly fromShell: FromShell = {};
   private nextId = 1;
   /** What this run's downloads have written so far, in bytes; a cut or failed download gives its bytes back. */
   private written = 0;
 
   constructor(
     private readonly folder: DownloadsFolder,
-    private readonly output: DownloadManagerOutput,
+    private readonly output: PartOutput,
     /** The limit on all of the run's downloads together, in bytes. */
     private readonly limitBytes: number = Infinity,
   ) {}
+
+  private changed(download: DownloadRecord): void {
+    this.output.toShells({ t: 'download', download });
+    this.news.tell(download);
+  }
 
   /** The app started again: its list starts empty; the files stay in the folder. */
   forget(): void {
@@ -112,10 +118,10 @@ export class DownloadManagerStandIn {
       const index = this.all.findIndex((download) => download.id === record.id);
       // Forgotten by a start of the app since: no longer listed.
       if (index >= 0) this.all[index] = record;
-      this.output.changed(record);
+      this.changed(record);
     };
     this.all.push(record);
-    this.output.changed(record);
+    this.changed(record);
     this.output.say(`[preview] downloading ${record.fileName} from ${start.url}`);
     let path: string | null = null;
     let bytes = 0;
@@ -151,3 +157,15 @@ export class DownloadManagerStandIn {
     return record;
   }
 }
+
+/** Resolves with the next download that begins from the call on, once it has ended. */
+export const waitForDownload =
+  (downloads: DownloadManagerStandIn, waits: Waits) =>
+  ({ timeout = 15_000 }: { timeout?: number } = {}): Promise<DownloadRecord> => {
+    const known = new Set(downloads.downloads.map((download) => download.id));
+    return waits.until<DownloadRecord>('a download to end', timeout, (done) =>
+      downloads.on((download) => {
+        if (!known.has(download.id) && download.state !== 'downloading') done(download);
+      }),
+    );
+  };

@@ -3,7 +3,10 @@
 import type { FileChooser } from 'playwright-core';
 
 import type { FileChooserRequest, PickedFile } from '../../src/platform/preview/protocol';
+import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
+import { givenFile } from './given_file';
 import { acceptTypesOf, phonePickerOffer } from './phone_picker';
 
 export type { FileChooserRequest, PickedFile };
@@ -15,22 +18,30 @@ export interface FileToGive {
   readonly buffer: Buffer;
 }
 
-export interface FileChooserDeskOutput {
-  say(line: string): void;
-  changed(request: FileChooserRequest | null): void;
-}
-
 const offerText = ({ documents, camera }: FileChooserRequest['offer']): string =>
   [documents === null ? null : `the document picker (${documents.mimeTypes.join(', ')})`, ...camera.map((kind) => `the camera for a ${kind}`)]
     .filter((part) => part !== null)
     .join(' and ');
 
-export class FileChooserDesk {
+export class FileChooserDesk implements PreviewPart, Shown<FileChooserRequest | null> {
   private readonly waiting: WaitingRequests<FileChooserRequest, FileChooser>;
+  private readonly news = new News<FileChooserRequest | null>();
+  readonly on = this.news.listen;
 
-  constructor(private readonly output: FileChooserDeskOutput) {
-    this.waiting = new WaitingRequests('file chooser', output.changed);
+  constructor(private readonly output: PartOutput) {
+    this.waiting = new WaitingRequests('file chooser', (request) => {
+      output.toShells({ t: 'fileChooser', request });
+      this.news.tell(request);
+    });
   }
+
+  readonly fromShell: FromShell = {
+    // The shell's files come in base64.
+    fileChooserAnswer: ({ id, files }) =>
+      void this.answer(id, files === null ? null : files.map(({ name, mimeType, base64 }) => ({ name, mimeType, buffer: Buffer.from(base64, 'base64') }))).catch(
+        (error: unknown) => this.output.say(`[preview] the file chooser: ${String(error)}`),
+      ),
+  };
 
   /** The request that shows: the latest one waiting, or null. */
   get showing(): FileChooserRequest | null {
@@ -71,13 +82,40 @@ export class FileChooserDesk {
     this.output.say(`[preview] the file chooser gave the page ${files.length === 1 ? '1 file' : `${files.length} files`}: ${files.map((file) => file.name).join(', ')}`);
   }
 
-  /** Answers a shell's message, whose files come in base64. */
-  answerPicked(id: number, files: readonly PickedFile[] | null): Promise<void> {
-    return this.answer(id, files === null ? null : files.map(({ name, mimeType, base64 }) => ({ name, mimeType, buffer: Buffer.from(base64, 'base64') })));
-  }
-
   /** The app started again: nothing of the web views before it waits. */
   forget(): void {
     this.waiting.clear();
   }
+}
+
+/** A file input's request for files, to answer as the user would at the phone's picker. */
+export interface FileChooserAsking extends FileChooserRequest {
+  /** Gives the page these files: paths, or names with types and bytes. */
+  setFiles(files: readonly (string | FileToGive)[]): Promise<void>;
+  /** Back, or Cancel: the input keeps what it had and fires `cancel`. */
+  cancel(): Promise<void>;
+}
+
+/** The phone's file picker, as a file input opens it. */
+export interface FilePicker {
+  /** The request that waits for an answer now, or null. */
+  readonly showing: FileChooserRequest | null;
+  /** Resolves with the request once a file input asks (at once if one waits now). */
+  waitFor(options?: { timeout?: number }): Promise<FileChooserAsking>;
+}
+
+export function filePickerApi(choosers: FileChooserDesk, waits: Waits): FilePicker {
+  return {
+    get showing() {
+      return choosers.showing;
+    },
+    waitFor: async ({ timeout = 15_000 } = {}) => {
+      const request = await waits.next('a file input to ask for files', timeout, choosers);
+      return {
+        ...request,
+        setFiles: async (files) => choosers.answer(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? givenFile(file) : file)))),
+        cancel: () => choosers.answer(request.id, null),
+      };
+    },
+  };
 }

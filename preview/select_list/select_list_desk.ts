@@ -2,28 +2,35 @@
 // phone WebView shows a dialog of the options (SelectPopupDialog) instead of
 // a menu at the field, and the page learns the choice only once it closes.
 import type { SelectListRequest } from '../../src/platform/preview/protocol';
+import { shown } from '../device_checks';
+import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 
 export type { SelectListRequest };
 
-export interface SelectListDeskOutput {
-  say(line: string): void;
-  changed(request: SelectListRequest | null): void;
-}
-
 /** What the page's field is told: the options chosen, by index, or null for a cancel. */
 export type SelectListAnswer = (chosen: readonly number[] | null) => Promise<void>;
 
-export class SelectListDesk {
+export class SelectListDesk implements PreviewPart, Shown<SelectListRequest | null> {
   private readonly waiting: WaitingRequests<SelectListRequest, SelectListAnswer>;
+  private readonly news = new News<SelectListRequest | null>();
+  readonly on = this.news.listen;
 
-  constructor(private readonly output: SelectListDeskOutput) {
-    this.waiting = new WaitingRequests('list', output.changed);
+  constructor(private readonly output: PartOutput) {
+    this.waiting = new WaitingRequests('list', (request) => {
+      output.toShells({ t: 'selectList', request });
+      this.news.tell(request);
+    });
   }
 
   get showing(): SelectListRequest | null {
     return this.waiting.showing;
   }
+
+  readonly fromShell: FromShell = {
+    selectListAnswer: ({ id, chosen }) => void this.answer(id, chosen).catch((error: unknown) => this.output.say(`[preview] the list: ${String(error)}`)),
+  };
 
   open(list: Omit<SelectListRequest, 'id'>, answer: SelectListAnswer): void {
     const request = this.waiting.add((id) => ({ id, ...list }), answer);
@@ -45,4 +52,40 @@ export class SelectListDesk {
   forget(): void {
     this.waiting.clear();
   }
+}
+
+/** A `<select>`'s list on the phone's screen, to answer as the user would. */
+export interface SelectList extends SelectListRequest {
+  /** Taps these options (by label or by index into `options`); several only for a multiple select. */
+  choose(...options: (string | number)[]): Promise<void>;
+  /** Back, Cancel or a tap outside: nothing changes, no event fires. */
+  cancel(): Promise<void>;
+}
+
+/** The lists a `<select>` opens on the phone's screen. */
+export interface Picker {
+  readonly showing: SelectListRequest | null;
+  /** Resolves with the list once one shows (at once if one does now). */
+  waitFor(options?: { timeout?: number }): Promise<SelectList>;
+}
+
+export function pickerApi(lists: SelectListDesk, waits: Waits): Picker {
+  return {
+    get showing() {
+      return lists.showing;
+    },
+    waitFor: async ({ timeout = 15_000 } = {}) => {
+      const request = await waits.next('a list of a <select>', timeout, lists);
+      const indexOf = (option: string | number): number => {
+        const index = typeof option === 'number' ? option : request.options.findIndex((entry) => !entry.group && entry.label === option);
+        if (request.options[index] === undefined) throw new Error(`the list has no option ${shown(option)}`);
+        return index;
+      };
+      return {
+        ...request,
+        choose: async (...options) => lists.answer(request.id, options.map(indexOf)),
+        cancel: () => lists.answer(request.id, null),
+      };
+    },
+  };
 }

@@ -3,28 +3,34 @@
 // into segment by segment (ChooserOnlyTemporalInputTypeView); a tap opens a
 // dialog instead, as it opens a palette for a colour.
 import type { TemporalChooserRequest } from '../../src/platform/preview/protocol';
+import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 
 export type { TemporalChooserRequest };
 
-export interface TemporalChooserDeskOutput {
-  say(line: string): void;
-  changed(request: TemporalChooserRequest | null): void;
-}
-
 /** What the field is told: Set's value, Clear's '', or null for a cancel. */
 export type TemporalChooserAnswer = (value: string | null) => Promise<void>;
 
-export class TemporalChooserDesk {
+export class TemporalChooserDesk implements PreviewPart, Shown<TemporalChooserRequest | null> {
   private readonly waiting: WaitingRequests<TemporalChooserRequest, TemporalChooserAnswer>;
+  private readonly news = new News<TemporalChooserRequest | null>();
+  readonly on = this.news.listen;
 
-  constructor(private readonly output: TemporalChooserDeskOutput) {
-    this.waiting = new WaitingRequests('chooser', output.changed);
+  constructor(private readonly output: PartOutput) {
+    this.waiting = new WaitingRequests('chooser', (request) => {
+      output.toShells({ t: 'temporalChooser', request });
+      this.news.tell(request);
+    });
   }
 
   get showing(): TemporalChooserRequest | null {
     return this.waiting.showing;
   }
+
+  readonly fromShell: FromShell = {
+    temporalChooserAnswer: ({ id, value }) => void this.answer(id, value).catch((error: unknown) => this.output.say(`[preview] the chooser: ${String(error)}`)),
+  };
 
   open(field: Omit<TemporalChooserRequest, 'id'>, answer: TemporalChooserAnswer): void {
     const request = this.waiting.add((id) => ({ id, ...field }), answer);
@@ -41,4 +47,38 @@ export class TemporalChooserDesk {
   forget(): void {
     this.waiting.clear();
   }
+}
+
+/** A date or time field's chooser on the phone's screen, to answer as the user would. */
+export interface FieldChooser extends TemporalChooserRequest {
+  /** Set, with the value in the field's own form (2027-01-15, 09:30, 2027-01-15T09:30, 2027-01, 2027-W03, #ff0000). */
+  set(value: string): Promise<void>;
+  /** Clear: the field is emptied. */
+  clear(): Promise<void>;
+  /** Cancel or Back: nothing changes, no event fires. */
+  cancel(): Promise<void>;
+}
+
+/** The choosers that date, time, month, week and colour fields open on the phone's screen. */
+export interface Chooser {
+  readonly showing: TemporalChooserRequest | null;
+  /** Resolves with the chooser once one shows (at once if one does now). */
+  waitFor(options?: { timeout?: number }): Promise<FieldChooser>;
+}
+
+export function chooserApi(choosers: TemporalChooserDesk, waits: Waits): Chooser {
+  return {
+    get showing() {
+      return choosers.showing;
+    },
+    waitFor: async ({ timeout = 15_000 } = {}) => {
+      const request = await waits.next('the chooser of a date or time field', timeout, choosers);
+      return {
+        ...request,
+        set: (value) => choosers.answer(request.id, value),
+        clear: () => choosers.answer(request.id, ''),
+        cancel: () => choosers.answer(request.id, null),
+      };
+    },
+  };
 }

@@ -58,17 +58,19 @@ export class TestSite {
   }
 }
 
+/** Where a part outside a preview tells nothing. */
+const quiet = { say: () => {}, toShells: () => {} };
+
 /** A DownloadManager into a temporary folder, that says nothing. */
-export const quietDownloads = (): DownloadManagerStandIn =>
-  new DownloadManagerStandIn(new DownloadsFolder(null), { say: () => {}, changed: () => {} });
+export const quietDownloads = (): DownloadManagerStandIn => new DownloadManagerStandIn(new DownloadsFolder(null), quiet);
 
 /** What a web view outside a preview needs of it: downloads and file choosers that say nothing. */
 export const quietDesks = () => ({
   downloads: quietDownloads(),
-  fileChoosers: new FileChooserDesk({ say: () => {}, changed: () => {} }),
-  dialogs: new JsDialogDesk({ say: () => {}, changed: () => {}, answering: () => 'ask' }),
-  selectLists: new SelectListDesk({ say: () => {}, changed: () => {} }),
-  temporalChoosers: new TemporalChooserDesk({ say: () => {}, changed: () => {} }),
+  fileChoosers: new FileChooserDesk(quiet),
+  dialogs: new JsDialogDesk(quiet, () => 'ask'),
+  selectLists: new SelectListDesk(quiet),
+  temporalChoosers: new TemporalChooserDesk(quiet),
 });
 
 /** A browser like the preview's web-view browser. */

@@ -101,7 +101,7 @@ describe('the page bridge in Chromium', () => {
     const mark = run.lines.length;
     await copy('k', 600_000);
     expect(await repliesArrive(run.page, 1)).toEqual([{ clipboardDone: 0 }]);
-    expect(run.preview.clipboard).toHaveLength(600_000);
+    expect(run.preview.parts.clipboard.text).toHaveLength(600_000);
     await copy('予', 400_000);
     await waitFor('the failure', () => unhandled(run.linesSince(mark)).length > 0);
     expect(unhandled(run.linesSince(mark))[0]).toContain('TransactionTooLargeException: data parcel size 1200520 bytes');
@@ -109,7 +109,7 @@ describe('the page bridge in Chromium', () => {
     await waitFor('the failure', () => unhandled(run.linesSince(mark)).length > 1);
     expect(unhandled(run.linesSince(mark))[1]).toContain('TransactionTooLargeException: data parcel size 2000520 bytes');
     expect(await settle(run.page)).toEqual([{ clipboardDone: 0 }]);
-    expect(run.preview.clipboard).toBe('barrier');
+    expect(run.preview.parts.clipboard.text).toBe('barrier');
   });
 
   it('confirms the copy without a script error in a page that defines no function', async () => {

@@ -126,10 +126,10 @@ describe("downloads' names and sizes on the developer's disk", () => {
   async function download(run: Running, path: string) {
     site.pages.set('/', { body: `<!doctype html><title>Tickets</title><a id="get" href="${path}">Get</a>` });
     await run.page.goto(`${site.origin}/`);
-    const before = run.preview.downloads.length;
+    const before = run.preview.parts.downloads.downloads.length;
     await run.page.click('#get');
-    await waitFor('the download', () => run.preview.downloads.length > before && run.preview.downloads[before]!.state !== 'downloading');
-    return run.preview.downloads[before]!;
+    await waitFor('the download', () => run.preview.parts.downloads.downloads.length > before && run.preview.parts.downloads.downloads[before]!.state !== 'downloading');
+    return run.preview.parts.downloads.downloads[before]!;
   }
 
   it('get the characters DownloadManager refuses, and the invisible ones, replaced, and a long name cut to the limit', async () => {
@@ -169,9 +169,9 @@ describe("downloads' names and sizes on the developer's disk", () => {
       site.pages.set('/', { body: '<!doctype html><title>Ticket</title><a id="get" href="/ticket" download>Ticket</a>' });
       await run.page.goto(`${site.origin}/`);
       await run.page.click('#get');
-      await waitFor('the download', () => run.preview.downloads.some((download) => download.state !== 'downloading'));
+      await waitFor('the download', () => run.preview.parts.downloads.downloads.some((download) => download.state !== 'downloading'));
       await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(run.preview.downloads.map(({ fileName, state }) => [fileName, state])).toEqual([['ticket BK-9 ✓.pdf', 'done']]);
+      expect(run.preview.parts.downloads.downloads.map(({ fileName, state }) => [fileName, state])).toEqual([['ticket BK-9 ✓.pdf', 'done']]);
       expect(readdirSync(own)).toEqual(['ticket BK-9 ✓.pdf']);
     } finally {
       await run.preview.close();

@@ -154,16 +154,16 @@ describe("an app link while the page asks to stay", () => {
     });
     const confirmation = `${run.site}/booking/confirm?id=STAY-1`;
     expect(await linkAnswer('zelvo://booking/STAY-1')).toBe(`waits at the page's leave dialog: the app loads ${confirmation} if the user leaves the page`);
-    await waitFor('the leave dialog', () => run.preview.jsDialog?.type === 'beforeunload');
-    expect(run.preview.jsDialog).toMatchObject({ title: 'Confirm Navigation', buttons: ['Leave this Page', 'Stay on this Page'] });
+    await waitFor('the leave dialog', () => run.preview.parts.dialogs.showing?.type === 'beforeunload');
+    expect(run.preview.parts.dialogs.showing).toMatchObject({ title: 'Confirm Navigation', buttons: ['Leave this Page', 'Stay on this Page'] });
     const mark = run.lines.length;
-    await run.preview.answerJsDialog(run.preview.jsDialog!.id, false, null);
+    await run.preview.parts.dialogs.answer(run.preview.parts.dialogs.showing!.id, false, null);
     await waitFor('the outcome', () => run.linesSince(mark).includes(`[preview] the user stayed on the page: the app's load of ${confirmation} did not happen`));
     expect(run.page.url()).toBe(start);
 
     expect(await linkAnswer('zelvo://booking/STAY-1')).toMatch(/^waits at the page's leave dialog/);
-    await waitFor('the leave dialog again', () => run.preview.jsDialog?.type === 'beforeunload');
-    await run.preview.answerJsDialog(run.preview.jsDialog!.id, true, null);
+    await waitFor('the leave dialog again', () => run.preview.parts.dialogs.showing?.type === 'beforeunload');
+    await run.preview.parts.dialogs.answer(run.preview.parts.dialogs.showing!.id, true, null);
     await run.page.waitForURL(confirmation);
     // On the new page, nothing asks: the link opens at once.
     expect(await linkAnswer('zelvo://booking/STAY-2')).toBe(`opened: the app loads ${run.site}/booking/confirm?id=STAY-2`);

@@ -21,7 +21,7 @@ export async function crossesWholeAndIsRefusedByTheClipboard(character: string, 
     expect(await received(run.page)).toEqual([]);
     await post(run.page, 'FlutterClipboard', 'still here');
     expect(await repliesArrive(run.page, 1)).toHaveLength(1);
-    expect(run.preview.clipboard).toBe('still here');
+    expect(run.preview.parts.clipboard.text).toBe('still here');
   } finally {
     await run.preview.close();
   }

@@ -321,7 +321,7 @@ describe('the phone\'s font size', () => {
       await run.page.reload();
       expect((await widths(run))[0]! / base).toBeCloseTo(1.3, 1);
       // A new start of the app makes a new web view, at the new size.
-      await run.preview.restartApp({ ...run.preview.device, launchLink: null });
+      await run.preview.restartApp({ ...run.preview.parts.device.device, launchLink: null });
       await waitFor('a new web view', () => run.preview.sessions.length === 2, 30_000);
       const page = run.preview.sessions[1]!.page;
       await waitFor('the site', () => page.url() === `${run.site}/`, 30_000);

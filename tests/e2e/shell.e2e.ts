@@ -72,7 +72,7 @@ describe('the device panel', () => {
   it("sets how the device answers dialogs and its language, and refuses a tag that is not one", async () => {
     const shell = run.preview.shellPage!;
     await shell.getByTestId('device-dialogs').selectOption('accept');
-    await waitFor('the device to answer dialogs', () => run.preview.device.dialogs === 'accept');
+    await waitFor('the device to answer dialogs', () => run.preview.parts.device.device.dialogs === 'accept');
     expect(await run.page.evaluate(() => confirm('Book?'))).toBe(true);
     await shell.getByTestId('device-dialogs').selectOption('ask');
 
@@ -83,7 +83,7 @@ describe('the device panel', () => {
     await locale.fill('korean please');
     await locale.press('Enter');
     await expect(locale.evaluate((field: HTMLInputElement) => field.validity.valid)).resolves.toBe(false);
-    expect(run.preview.device.locale).toBe('ko-KR');
+    expect(run.preview.parts.device.device.locale).toBe('ko-KR');
     await locale.fill('en-US');
     await locale.press('Enter');
     await run.page.waitForFunction(() => navigator.language === 'en-US');
@@ -206,7 +206,7 @@ describe("npm start's shell tab", () => {
     await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
     await post(run.page, 'FlutterClipboard', 'copied in a plain tab');
     expect(await repliesArrive(run.page, 2)).toEqual([{ lat: 37.5665, lng: 126.978 }, { clipboardDone: 0 }]);
-    expect(run.preview.clipboard).toBe('copied in a plain tab');
+    expect(run.preview.parts.clipboard.text).toBe('copied in a plain tab');
   });
 });
 

@@ -1,5 +1,5 @@
-import { BOOKING_HOST, LINK_SCHEME, bookingIdOf, confirmationUrl } from '../src/booking_link';
-import { parseUri, type Uri } from '../src/platform/uri';
+import { BOOKING_HOST, LINK_SCHEME, bookingIdOf, confirmationUrl } from '../../src/booking_link';
+import { parseUri, type Uri } from '../../src/platform/uri';
 
 /**
  * What the app does with an app link, told with the app's own routing: the

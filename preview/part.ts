@@ -1,0 +1,57 @@
+// What every phone feature of the preview is: a part that holds its own
+// state, tells the shells and Node of its changes, takes the shell's messages
+// of its kind, and starts from nothing when the app does.
+import type { ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+
+/** What a part is handed: the one writer of the preview's lines, and the app's shells. */
+export interface PartOutput {
+  say(line: string): void;
+  toShells(message: ServerMessage): void;
+}
+
+export type ShellMessageOf<T extends ShellMessage['t']> = Extract<ShellMessage, { readonly t: T }>;
+
+/** The shell's messages a part takes, by type. */
+export type FromShell = { readonly [T in ShellMessage['t']]?: (message: ShellMessageOf<T>) => void };
+
+export interface PreviewPart {
+  readonly fromShell: FromShell;
+  /** The app started again from nothing: nothing of before is kept. */
+  forget(): void;
+}
+
+/** What shows now on the phone, and its changes for callers in Node. */
+export interface Shown<T> {
+  readonly showing: T;
+  on(listener: (showing: T) => void): () => void;
+}
+
+/** A value's changes, for listeners in Node. */
+export class News<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  tell(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  readonly listen = (listener: (value: T) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** Hands a shell's message to the parts that take its type; answers whether one did. */
+export function shellMessageTakers(parts: readonly PreviewPart[]): (message: ShellMessage) => boolean {
+  const takers = new Map<string, ((message: ShellMessage) => void)[]>();
+  for (const part of parts) {
+    for (const [type, take] of Object.entries(part.fromShell)) {
+      // Keyed by the message's own type, so each taker gets only its kind.
+      takers.set(type, [...(takers.get(type) ?? []), take as (message: ShellMessage) => void]);
+    }
+  }
+  return (message) => {
+    const found = takers.get(message.t);
+    for (const take of found ?? []) take(message);
+    return found !== undefined;
+  };
+}
