@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { DeviceSettings, PreviewConfig, BackOutcome } from '../src/platform/preview/protocol';
+import type { BackOutcome, DeviceSettings, PreviewConfig, ShellMessage } from '../src/platform/preview/protocol';
 import { PASS_THROUGH_PATH } from '../src/platform/preview/protocol';
 import { ensureWebBuild } from './build';
 import { androidFontsEnvironment, missingFontsLine } from './web_view/android_fonts';
@@ -22,7 +22,7 @@ import { PreviewLines } from './preview_lines';
 import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import { FileChooserDesk } from './file_chooser/file_chooser_desk';
-import { openShellTab, ownTabOpening, type ShellLoss, type ShellTab } from './shell_tab';
+import { openShellTab, ownTabOpening, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps } from './shell_connection';
 import { ShellHub } from './shell_hub';
 import { SystemBackPart } from './system_back';
@@ -165,198 +165,235 @@ async function serveDemoSites(options: StartOptions, servers: Server[]): Promise
   return { siteOrigin, otherSiteOrigin };
 }
 
+/** The web views the app's native views get: the first one made while the shell starts, later ones when they are asked for. */
+class WebViewMaker {
+  private spare: Promise<WebViewSession> | null = null;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly options: Parameters<typeof WebViewSession.prepare>[1],
+  ) {}
+
+  /** Starts one for the next start of the app, unless one waits already. */
+  prepare(): void {
+    if (this.spare !== null) return;
+    this.spare = WebViewSession.prepare(this.browser, this.options);
+    this.spare.catch(() => {});
+  }
+
+  take(): Promise<WebViewSession> {
+    const made = this.spare ?? WebViewSession.prepare(this.browser, this.options);
+    // None is made ahead for the next start: made while a test runs, it slowed the suites at 8 workers.
+    this.spare = null;
+    return made;
+  }
+
+  async close(): Promise<void> {
+    const unused = this.spare;
+    this.spare = null;
+    await unused?.then((session) => session.close(), () => {});
+  }
+}
+
 /** Builds if needed, serves the shell and the demo site, and connects the shell to a Chromium web view. */
 export async function launchPreview(options: StartOptions): Promise<Preview> {
   const executable = findChromium();
   if (executable === null) {
     throw new Error('Chromium was not found on PATH (or in $KORLUNE_CHROMIUM). Install it with: apt-get install -y chromium');
   }
-  const hub = new ShellHub((line) => print(line));
-  const lines = new PreviewLines(options.print ?? ((line: string) => process.stdout.write(`${line}\n`)), (message) => hub.send(message));
-  const print = lines.print;
-  const output: PartOutput = { say: print, toShells: (message) => hub.send(message) };
-  const webBuild = await ensureWebBuild(print);
-
-  const servers: Server[] = [];
-  const sessions: WebViewSession[] = [];
-  let siteOrigin = options.siteOrigin ?? '';
-  let ended: Error | null = null;
-  const { parts, folder } = makeParts(output, options, hub, { siteOrigin: () => siteOrigin, ended: () => ended });
-  const toParts = shellMessageTakers(Object.values(parts) as PreviewPart[]);
-  // Resolved by the first outcome; the later ones of the same start leave it as it is.
-  let firstOutcome = awaited<PageOutcome>();
-
-  let closeSpare = async (): Promise<void> => {};
-  let forgetSecret = (): void => {};
-  const shellLostListeners = new Set<() => void>();
-  /** The app's tab died: one line, and every call that waits on it fails. */
-  const shellLost = (why: ShellLoss): void => {
-    const what = why === 'crashed' ? 'crashed (its renderer died)' : "lost its connection to the preview (Chromium's network service died, say)";
-    print(`[preview] the app's tab ${what}; the app starts again on ${siteOrigin}, the device as it was`);
-    for (const listener of shellLostListeners) listener();
-  };
-  // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.
-  let reportGone: (line: string) => void = () => {};
-  const browserGone = new Promise<string>((resolve) => (reportGone = resolve));
-  const processes = new BrowserProcesses(print, () => {
-    if (closing !== null) return;
-    ended = new BrowserGoneError(BROWSER_GONE_LINE.replace('[preview] ', ''));
-    print(BROWSER_GONE_LINE);
-    void closeAll().then(() => reportGone(BROWSER_GONE_LINE));
-  });
-  let closing: Promise<void> | null = null;
-  const closeAll = (): Promise<void> => (closing ??= closeEverything());
-  const closeEverything = async (): Promise<void> => {
-    ended ??= new BrowserGoneError('the preview has closed');
-    parts.device.fail(ended);
-    hub.terminate();
-    processes.stopWatching();
-    await closeSpare();
-    await Promise.all(sessions.map((session) => session.close()));
-    await processes.close();
-    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-    await folder.close();
-    forgetSecret();
-  };
-
+  const run = new PreviewRun(options, executable);
   try {
-    void missingFontsLine().then((line) => {
-      if (line !== null && closing === null) print(line);
+    await run.start();
+    return run;
+  } catch (error) {
+    await run.close();
+    throw error;
+  }
+}
+
+class PreviewRun implements Preview {
+  private readonly hub = new ShellHub((line) => this.print(line));
+  private readonly lines: PreviewLines;
+  private readonly print: (line: string) => void;
+  readonly parts: PreviewParts;
+  private readonly folder: DownloadsFolder;
+  private readonly toParts: (message: ShellMessage) => boolean;
+  private readonly processes: BrowserProcesses;
+  private readonly servers: Server[] = [];
+  readonly sessions: WebViewSession[] = [];
+  siteOrigin: string;
+  otherSiteOrigin: string | null = null;
+  shellUrl = '';
+  private shellPort = 0;
+  webViewBrowser!: Browser;
+  private webViews: WebViewMaker | null = null;
+  private shellTab: ShellTab | null = null;
+  private ended: Error | null = null;
+  private closing: Promise<void> | null = null;
+  // Resolved by the first outcome; the later ones of the same start leave it as it is.
+  private firstOutcome = awaited<PageOutcome>();
+  private readonly shellLostListeners = new Set<() => void>();
+  private reportGone: (line: string) => void = () => {};
+  readonly browserGone = new Promise<string>((resolve) => (this.reportGone = resolve));
+  private forgetSecret = (): void => {};
+
+  constructor(
+    private readonly options: StartOptions,
+    private readonly executable: string,
+  ) {
+    this.lines = new PreviewLines(options.print ?? ((line: string) => process.stdout.write(`${line}\n`)), (message) => this.hub.send(message));
+    this.print = this.lines.print;
+    this.siteOrigin = options.siteOrigin ?? '';
+    const output: PartOutput = { say: this.print, toShells: (message) => this.hub.send(message) };
+    ({ parts: this.parts, folder: this.folder } = makeParts(output, options, this.hub, { siteOrigin: () => this.siteOrigin, ended: () => this.ended }));
+    this.toParts = shellMessageTakers(Object.values(this.parts) as PreviewPart[]);
+    // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.
+    this.processes = new BrowserProcesses(this.print, () => {
+      if (this.closing !== null) return;
+      this.ended = new BrowserGoneError(BROWSER_GONE_LINE.replace('[preview] ', ''));
+      this.print(BROWSER_GONE_LINE);
+      void this.close().then(() => this.reportGone(BROWSER_GONE_LINE));
     });
-    const webViewBrowser = await launchSandboxedChromium(
-      chromiumWithoutTestGestures(executable),
+  }
+
+  async start(): Promise<void> {
+    const webBuild = await ensureWebBuild(this.print);
+    void missingFontsLine().then((line) => {
+      if (line !== null && this.closing === null) this.print(line);
+    });
+    this.webViewBrowser = await launchSandboxedChromium(
+      chromiumWithoutTestGestures(this.executable),
       { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD], env: androidFontsEnvironment(), scrollbars: true },
-      print,
+      this.print,
     );
-    await processes.own(webViewBrowser);
-
+    await this.processes.own(this.webViewBrowser);
     let nextLock = 1;
-    const sessionOptions = { traceBridge: options.traceBridge, nextLock: () => nextLock++, ...parts };
-    // The first web view is made while the shell starts; later ones when they are asked for.
-    let spare: Promise<WebViewSession> | null = null;
-    const prepareSpare = (): void => {
-      if (spare !== null) return;
-      spare = WebViewSession.prepare(webViewBrowser, sessionOptions);
-      spare.catch(() => {});
-    };
-    if (!(options.openShell ?? true)) prepareSpare();
-    closeSpare = async () => {
-      const unused = spare;
-      spare = null;
-      await unused?.then((session) => session.close(), () => {});
-    };
-    let shellTab: ShellTab | null = null;
-    const shellConnection: ShellConnectionDeps = {
-      hub,
-      print,
-      makeWebView: () => {
-        const made = spare ?? WebViewSession.prepare(webViewBrowser, sessionOptions);
-        spare = null;
-        // None is made ahead for the next start: made while a test runs, it slowed the suites at 8 workers.
-        return made;
-      },
-      webViewOpened: (session) => sessions.push(session),
-      webViewReports: {
-        openedOutside: (url) => parts.links.openedOutside(url),
-        appLoad: (url, state) => parts.links.appLoad(url, state),
-        pageOutcome: (outcome) => firstOutcome.resolve(outcome),
-      },
-      toParts,
-      // Looked at a moment later: a reload of the tab, or a crash of its renderer, closes the socket too.
-      ownTabLost: (opening) => {
-        setTimeout(() => {
-          if (closing === null && !hub.connected) void shellTab?.reconnect(opening);
-        }, SOCKET_LOSS_GRACE_MS).unref();
-      },
-    };
+    this.webViews = new WebViewMaker(this.webViewBrowser, { traceBridge: this.options.traceBridge, nextLock: () => nextLock++, ...this.parts });
+    const openShell = this.options.openShell ?? true;
+    if (!openShell) this.webViews.prepare();
+    if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
+    await this.serveShell(webBuild);
+    if (openShell) this.shellTab = await this.openShell();
+    // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
+    this.print(`[preview] Korlune is running: open the app at ${this.shellUrl} (it shows the site ${this.siteOrigin})`);
+  }
 
-    let otherSiteOrigin: string | null = null;
-    if (options.siteOrigin === null) ({ siteOrigin, otherSiteOrigin } = await serveDemoSites(options, servers));
-
+  private async serveShell(webBuild: string): Promise<void> {
     const secret = makeSecret();
-    lines.hideInPane(secret);
+    this.lines.hideInPane(secret);
     const shell = shellServer({
       secret,
       webBuild,
-      siteOrigin,
-      config: () => parts.device.shellConfig(),
-      onSocket: (socket, query) => void connectShell(socket, shellConnection, ownTabOpening(query)),
-      onLink: (text) => parts.links.sendAndWait(text),
+      siteOrigin: this.siteOrigin,
+      config: () => this.parts.device.shellConfig(),
+      onSocket: (socket, query) => void connectShell(socket, this.shellConnection(), ownTabOpening(query)),
+      onLink: (text) => this.parts.links.sendAndWait(text),
     });
-    servers.push(shell);
-    const shellPort = await listen(shell, options.shellPort);
-    writeSecretFile(shellPort, secret);
-    forgetSecret = () => removeSecretFile(shellPort, secret);
-    const shellUrl = `http://127.0.0.1:${shellPort}/?${SECRET_PARAMETER}=${secret}`;
+    this.servers.push(shell);
+    const port = (this.shellPort = await listen(shell, this.options.shellPort));
+    writeSecretFile(port, secret);
+    this.forgetSecret = () => removeSecretFile(port, secret);
+    this.shellUrl = `http://127.0.0.1:${port}/?${SECRET_PARAMETER}=${secret}`;
+  }
 
-    shellTab =
-      (options.openShell ?? true)
-        ? await openShellTab({
-            executable,
-            webViewBrowser,
-            headless: options.headless,
-            asPage: options.shellAsPage ?? false,
-            url: shellUrl,
-            print,
-            browserStarted: (browser) => processes.own(browser),
-            opening: prepareSpare,
-            lost: (why) => {
-              if (closing !== null) return false;
-              shellLost(why);
-              return true;
-            },
-          })
-        : null;
-
-    // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
-    print(`[preview] Korlune is running: open the app at ${shellUrl} (it shows the site ${siteOrigin})`);
+  private shellConnection(): ShellConnectionDeps {
     return {
-      shellUrl,
-      siteOrigin,
-      otherSiteOrigin,
-      parts,
-      setDevice: (change) => (ended === null ? parts.device.set(change) : Promise.reject(ended)),
-      leaveBusyRenderer: async () => {
-        const session = sessions.at(-1);
-        if (!parts.dialogs.flooding || session === undefined) return;
-        // Another site than the page's, on the preview's own server: 127.0.0.1 and localhost are two sites.
-        const host = new URL(session.page.url()).hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
-        print("[preview] the page opens dialogs without end, which keeps its renderer busy: the web view's next page starts in a new one");
-        await session.leaveBusyRenderer(`http://${host}:${shellPort}${PASS_THROUGH_PATH}`);
+      hub: this.hub,
+      print: this.print,
+      makeWebView: () => this.webViews!.take(),
+      webViewOpened: (session) => this.sessions.push(session),
+      webViewReports: {
+        openedOutside: (url) => this.parts.links.openedOutside(url),
+        appLoad: (url, state) => this.parts.links.appLoad(url, state),
+        pageOutcome: (outcome) => this.firstOutcome.resolve(outcome),
       },
-      restartApp: async (config) => {
-        if (ended !== null) throw ended;
-        if (shellTab === null) throw new Error('the preview opened no tab for the app');
-        parts.device.startFrom(config);
-        for (const part of Object.values(parts) as PreviewPart[]) part.forget();
-        firstOutcome = awaited<PageOutcome>();
-        // The new app's web view is made while its tab loads.
-        prepareSpare();
-        await shellTab.restart();
+      toParts: this.toParts,
+      // Looked at a moment later: a reload of the tab, or a crash of its renderer, closes the socket too.
+      ownTabLost: (opening) => {
+        setTimeout(() => {
+          if (this.closing === null && !this.hub.connected) void this.shellTab?.reconnect(opening);
+        }, SOCKET_LOSS_GRACE_MS).unref();
       },
-      onShellLost: (listener) => {
-        shellLostListeners.add(listener);
-        return () => shellLostListeners.delete(listener);
-      },
-      get droppedShellMessages() {
-        return hub.dropped;
-      },
-      back: async () => {
-        await Promise.all(sessions.map((session) => session.settlePageRequests()));
-        return parts.back.press();
-      },
-      firstPageOutcome: () => firstOutcome.promise,
-      browserGone,
-      sessions,
-      get shellPage() {
-        return shellTab?.page ?? null;
-      },
-      webViewBrowser,
-      sendLink: (text) => parts.links.send(text),
-      close: closeAll,
     };
-  } catch (error) {
-    await closeAll();
-    throw error;
+  }
+
+  private openShell(): Promise<ShellTab> {
+    return openShellTab({
+      executable: this.executable,
+      webViewBrowser: this.webViewBrowser,
+      headless: this.options.headless,
+      asPage: this.options.shellAsPage ?? false,
+      url: this.shellUrl,
+      print: this.print,
+      browserStarted: (browser) => this.processes.own(browser),
+      opening: () => this.webViews?.prepare(),
+      lost: (why) => {
+        if (this.closing !== null) return false;
+        // The app's tab died: one line, and every call that waits on it fails.
+        const what = why === 'crashed' ? 'crashed (its renderer died)' : "lost its connection to the preview (Chromium's network service died, say)";
+        this.print(`[preview] the app's tab ${what}; the app starts again on ${this.siteOrigin}, the device as it was`);
+        for (const listener of this.shellLostListeners) listener();
+        return true;
+      },
+    });
+  }
+
+  get shellPage(): Page | null {
+    return this.shellTab?.page ?? null;
+  }
+
+  get droppedShellMessages(): number {
+    return this.hub.dropped;
+  }
+
+  readonly sendLink = (text: string): string => this.parts.links.send(text);
+
+  readonly setDevice = (change: Partial<DeviceSettings>): Promise<void> => (this.ended === null ? this.parts.device.set(change) : Promise.reject(this.ended));
+
+  readonly leaveBusyRenderer = async (): Promise<void> => {
+    const session = this.sessions.at(-1);
+    if (!this.parts.dialogs.flooding || session === undefined) return;
+    // Another site than the page's, on the preview's own server: 127.0.0.1 and localhost are two sites.
+    const host = new URL(session.page.url()).hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
+    this.print("[preview] the page opens dialogs without end, which keeps its renderer busy: the web view's next page starts in a new one");
+    await session.leaveBusyRenderer(`http://${host}:${this.shellPort}${PASS_THROUGH_PATH}`);
+  };
+
+  readonly restartApp = async (config: PreviewConfig): Promise<void> => {
+    if (this.ended !== null) throw this.ended;
+    if (this.shellTab === null) throw new Error('the preview opened no tab for the app');
+    this.parts.device.startFrom(config);
+    for (const part of Object.values(this.parts) as PreviewPart[]) part.forget();
+    this.firstOutcome = awaited<PageOutcome>();
+    // The new app's web view is made while its tab loads.
+    this.webViews?.prepare();
+    await this.shellTab.restart();
+  };
+
+  readonly onShellLost = (listener: () => void): (() => void) => {
+    this.shellLostListeners.add(listener);
+    return () => this.shellLostListeners.delete(listener);
+  };
+
+  readonly back = async (): Promise<BackOutcome> => {
+    await Promise.all(this.sessions.map((session) => session.settlePageRequests()));
+    return this.parts.back.press();
+  };
+
+  readonly firstPageOutcome = (): Promise<PageOutcome> => this.firstOutcome.promise;
+
+  readonly close = (): Promise<void> => (this.closing ??= this.closeEverything());
+
+  private async closeEverything(): Promise<void> {
+    this.ended ??= new BrowserGoneError('the preview has closed');
+    this.parts.device.fail(this.ended);
+    this.hub.terminate();
+    this.processes.stopWatching();
+    await this.webViews?.close();
+    await Promise.all(this.sessions.map((session) => session.close()));
+    await this.processes.close();
+    await Promise.all(this.servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    await this.folder.close();
+    this.forgetSecret();
   }
 }
