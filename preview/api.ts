@@ -31,7 +31,8 @@ import { pickerApi, type Picker, type SelectList } from './select_list/select_li
 import { chooserApi, type Chooser, type FieldChooser } from './temporal_chooser/temporal_chooser_desk';
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
-import { SECRET_PARAMETER, SECRET_SHOWN } from './run_secret';
+import { LineLog } from './line_log';
+import { SECRET_PARAMETER } from './run_secret';
 import { tappingPage } from './tapping_page';
 import { Waits } from './waits';
 
@@ -195,7 +196,12 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
   };
 }
 
-
+/** The app's first page loaded or failed, then the failure set for the first request. */
+async function started(preview: Preview, siteMustLoad: boolean, failure: NextPositionFailure | null): Promise<void> {
+  const first = await preview.firstPageOutcome();
+  if (siteMustLoad && !first.loaded) throw new Error(`the site's first page did not load: ${first.url}: ${first.description}`);
+  if (failure !== null) await preview.setDevice({ nextFailure: failure });
+}
 
 /**
  * Starts the app's preview headless on `options.site` and waits until the web
@@ -203,8 +209,7 @@ function checkStartOptions(options: StartPreviewOptions): StartPreviewOptions {
  */
 export async function startPreview(options: StartPreviewOptions = {}): Promise<RunningPreview> {
   const checked = checkStartOptions(options);
-  const lines: string[] = [];
-  const waiters = new Set<(line: string) => void>();
+  const log = new LineLog(checked.echo === true);
   const { nextFailure, ...device } = { ...DEVICE_DEFAULTS, ...checked.device };
   const preview: Preview = await launchPreview({
     siteOrigin: checked.site ?? null,
@@ -217,64 +222,30 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     downloadsDir: checked.downloads ?? null,
     downloadsLimitMb: checked.downloadsLimitMb ?? DOWNLOADS_LIMIT_MB,
     config: { ...device, launchLink: checked.link ?? null },
-    print: (line) => {
-      lines.push(line);
-      if (options.echo) process.stdout.write(`${line}\n`);
-      for (const waiter of waiters) waiter(line);
-    },
+    print: log.print,
   });
-
   const waits = new Waits();
   // Calls in flight when the app's tab dies fail; the app starts again for the next ones.
   preview.onShellLost(() => waits.failAll(new Error("the app's tab was lost (it crashed, or lost its connection); the app starts again")));
   void preview.browserGone.then((line) => waits.end(new BrowserGoneError(line.replace('[preview] ', ''))));
-
-  const waitForLine = (match: string | RegExp, { timeout = 15_000, since = lines.length } = {}): Promise<string> => {
-    const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
-    const seen = lines.slice(since).find(test);
-    if (seen !== undefined) return Promise.resolve(seen);
-    return waits.until(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeout, (done) => {
-      const waiter = (line: string): void => {
-        if (test(line)) done(line);
-      };
-      waiters.add(waiter);
-      return () => waiters.delete(waiter);
-    });
-  };
-
-  /** The app's first page loaded or failed, then the failure set for the first request. */
-  const started = async (failure: NextPositionFailure | null): Promise<void> => {
-    const first = await preview.firstPageOutcome();
-    if (checked.siteMustLoad && !first.loaded) throw new Error(`the site's first page did not load: ${first.url}: ${first.description}`);
-    if (failure !== null) await preview.setDevice({ nextFailure: failure });
-  };
   try {
-    await started(nextFailure);
+    await started(preview, checked.siteMustLoad === true, nextFailure);
   } catch (error) {
     await preview.close();
     throw error;
   }
-  const restart: RunningPreview['restart'] = async (options = {}) => {
-    // The site and the rest belong to the running preview: a new one takes them.
-    const other = Object.keys(options ?? {}).find((key) => key !== 'device' && key !== 'link');
-    if (other !== undefined) throw new SettingError(`restart() has no option ${shown(other)}; the options are device, link (start another preview for others)`);
-    const again = checkStartOptions({ ...options });
-    const { nextFailure: failure, ...fresh } = { ...DEVICE_DEFAULTS, ...again.device };
-    waits.failAll(new Error('the app started again'));
-    lines.length = 0;
-    await preview.restartApp({ ...fresh, launchLink: again.link ?? null });
-    await started(failure);
-  };
-  const session = (): Page => {
-    const current = preview.sessions.at(-1);
-    if (current === undefined) throw new Error('the web view has not started');
-    return current.page;
-  };
+  return runningPreview(preview, checked, waits, log);
+}
+
+function runningPreview(preview: Preview, checked: StartPreviewOptions, waits: Waits, log: LineLog): RunningPreview {
   const { parts } = preview;
+  const shellPage = (): Page => preview.shellPage!;
   const running: RunningPreview = {
     site: preview.siteOrigin,
     get webView() {
-      return tappingPage(session(), {
+      const current = preview.sessions.at(-1);
+      if (current === undefined) throw new Error('the web view has not started');
+      return tappingPage(current.page, {
         chooseInList: async (labels) => (await running.picker.waitFor()).choose(...labels),
         setInChooser: async (value) => {
           const chooser = await running.chooser.waitFor();
@@ -285,16 +256,16 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
       });
     },
     get spinner() {
-      return preview.shellPage!.locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);
+      return shellPage().locator(`[data-testid="${LOADING_INDICATOR_TEST_ID}"]`);
     },
     get phone() {
-      return preview.shellPage!.locator('#phone');
+      return shellPage().locator('#phone');
     },
     get openedOutside() {
       return parts.links.openedOutsideUrls;
     },
     get screen() {
-      return preview.shellPage!;
+      return shellPage();
     },
     device: {
       set: async (change) => preview.setDevice(checkDeviceChange(change, 'device.set()')),
@@ -318,13 +289,20 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     dialog: jsDialogsApi(parts.dialogs, waits),
     fileChooser: filePickerApi(parts.fileChoosers, waits),
     sendLink: (uri) => preview.sendLink(uri),
-    lines,
-    linesForReport: () => {
-      const secret = new URL(preview.shellUrl).searchParams.get(SECRET_PARAMETER);
-      return secret === null || secret === '' ? [...lines] : lines.map((line) => line.replaceAll(secret, SECRET_SHOWN));
+    lines: log.lines,
+    linesForReport: () => log.forReport(new URL(preview.shellUrl).searchParams.get(SECRET_PARAMETER)),
+    waitForLine: (match, options) => log.waitFor(waits, match, options),
+    restart: async (options = {}) => {
+      // The site and the rest belong to the running preview: a new one takes them.
+      const other = Object.keys(options ?? {}).find((key) => key !== 'device' && key !== 'link');
+      if (other !== undefined) throw new SettingError(`restart() has no option ${shown(other)}; the options are device, link (start another preview for others)`);
+      const again = checkStartOptions({ ...options });
+      const { nextFailure: failure, ...fresh } = { ...DEVICE_DEFAULTS, ...again.device };
+      waits.failAll(new Error('the app started again'));
+      log.clear();
+      await preview.restartApp({ ...fresh, launchLink: again.link ?? null });
+      await started(preview, checked.siteMustLoad === true, failure);
     },
-    waitForLine,
-    restart: (options) => restart(options),
     close: () => preview.close(),
   };
   return running;
