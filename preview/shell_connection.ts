@@ -1,12 +1,12 @@
 // One shell's connection: the app's tab, whose native views get web views
 // here, and whose messages, each checked for its shape, are handled in the
 // order they came.
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 
 import type { NativeDevice, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
 import type { ShellHub } from './shell_hub';
 import { checkShellMessage } from './shell_message_check';
-import type { AppLoadState, PageOutcome, WebViewSession } from './web_view_session';
+import type { AppLoadState, PageOutcome, SessionOutput, WebViewSession } from './web_view_session';
 
 /** How long a new shell waits for the one before it to let go of its web view. */
 const SHELL_HANDOVER_MS = 1_000;
@@ -52,141 +52,158 @@ function closedOrLater(sockets: readonly WebSocket[], ms: number): Promise<void>
 
 /** A shell's socket; `ownTab`, the opening of the tab the preview opened itself, or null for another tab. */
 export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps, ownTab: number | null): Promise<void> {
-  const { hub, print, webViewReports, toParts } = deps;
-  const shells = hub.sockets;
   // Its messages wait, unread, until the tab before it has let go and they have a listener.
   socket.pause();
-  socket.on('error', (error) => print(`[preview] the shell's connection failed: ${error.message}`));
-  // One app at a time, in the newest tab: it takes the app over as a reload
-  // would, so the address printed with --headless opens the phone.
-  const others = [...shells].filter((other) => other.readyState === other.OPEN);
+  socket.on('error', (error) => deps.print(`[preview] the shell's connection failed: ${error.message}`));
+  await takeOver(deps);
+  const connection = new ShellConnection(socket, deps);
+  deps.hub.sockets.add(socket);
+  socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
+  socket.on('close', () => {
+    deps.hub.sockets.delete(socket);
+    connection.closeViews();
+    if (ownTab !== null && !takenOver.has(socket)) deps.ownTabLost(ownTab);
+  });
+  socket.resume();
+}
+
+/** One app at a time, in the newest tab: it takes the app over as a reload would, so the address printed with --headless opens the phone. */
+async function takeOver({ hub, print }: ShellConnectionDeps): Promise<void> {
+  const others = [...hub.sockets].filter((other) => other.readyState === other.OPEN);
   for (const other of others) {
     takenOver.add(other);
     other.send(JSON.stringify({ t: 'takenOver' } satisfies ServerMessage));
     other.close();
   }
   if (others.length > 0) print('[preview] a new tab took the app over; it starts again there');
-  await closedOrLater([...shells], SHELL_HANDOVER_MS);
-  shells.add(socket);
-  const send = (message: ServerMessage): void => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-  };
-  const output = {
-    send,
-    sendFrame: (jpeg: Buffer) => socket.readyState === socket.OPEN && socket.send(jpeg),
-    say: print,
-    openedOutside: (url: string) => webViewReports.openedOutside(url),
-    appLoad: (url: string, state: AppLoadState) => webViewReports.appLoad(url, state),
-    pageOutcome: (outcome: PageOutcome) => webViewReports.pageOutcome(outcome),
-  };
-  let geolocation: NativeDevice | null = null;
+  await closedOrLater([...hub.sockets], SHELL_HANDOVER_MS);
+}
+
+class ShellConnection {
+  private readonly output: SessionOutput;
+  private geolocation: NativeDevice | null = null;
   // One Chromium page per native view; a view made again after its renderer died gets a new one.
-  const views = new Map<number, Promise<WebViewSession | null>>();
-  let current: Promise<WebViewSession | null> = Promise.resolve(null);
-  const open = (view: number): Promise<WebViewSession | null> => {
-    const opening = deps.makeWebView().then(
-      async (session) => {
-        session.attach(view, output);
-        if (geolocation !== null) await session.setNativeDevice(geolocation);
-        deps.webViewOpened(session);
-        return session;
-      },
-      (error: unknown) => {
-        print(`[preview] the web view could not start: ${String(error)}`);
-        return null;
-      },
-    );
-    views.set(view, opening);
-    current = opening;
-    return opening;
-  };
+  private readonly views = new Map<number, Promise<WebViewSession | null>>();
+  private current: Promise<WebViewSession | null> = Promise.resolve(null);
   // Messages are handled in arrival order, each once its view exists.
-  let queue: Promise<unknown> = Promise.resolve();
-  const later = (work: () => Promise<unknown>): void => {
-    queue = queue.then(work).catch((error: unknown) => {
-      // Work for a shell that has gone is dropped with its web views, which have closed.
-      if (socket.readyState === socket.OPEN) print(`[preview] ${String(error)}`);
-    });
-  };
-  socket.on('message', (data, isBinary) => {
-    if (isBinary) {
-      // Not from a shell of ours: it sends text only.
-      hub.drop();
-      return;
-    }
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: ShellConnectionDeps,
+  ) {
+    const { webViewReports } = deps;
+    this.output = {
+      send: (message) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      },
+      sendFrame: (jpeg) => socket.readyState === socket.OPEN && socket.send(jpeg),
+      say: deps.print,
+      openedOutside: (url) => webViewReports.openedOutside(url),
+      appLoad: (url, state) => webViewReports.appLoad(url, state),
+      pageOutcome: (outcome) => webViewReports.pageOutcome(outcome),
+    };
+  }
+
+  receive(data: RawData, isBinary: boolean): void {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(data.toString());
+      // Binary frames are not from a shell of ours: it sends text only.
+      parsed = isBinary ? undefined : JSON.parse(data.toString());
     } catch {
       parsed = undefined;
     }
-    receive(parsed);
-  });
-  const receive = (item: unknown): void => {
-    const message = checkShellMessage(item);
+    const message = checkShellMessage(parsed);
     if (message === null) {
       // Not from a shell of ours.
-      hub.drop();
+      this.deps.hub.drop();
       return;
     }
+    if (message.t === 'log') this.deps.print(message.line);
+    // After the web views have taken the native side of the change, sent before it.
+    else if (message.t === 'deviceApplied') this.later(async () => this.deps.toParts(message));
+    else if (!this.forViews(message)) {
+      // The phone's features take the rest: the clipboard, the prompt, the dialogs' answers…
+      this.deps.toParts(message);
+    }
+  }
+
+  /** The native views' messages; answers whether `message` was one. */
+  private forViews(message: ShellMessage): boolean {
+    const { views } = this;
     switch (message.t) {
-      case 'log':
-        print(message.line);
-        return;
       case 'nativeDevice':
-        geolocation = message.device;
-        later(async () => {
+        this.geolocation = message.device;
+        this.later(async () => {
           for (const view of views.values()) await (await view)?.setNativeDevice(message.device);
         });
-        return;
-      case 'deviceApplied':
-        // After the web views have taken the native side of the change, sent before it.
-        later(async () => toParts(message));
-        return;
+        return true;
       case 'keyboardState':
-        toParts(message);
+        this.deps.toParts(message);
         // At once, not after the queued work: the shell's next message (the viewport it shrank) must find it told.
         for (const view of views.values()) void view.then((session) => session?.keyboardShownChanged(message.state.shown));
-        return;
+        return true;
       case 'viewCreated':
-        void open(message.view);
-        return;
+        void this.open(message.view);
+        return true;
       case 'viewDropped': {
         const dropped = views.get(message.view);
         views.delete(message.view);
-        later(async () => (await dropped)?.close());
-        return;
+        this.later(async () => (await dropped)?.close());
+        return true;
       }
       case 'viewProps': {
         const view = views.get(message.view);
-        later(async () => (await view)?.setProps(message.props));
-        return;
+        this.later(async () => (await view)?.setProps(message.props));
+        return true;
       }
       case 'viewCommand': {
         const view = views.get(message.view);
-        later(async () => (await view)?.command(message.command, message.argument));
-        return;
+        this.later(async () => (await view)?.command(message.command, message.argument));
+        return true;
       }
       case 'shouldStartAnswer':
-        later(async () => {
+        this.later(async () => {
           for (const view of views.values()) (await view)?.answerShouldStart(message.lockIdentifier, message.shouldStart);
         });
-        return;
+        return true;
       case 'viewport':
-        later(async () => (await current)?.setViewport(message.width, message.height));
-        return;
+        this.later(async () => (await this.current)?.setViewport(message.width, message.height));
+        return true;
       case 'input':
-        later(async () => (await current)?.input(message.event).catch(() => {}));
-        return;
+        this.later(async () => (await this.current)?.input(message.event).catch(() => {}));
+        return true;
       default:
-        // The phone's features take the rest: the clipboard, the prompt, the dialogs' answers…
-        toParts(message);
+        return false;
     }
-  };
-  socket.on('close', () => {
-    shells.delete(socket);
-    for (const view of views.values()) void view.then((session) => session?.close());
-    if (ownTab !== null && !takenOver.has(socket)) deps.ownTabLost(ownTab);
-  });
-  socket.resume();
+  }
+
+  private open(view: number): Promise<WebViewSession | null> {
+    const opening = this.deps.makeWebView().then(
+      async (session) => {
+        session.attach(view, this.output);
+        if (this.geolocation !== null) await session.setNativeDevice(this.geolocation);
+        this.deps.webViewOpened(session);
+        return session;
+      },
+      (error: unknown) => {
+        this.deps.print(`[preview] the web view could not start: ${String(error)}`);
+        return null;
+      },
+    );
+    this.views.set(view, opening);
+    this.current = opening;
+    return opening;
+  }
+
+  private later(work: () => Promise<unknown>): void {
+    this.queue = this.queue.then(work).catch((error: unknown) => {
+      // Work for a shell that has gone is dropped with its web views, which have closed.
+      if (this.socket.readyState === this.socket.OPEN) this.deps.print(`[preview] ${String(error)}`);
+    });
+  }
+
+  closeViews(): void {
+    for (const view of this.views.values()) void view.then((session) => session?.close());
+  }
 }
