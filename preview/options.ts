@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { ChannelsAt, DeviceSettings, PreviewConfig } from '../src/platform/preview/protocol';
+import { SETTING_NAMES, describedSetting, type OnceSettingName, type SettingDescription, type SettingFlag, type SettingName } from '../src/platform/preview/device_settings';
+import type { DeviceSettings, PreviewConfig } from '../src/platform/preview/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
-import { DEVICE_DEFAULTS, SettingError, checkDeviceSetting, oneOf } from './device_checks';
+import { DEVICE_DEFAULTS, SettingError, checkDeviceSetting } from './device_checks';
 
 export const SHELL_PORT = 8420;
 /** A run's downloads, in megabytes: enough for any ticket or receipt, short of filling a laptop's disk. */
@@ -24,99 +25,88 @@ export interface PreviewOptions {
   readonly config: PreviewConfig;
 }
 
-/** The usage text, for the command that runs the preview: `npm start --` here, `korlune-preview` from the package. */
-export const usage = (command: string): string => `Usage: ${command} [options]
+/** The options of a run that are not device settings: [name, value, help], as the help lists them. */
+const RUN_OPTIONS: readonly (readonly [name: string, value: string, help: string])[] = [
+  ['site', 'URL', "the site's origin (https, or http on loopback); default the demo site"],
+  ['headless', '', 'no window'],
+  ['exit-after', 'SECONDS', 'stop by itself'],
+  ['link', 'URI', 'the app link that starts the app'],
+  ['downloads', 'DIR', "where the web view's downloads go (default a temporary folder, removed when the preview stops)"],
+  ['downloads-limit', 'MB', `how much the downloads of one run may write in all; a download past it is cut and removed (default ${DOWNLOADS_LIMIT_MB})`],
+  ['trace-bridge', '', 'print each channel message and each script run in the page'],
+  ['port', 'PORT', `the preview's own port (default ${SHELL_PORT})`],
+  ['help', '', 'this text'],
+];
 
-  --site URL                 the site's origin (https, or http on loopback); default the demo site
-  --headless                 no window
-  --exit-after SECONDS       stop by itself
-  --permission STATUS        the first location status: denied, deniedForever, whileInUse or always (default ${DEVICE_DEFAULTS.permission})
-  --prompt-answer ANSWER     what the user answers at the permission prompt, instead of the dialog:
-                             whileInUse, whileInUseApproximate, onlyThisTime, onlyThisTimeApproximate,
-                             denied or dismissed (as on Android 11+, a second refusal is "don't ask again")
-  --location-accuracy precise|approximate
-                             what a granted permission covers (default ${DEVICE_DEFAULTS.accuracy})
-  --position LAT,LNG         the device position (default ${DEVICE_DEFAULTS.position.latitude},${DEVICE_DEFAULTS.position.longitude})
-  --location-services on|off whether location services are on (default on)
-  --location-error TEXT      the position request fails with this platform message
-  --fix-time MS              how long a position fix takes, in milliseconds (default ${DEVICE_DEFAULTS.fixTimeMs})
-  --channels-at first-scripts|load
-                             when the channel objects come in a new page: after its first scripts (default),
-                             or only after its load event, as on a slow phone
-  --navigation gestures|threeButton
-                             the phone's navigation bar: the gesture handle (default), or Back and Home buttons
-  --dialogs ask|accept|dismiss
-                             who answers the page's alert, confirm and prompt dialogs: the user on the phone
-                             (default), or every one accepted, or dismissed
-  --font-scale SCALE         the system font size, from 0.85 to 2, which the web view's text follows (default ${DEVICE_DEFAULTS.fontScale})
-  --locale TAG               the phone's language, a BCP 47 tag such as ko-KR (default ${DEVICE_DEFAULTS.locale})
-  --link URI                 the app link that starts the app
-  --downloads DIR            where the web view's downloads go (default a temporary folder, removed when the
-                             preview stops)
-  --downloads-limit MB       how much the downloads of one run may write in all; a download past it is cut
-                             and removed (default ${DOWNLOADS_LIMIT_MB})
-  --trace-bridge             print each channel message and each script run in the page
-  --port PORT                the preview's own port (default ${SHELL_PORT})
-  --help                     this text`;
+const HELP_INDENT = 29;
+const HELP_WIDTH = 112;
+
+/** One option of the help: its name and value, then its text, wrapped under the text's column. */
+function helpEntry(name: string, value: string, help: string): string {
+  const head = `  --${name}${value === '' ? '' : ` ${value}`}`;
+  const words = help.split(' ');
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words) {
+    if (line !== '' && HELP_INDENT + line.length + 1 + word.length > HELP_WIDTH) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line === '' ? word : `${line} ${word}`;
+    }
+  }
+  lines.push(line);
+  const indent = ' '.repeat(HELP_INDENT);
+  const first = head.length < HELP_INDENT ? `${head.padEnd(HELP_INDENT)}${lines.shift()}` : head;
+  return [first, ...lines.map((text) => `${indent}${text}`)].join('\n');
+}
+
+/** A setting's help: its own text, and its default in the command line's spelling. */
+function settingHelp(description: SettingDescription<unknown>, flag: SettingFlag<unknown>): string {
+  const value = description.default;
+  const spelled = flag.spell?.(value) ?? (value === null ? null : String(value));
+  return spelled === null ? flag.help : `${flag.help} (default ${spelled})`;
+}
+
+/** The usage text, for the command that runs the preview: `npm start --` here, `korlune-preview` from the package. */
+export const usage = (command: string): string => {
+  const settings = SETTING_NAMES.map(describedSetting).flatMap((description) =>
+    description.flag === null ? [] : [helpEntry(description.flag.name, description.flag.value, settingHelp(description, description.flag))],
+  );
+  const [site, headless, exitAfter, ...rest] = RUN_OPTIONS.map(([name, value, help]) => helpEntry(name, value, help));
+  return [`Usage: ${command} [options]`, '', site, headless, exitAfter, ...settings, ...rest].join('\n');
+};
 
 /** A bad command line: its message says what is wrong. */
 export class OptionsError extends SettingError {
   override readonly name = 'OptionsError';
 }
 
-/** The command line's spelling of a value that the settings spell in camel case. */
-const CHANNELS_AT_SPELLING: Readonly<Record<string, ChannelsAt>> = { 'first-scripts': 'firstScripts', load: 'load' };
-
-const positionMessage = (option: string, text: string): string =>
-  `${option} must be LAT,LNG in degrees (latitude within ±90, longitude within ±180), not "${text}"`;
-
-function coordinates(text: string, option: string): unknown {
-  const parts = text.split(',').map((part) => part.trim());
-  if (parts.length !== 2 || parts.some((part) => part === '' || !Number.isFinite(Number(part)))) throw new OptionsError(positionMessage(option, text));
-  const [latitude, longitude] = parts.map(Number);
-  return { latitude, longitude };
-}
+/** The device's options, by their name on the command line. */
+const DEVICE_OPTIONS: ReadonlyMap<string, SettingName> = new Map(
+  SETTING_NAMES.flatMap((name) => {
+    const { flag } = describedSetting(name);
+    return flag === null ? [] : [[flag.name, name] as const];
+  }),
+);
 
 /**
- * The device's options: each names its setting and reads its text into a
- * value; the setting's own rule (device_checks.ts) then checks it, as for
- * startPreview() and device.set(). The readers keep to the command line's
- * spelling: on|off, LAT,LNG, first-scripts.
+ * The device as the options set it, each option read in the command line's
+ * spelling (on|off, LAT,LNG, first-scripts) and checked by its setting's own
+ * rule, as for startPreview() and device.set(); the defaults for the rest.
  */
-const DEVICE_OPTIONS: Readonly<Record<string, readonly [setting: keyof DeviceSettings, read: (text: string, option: string) => unknown]>> = {
-  permission: ['permission', (text) => text],
-  'prompt-answer': ['promptAnswer', (text) => text],
-  'location-accuracy': ['accuracy', (text) => text],
-  position: ['position', coordinates],
-  'location-services': [
-    'locationServices',
-    (text, option) => {
-      if (text !== 'on' && text !== 'off') throw new OptionsError(`${option} must be on or off, not "${text}"`);
-      return text === 'on';
-    },
-  ],
-  'location-error': ['locationError', (text) => text],
-  'fix-time': ['fixTimeMs', (text) => (/^\d+$/.test(text) ? Number(text) : text)],
-  'channels-at': ['channelsAt', (text, option) => CHANNELS_AT_SPELLING[oneOf(text, option, Object.keys(CHANNELS_AT_SPELLING))]],
-  navigation: ['navigation', (text) => text],
-  dialogs: ['dialogs', (text) => text],
-  locale: ['locale', (text) => text],
-  'font-scale': ['fontScale', (text) => (/^\d+(\.\d+)?$/.test(text) ? Number(text) : text)],
-};
-
-/** The device as the options set it, each setting checked by its own rule; the defaults for the rest. */
-function deviceOptions(values: Readonly<Record<string, string | boolean | undefined>>): Omit<DeviceSettings, 'nextFailure'> {
+function deviceOptions(values: Readonly<Record<string, string | boolean | undefined>>): Omit<DeviceSettings, OnceSettingName> {
   const change: Record<string, unknown> = {};
-  for (const [option, [setting, read]] of Object.entries(DEVICE_OPTIONS)) {
+  for (const [option, setting] of DEVICE_OPTIONS) {
     const text = values[option];
     if (typeof text !== 'string') continue;
     const name = `--${option}`;
+    const flag = describedSetting(setting).flag!;
     try {
-      change[setting] = checkDeviceSetting(setting, read(text, name), name);
+      change[setting] = checkDeviceSetting(setting, flag.read === undefined ? text : flag.read(text, name), name);
     } catch (error) {
-      if (!(error instanceof SettingError) || error instanceof OptionsError) throw error;
-      // The rule shows the value it read; for a position, the command line's spelling says more.
-      throw new OptionsError(setting === 'position' ? positionMessage(name, text) : error.message);
+      if (!(error instanceof SettingError)) throw error;
+      throw new OptionsError(flag.mistake?.(name, text) ?? error.message);
     }
   }
   const { nextFailure, ...defaults } = DEVICE_DEFAULTS;
@@ -162,7 +152,7 @@ export function parseOptions(args: readonly string[]): PreviewOptions | null {
         site: { type: 'string' },
         headless: { type: 'boolean' },
         'exit-after': { type: 'string' },
-        ...Object.fromEntries(Object.keys(DEVICE_OPTIONS).map((option) => [option, { type: 'string' } as const])),
+        ...Object.fromEntries([...DEVICE_OPTIONS.keys()].map((option) => [option, { type: 'string' } as const])),
         link: { type: 'string' },
         downloads: { type: 'string' },
         'downloads-limit': { type: 'string' },

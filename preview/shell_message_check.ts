@@ -1,13 +1,8 @@
 // Every message from a shell, checked against its type before the preview
 // acts on it; anything else is dropped.
-import { DEVICE_DEFAULTS, FONT_SCALES, checkDeviceChange } from './device_checks';
-import {
-  BACK_OUTCOMES,
-  CHANNELS_AT,
-  LOCATION_ACCURACIES,
-  LOCATION_PERMISSIONS,
-  type ShellMessage,
-} from '../src/platform/preview/protocol';
+import { NATIVE_SETTING_NAMES, SETTING_NAMES } from '../src/platform/preview/device_settings';
+import { BACK_OUTCOMES, type ShellMessage } from '../src/platform/preview/protocol';
+import { checkDeviceChange } from './device_checks';
 
 type Check = (value: unknown) => boolean;
 
@@ -34,9 +29,6 @@ const viewSize = wholeWithin(0, VIEW_DP);
 const point = within(-VIEW_DP, 2 * VIEW_DP);
 /** A wheel's step: one screen at most. */
 const wheelDelta = within(-VIEW_DP, VIEW_DP);
-const latitude = within(-90, 90);
-const longitude = within(-180, 180);
-const fontScale = within(FONT_SCALES.min, FONT_SCALES.max);
 const oneOf =
   (...values: readonly unknown[]): Check =>
   (value) =>
@@ -76,16 +68,18 @@ const inputEvent: Check = (value) =>
     shape({ kind: oneOf('text'), text }),
   ].some((check) => check(value));
 
-/** Every device setting, each by the rule device.set() checks it with. */
-const wholeDevice: Check = (value) => {
-  if (!isObject(value) || Object.keys(value).sort().join() !== Object.keys(DEVICE_DEFAULTS).sort().join()) return false;
-  try {
-    checkDeviceChange(value);
-    return true;
-  } catch {
-    return false;
-  }
-};
+/** Exactly these device settings, each by the rule device.set() checks it with. */
+const settings =
+  (names: readonly string[]): Check =>
+  (value) => {
+    if (!isObject(value) || Object.keys(value).sort().join() !== [...names].sort().join()) return false;
+    try {
+      checkDeviceChange(value);
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
 const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check>>>> = {
   viewCreated: { view: whole },
@@ -99,19 +93,9 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   clipboard: { line: text, text },
   prompt: { showing: flag },
   deviceApplied: { id: whole },
-  nativeDevice: {
-    device: shape({
-      permission: oneOf(...LOCATION_PERMISSIONS),
-      accuracy: oneOf(...LOCATION_ACCURACIES),
-      position: shape({ latitude, longitude }),
-      locationServices: flag,
-      channelsAt: oneOf(...CHANNELS_AT),
-      locale: text,
-      fontScale,
-    }),
-  },
+  nativeDevice: { device: settings(NATIVE_SETTING_NAMES) },
   sendLink: { text },
-  deviceState: { state: wholeDevice },
+  deviceState: { state: settings(SETTING_NAMES) },
   log: { line: text },
   backHandled: { outcome: oneOf(...BACK_OUTCOMES) },
   keyboardState: { state: shape({ shown: flag, height: within(0, VIEW_DP), kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },

@@ -40,6 +40,9 @@ function partOf(file: string): string {
 const SHARED_WITH_SERVER = new Set([
   'src/platform/preview/protocol',
   'src/platform/preview/printed_text',
+  // The device's settings, described once, and the rules both sides check them with.
+  'src/platform/preview/device_settings',
+  'src/platform/preview/setting_rules',
   // The shell page's first script, which the server writes into the page it serves.
   'src/platform/preview/page_side/early_socket.built',
   'src/platform/android/page_scripts',

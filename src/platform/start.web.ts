@@ -4,6 +4,7 @@ import { answerPrompt } from './preview/permission_dialog';
 import { readPreviewConfig } from './preview/preview_config';
 import { previewConnection } from './preview/preview_connection';
 import { previewDevice } from './preview/preview_device';
+import { nativeSide } from './preview/device_settings';
 import type { DeviceSettings } from './preview/protocol';
 import { previewLog } from './preview/preview_log';
 import { installPreviewRunLoop } from './preview/preview_run_loop';
@@ -38,8 +39,7 @@ export function startPlatform(): void {
     connection.send({ t: 'deviceApplied', id: message.id });
   });
   // What the web view's native side needs of the device: its own geolocation, when channels come, its locale.
-  const sendNativeDevice = ({ permission, accuracy, position, locationServices, channelsAt, locale, fontScale }: DeviceSettings): void =>
-    connection.send({ t: 'nativeDevice', device: { permission, accuracy, position, locationServices, channelsAt, locale, fontScale } });
+  const sendNativeDevice = (state: DeviceSettings): void => connection.send({ t: 'nativeDevice', device: nativeSide(state) });
   sendNativeDevice(device.state);
   device.onChange(sendNativeDevice);
   // The server keeps the whole device, for an app started again after its tab died.

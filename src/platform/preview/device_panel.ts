@@ -6,46 +6,11 @@ import { shortened } from './printed_text';
 import { onClipboardText } from './stand_ins/expo_clipboard_module';
 import type { PreviewConnection } from './preview_connection';
 import type { PreviewDevice } from './preview_device';
-import {
-  CHANNELS_AT,
-  DIALOG_ANSWERINGS,
-  LOCATION_ACCURACIES,
-  LOCATION_PERMISSIONS,
-  NAVIGATION_MODES,
-  PROMPT_ANSWERS,
-  type ChannelsAt,
-  type DeviceSettings,
-  type DialogAnswering,
-  type FileChooserRequest,
-  type LocationAccuracyName,
-  type LocationPermissionName,
-  type NavigationMode,
-  type PromptAnswer,
-} from './protocol';
+import { DEVICE_SETTINGS, SETTING_NAMES, describedSetting, type SettingName, type SettingPanel } from './device_settings';
+import type { DeviceSettings, FileChooserRequest } from './protocol';
 import { phoneKeyboard } from './phone_keyboard';
 import { APP_NAME, systemBack } from './system_navigation';
 
-const PROMPT_ANSWER_TEXTS: Readonly<Record<PromptAnswer, string>> = {
-  whileInUse: 'While using the app, precise',
-  whileInUseApproximate: 'While using the app, approximate',
-  onlyThisTime: 'Only this time, precise',
-  onlyThisTimeApproximate: 'Only this time, approximate',
-  denied: "Don't allow",
-  dismissed: 'dismissed (back, or a tap outside)',
-};
-/** The permission as the app's settings page names it (Settings > Apps > Location). */
-const PERMISSION_TEXTS: Readonly<Record<LocationPermissionName, string>> = {
-  denied: "Don't allow (asks again)",
-  deniedForever: "Don't allow (never asks again)",
-  whileInUse: 'Allow only while using the app',
-  always: 'Allow all the time',
-};
-const ACCURACY_TEXTS: Readonly<Record<LocationAccuracyName, string>> = { precise: 'Precise', approximate: 'Approximate' };
-const DIALOG_ANSWERING_TEXTS: Readonly<Record<DialogAnswering, string>> = {
-  ask: 'shown, for you to answer',
-  accept: 'each accepted (OK)',
-  dismiss: 'each dismissed (Cancel)',
-};
 const PLACES: readonly (readonly [string, number, number])[] = [
   ['Seoul', 37.5665, 126.978],
   ['Sydney', -33.8688, 151.2093],
@@ -71,9 +36,6 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, attributes: Attr
   return node;
 }
 
-/** Android 14's font size steps (Settings > Display > Font size). */
-const FONT_SCALE_STEPS = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
-
 const row = (label: string, ...controls: Node[]): HTMLElement =>
   element('label', { class: 'row' }, element('span', {}, label), ...controls);
 
@@ -85,18 +47,60 @@ function select(testId: string, options: readonly (readonly [string, string])[])
   return element('select', { 'data-testid': testId }, ...options.map(([value, text]) => element('option', { value }, text)));
 }
 
-/** Builds the panel into `host` and keeps it in step with the device and the log. */
-export function installDevicePanel(host: HTMLElement, device: PreviewDevice, connection: PreviewConnection): void {
-  const permission = select('device-permission', LOCATION_PERMISSIONS.map((p) => [p, PERMISSION_TEXTS[p]] as const));
-  const accuracy = select('device-accuracy', LOCATION_ACCURACIES.map((a) => [a, ACCURACY_TEXTS[a]] as const));
-  const prompt = select('device-prompt', [['dialog', 'shows the dialog'], ...PROMPT_ANSWERS.map((a) => [a, `answers ${PROMPT_ANSWER_TEXTS[a]}`] as const)]);
-  const services = element('input', { type: 'checkbox', 'data-testid': 'device-services' });
+/** A setting's control in the panel, kept in step with the device. */
+interface SettingControl {
+  readonly nodes: readonly Node[];
+  show(state: DeviceSettings): void;
+}
+
+type SetDevice = (change: Partial<DeviceSettings>) => void;
+
+/** The control a setting's description asks for; null for those the panel builds itself. */
+function describedControl(name: SettingName, panel: SettingPanel<unknown>, set: SetDevice): SettingControl | null {
+  const { control } = panel;
+  // The descriptions' values are the settings' own: each is a value of its setting.
+  const change = (value: unknown): void => set({ [name]: value } as Partial<DeviceSettings>);
+  switch (control.kind) {
+    case 'choice': {
+      const field = select(panel.testId, [...(control.none === undefined ? [] : [control.none]), ...control.options.map(([value, text]) => [String(value), text] as const)]);
+      field.addEventListener('change', () => change(control.options.find(([value]) => String(value) === field.value)?.[0] ?? null));
+      return { nodes: [row(panel.label, field)], show: (state) => (field.value = state[name] === null ? (control.none?.[0] ?? '') : String(state[name])) };
+    }
+    case 'switch': {
+      const field = element('input', { type: 'checkbox', 'data-testid': panel.testId });
+      field.addEventListener('change', () => change(field.checked));
+      return { nodes: [row(panel.label, field)], show: (state) => (field.checked = state[name] === true) };
+    }
+    case 'number': {
+      const field = element('input', { type: 'number', min: String(control.min), step: String(control.step), 'data-testid': panel.testId });
+      field.addEventListener('change', () => change(Math.max(control.min, field.valueAsNumber || 0)));
+      return {
+        nodes: [row(panel.label, field)],
+        show: (state) => {
+          if (document.activeElement !== field) field.value = String(state[name]);
+        },
+      };
+    }
+    case 'own':
+      return null;
+  }
+}
+
+/** The controls of the settings whose description leaves them to the panel. */
+function ownControls(set: SetDevice): Readonly<Partial<Record<SettingName, SettingControl>>> {
   const latitude = element('input', { type: 'number', step: 'any', min: '-90', max: '90', 'data-testid': 'device-latitude' });
   const longitude = element('input', { type: 'number', step: 'any', min: '-180', max: '180', 'data-testid': 'device-longitude' });
   const applyPosition = element('button', { type: 'button', 'data-testid': 'device-set-position' }, 'Set');
   const places = element('div', { class: 'places' }, ...PLACES.map(([name]) => element('button', { type: 'button', 'data-place': name }, name)));
-  const channels = select('device-channels-at', CHANNELS_AT.map((c) => [c, c === 'load' ? 'after the page\'s load event' : 'after the page\'s first scripts'] as const));
-  const fixTime = element('input', { type: 'number', min: '0', step: '100', 'data-testid': 'device-fix-time' });
+  applyPosition.addEventListener('click', () => {
+    const position = { latitude: latitude.valueAsNumber, longitude: longitude.valueAsNumber };
+    if (Number.isFinite(position.latitude) && Number.isFinite(position.longitude)) set({ position });
+  });
+  places.addEventListener('click', (event) => {
+    const place = PLACES.find(([name]) => name === (event.target as HTMLElement).dataset.place);
+    if (place !== undefined) set({ position: { latitude: place[1], longitude: place[2] } });
+  });
+
   const failureCode = select('device-failure-code', FAILURES.map(([code]) => [code, code] as const));
   failureCode.classList.add('wide');
   // A text area, so that the whole message shows.
@@ -104,12 +108,72 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   failureMessage.value = FAILURES[0]![1];
   const failNext = element('button', { type: 'button', 'data-testid': 'device-fail-next' }, 'Fail the next request');
   const failurePending = element('output', { 'data-testid': 'device-failure-pending' });
-  const navigation = select('device-navigation', NAVIGATION_MODES.map((mode) => [mode, mode === 'gestures' ? 'Gesture navigation' : '3-button navigation (Back, Home, Recents)'] as const));
-  const dialogs = select('device-dialogs', DIALOG_ANSWERINGS.map((answering) => [answering, DIALOG_ANSWERING_TEXTS[answering]] as const));
+  failureCode.addEventListener('change', () => (failureMessage.value = FAILURES.find(([code]) => code === failureCode.value)?.[1] ?? ''));
+  failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
+
   // A BCP 47 tag, checked as the device's setting checks it before it goes.
   const locale = element('input', { type: 'text', spellcheck: 'false', 'data-testid': 'device-locale', 'aria-label': 'Language and region' });
-  // Android's font size steps, Default being 1.
-  const fontScale = select('device-font-scale', FONT_SCALE_STEPS.map((step) => [String(step), step === 1 ? '1 (Default)' : String(step)] as const));
+  locale.addEventListener('change', () => {
+    let tag: string | undefined;
+    try {
+      tag = DEVICE_SETTINGS.locale.check(locale.value.trim(), 'locale');
+    } catch {
+      tag = undefined;
+    }
+    locale.setCustomValidity(tag === undefined ? 'A language tag such as en-US or ko-KR' : '');
+    if (tag === undefined) locale.reportValidity();
+    else set({ locale: tag });
+  });
+
+  return {
+    position: {
+      nodes: [
+        element('div', { class: 'stack' }, element('span', {}, 'Position'), element('div', { class: 'row' }, labelled('Latitude', latitude), labelled('Longitude', longitude), applyPosition)),
+        places,
+      ],
+      show: (state) => {
+        if (document.activeElement !== latitude) latitude.value = String(state.position.latitude);
+        if (document.activeElement !== longitude) longitude.value = String(state.position.longitude);
+      },
+    },
+    nextFailure: {
+      nodes: [
+        element('label', { class: 'stack' }, element('span', {}, DEVICE_SETTINGS.nextFailure.panel!.label), failureCode),
+        element('label', { class: 'stack' }, element('span', {}, 'with the message'), failureMessage),
+        element('div', {}, failNext, failurePending),
+      ],
+      show: (state) => (failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`),
+    },
+    locale: {
+      nodes: [row(DEVICE_SETTINGS.locale.panel!.label, locale)],
+      show: (state) => {
+        if (document.activeElement === locale) return;
+        locale.value = state.locale;
+        locale.setCustomValidity('');
+      },
+    },
+  };
+}
+
+/** Each section's setting controls, in the descriptions' order. */
+function settingControls(set: SetDevice): { readonly sections: Readonly<Record<SettingPanel<unknown>['section'], Node[]>>; show(state: DeviceSettings): void } {
+  const own = ownControls(set);
+  const sections: Record<SettingPanel<unknown>['section'], Node[]> = { Device: [], System: [] };
+  const controls: SettingControl[] = [];
+  for (const name of SETTING_NAMES) {
+    const { panel } = describedSetting(name);
+    if (panel === null) continue;
+    const control = describedControl(name, panel, set) ?? own[name];
+    if (control === undefined) throw new Error(`the panel has no control of its own for ${name}`);
+    controls.push(control);
+    sections[panel.section].push(...control.nodes);
+  }
+  return { sections, show: (state) => controls.forEach((control) => control.show(state)) };
+}
+
+/** Builds the panel into `host` and keeps it in step with the device and the log. */
+export function installDevicePanel(host: HTMLElement, device: PreviewDevice, connection: PreviewConnection): void {
+  const settings = settingControls((change) => device.set(change));
   const back = element('button', { type: 'button', 'data-testid': 'device-back' }, 'Back');
   const emoji = element('button', { type: 'button', 'data-testid': 'device-emoji', hidden: '' }, 'Emoji panel');
   const link = element('input', { type: 'text', value: 'zelvo://booking/BK-2041', 'data-testid': 'device-link' });
@@ -123,68 +187,18 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
   const filter = element('input', { type: 'search', placeholder: 'filter', 'data-testid': 'log-filter' });
   const log = element('ol', { class: 'log', 'data-testid': 'log' });
 
-  const set = (change: Partial<DeviceSettings>): void => device.set(change);
-  permission.addEventListener('change', () => set({ permission: permission.value as LocationPermissionName }));
-  accuracy.addEventListener('change', () => set({ accuracy: accuracy.value as LocationAccuracyName }));
-  prompt.addEventListener('change', () => set({ promptAnswer: prompt.value === 'dialog' ? null : (prompt.value as PromptAnswer) }));
-  services.addEventListener('change', () => set({ locationServices: services.checked }));
-  applyPosition.addEventListener('click', () => {
-    const position = { latitude: latitude.valueAsNumber, longitude: longitude.valueAsNumber };
-    if (Number.isFinite(position.latitude) && Number.isFinite(position.longitude)) set({ position });
-  });
-  places.addEventListener('click', (event) => {
-    const place = PLACES.find(([name]) => name === (event.target as HTMLElement).dataset.place);
-    if (place !== undefined) set({ position: { latitude: place[1], longitude: place[2] } });
-  });
-  channels.addEventListener('change', () => set({ channelsAt: channels.value as ChannelsAt }));
-  fixTime.addEventListener('change', () => set({ fixTimeMs: Math.max(0, fixTime.valueAsNumber || 0) }));
-  failureCode.addEventListener('change', () => (failureMessage.value = FAILURES.find(([code]) => code === failureCode.value)?.[1] ?? ''));
-  failNext.addEventListener('click', () => set({ nextFailure: { code: failureCode.value, message: failureMessage.value } }));
   sendLink.addEventListener('click', () => connection.send({ t: 'sendLink', text: link.value }));
-  navigation.addEventListener('change', () => set({ navigation: navigation.value as NavigationMode }));
-  dialogs.addEventListener('change', () => set({ dialogs: dialogs.value as DialogAnswering }));
-  locale.addEventListener('change', () => {
-    let tag: string | undefined;
-    try {
-      tag = Intl.getCanonicalLocales(locale.value.trim())[0];
-    } catch {
-      tag = undefined;
-    }
-    locale.setCustomValidity(tag === undefined ? 'A language tag such as en-US or ko-KR' : '');
-    if (tag === undefined) locale.reportValidity();
-    else set({ locale: tag });
-  });
   // The keyboard's emoji key: only while the letters (or the emoji) show.
   const showEmojiKey = (): void => {
     const { shown, kind } = phoneKeyboard().state;
     emoji.hidden = !shown || (kind !== 'text' && kind !== 'emoji');
   };
   for (const name of ['keyboardDidShow', 'keyboardDidHide'] as const) phoneKeyboard().addListener(name, showEmojiKey);
-  fontScale.addEventListener('change', () => set({ fontScale: Number(fontScale.value) }));
   back.addEventListener('click', () => systemBack(APP_NAME));
   emoji.addEventListener('click', () => phoneKeyboard().toggleEmoji());
 
-  const show = (state: DeviceSettings): void => {
-    permission.value = state.permission;
-    accuracy.value = state.accuracy;
-    prompt.value = state.promptAnswer ?? 'dialog';
-    services.checked = state.locationServices;
-    if (document.activeElement !== latitude) latitude.value = String(state.position.latitude);
-    if (document.activeElement !== longitude) longitude.value = String(state.position.longitude);
-    if (document.activeElement !== fixTime) fixTime.value = String(state.fixTimeMs);
-    channels.value = state.channelsAt;
-    navigation.value = state.navigation;
-    dialogs.value = state.dialogs;
-    if (document.activeElement !== locale) {
-      locale.value = state.locale;
-      locale.setCustomValidity('');
-    }
-    // A scale between the steps (from the command line or a test) shows as none of them.
-    fontScale.value = String(state.fontScale);
-    failurePending.value = state.nextFailure === null ? '' : `next request fails with ${state.nextFailure.code}`;
-  };
-  device.onChange(show);
-  show(device.state);
+  device.onChange(settings.show);
+  settings.show(device.state);
   onClipboardText((text) => (clipboard.value = shortened(text, 500)));
 
   const matches = (line: string): boolean => filter.value === '' || line.toLowerCase().includes(filter.value.toLowerCase());
@@ -261,22 +275,9 @@ export function installDevicePanel(host: HTMLElement, device: PreviewDevice, con
 
   host.append(
     element('h2', {}, 'Device'),
-    row('Location permission', permission),
-    row('Location accuracy', accuracy),
-    row('The permission prompt', prompt),
-    row('Location services', services),
-    element('div', { class: 'stack' }, element('span', {}, 'Position'), element('div', { class: 'row' }, labelled('Latitude', latitude), labelled('Longitude', longitude), applyPosition)),
-    places,
-    row('A fix takes (ms)', fixTime),
-    row('Channels in a new page come', channels),
-    element('label', { class: 'stack' }, element('span', {}, 'Next position request fails with'), failureCode),
-    element('label', { class: 'stack' }, element('span', {}, 'with the message'), failureMessage),
-    element('div', {}, failNext, failurePending),
+    ...settings.sections.Device,
     element('h2', {}, 'System'),
-    row('Navigation', navigation),
-    row('Language and region', locale),
-    row('JavaScript dialogs', dialogs),
-    row('Font size', fontScale),
+    ...settings.sections.System,
     element('div', { class: 'row' }, back, emoji),
     element('h2', {}, 'App link'),
     element('div', { class: 'row' }, link, sendLink),

@@ -1,4 +1,5 @@
 import type { DeviceSettings } from './protocol';
+import { settingsOf } from './device_settings';
 import { readPreviewConfig } from './preview_config';
 
 /**
@@ -39,23 +40,6 @@ export class PreviewDevice {
 let shared: PreviewDevice | undefined;
 
 export function previewDevice(): PreviewDevice {
-  if (shared === undefined) {
-    const { permission, accuracy, promptAnswer, position, locationServices, locationError, fixTimeMs, channelsAt, navigation, dialogs, locale, fontScale } = readPreviewConfig();
-    shared = new PreviewDevice({
-      permission,
-      accuracy,
-      promptAnswer,
-      position,
-      locationServices,
-      locationError,
-      fixTimeMs,
-      channelsAt,
-      navigation,
-      dialogs,
-      locale,
-      fontScale,
-      nextFailure: null,
-    });
-  }
+  shared ??= new PreviewDevice(settingsOf(readPreviewConfig()));
   return shared;
 }

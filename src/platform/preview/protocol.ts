@@ -4,6 +4,8 @@
 // the web view, and from the shell the whole text that a `clipboard` message
 // announces.
 
+import type { DeviceSettingValues, NativeSettingName, OnceSettingName } from './device_settings';
+
 export const PREVIEW_SOCKET_PATH = '/__korlune/socket';
 export const PREVIEW_LINK_PATH = '/__korlune/link';
 /** A blank page of the preview's own, of another site than the web view's page: see WebViewSession.leaveBusyRenderer. */
@@ -49,41 +51,9 @@ export const CHANNELS_AT: readonly ChannelsAt[] = ['firstScripts', 'load'];
 export type LocationAccuracyName = 'precise' | 'approximate';
 export const LOCATION_ACCURACIES: readonly LocationAccuracyName[] = ['precise', 'approximate'];
 
-/** The simulated phone's location side. */
-export interface DeviceLocation {
-  readonly permission: LocationPermissionName;
-  /** Whether a granted permission gives precise or approximate positions. */
-  readonly accuracy: LocationAccuracyName;
-  /** What the user answers at the permission prompt; null shows the dialog. */
-  readonly promptAnswer: PromptAnswer | null;
-  readonly position: { readonly latitude: number; readonly longitude: number };
-  readonly locationServices: boolean;
-  /** A platform message the position request fails with. */
-  readonly locationError: string | null;
-  /** How long a position fix takes, in milliseconds. */
-  readonly fixTimeMs: number;
-  /**
-   * When the channel script runs in a new page: once the parser has run the
-   * page's first scripts, or only after its load event, as on a slow phone
-   * with a small or cached page.
-   */
-  readonly channelsAt: ChannelsAt;
-}
-
 /** How the phone's user navigates: the gesture handle, or the Back and Home buttons. */
 export type NavigationMode = 'gestures' | 'threeButton';
 export const NAVIGATION_MODES: readonly NavigationMode[] = ['gestures', 'threeButton'];
-
-/** The simulated phone's screen around the app. */
-export interface DeviceScreen {
-  readonly navigation: NavigationMode;
-  /** Who answers the page's JavaScript dialogs. */
-  readonly dialogs: DialogAnswering;
-  /** The device's language, a BCP 47 tag: the web view's navigator.language, Accept-Language and Intl. */
-  readonly locale: string;
-  /** The system font size, 0.85 to 2: WebView's text zoom is 100 × this (AwSettings' default). */
-  readonly fontScale: number;
-}
 
 /** A failure that the next position request ends with, once. */
 export interface NextPositionFailure {
@@ -92,13 +62,11 @@ export interface NextPositionFailure {
   readonly message: string;
 }
 
-/** What the preview's device panel and its test API can change while the app runs. */
-export interface DeviceSettings extends DeviceLocation, DeviceScreen {
-  readonly nextFailure: NextPositionFailure | null;
-}
+/** What the preview's device panel and its test API can change while the app runs: one member per described setting. */
+export type DeviceSettings = DeviceSettingValues;
 
 /** What the command line sets for one run of the preview. */
-export interface PreviewConfig extends DeviceLocation, DeviceScreen {
+export interface PreviewConfig extends Omit<DeviceSettings, OnceSettingName> {
   readonly launchLink: string | null;
 }
 
@@ -120,8 +88,8 @@ export interface NativeWebViewProps {
   readonly messagingEnabled: boolean;
 }
 
-/** What the web view's native side sees of the device: the app's permission and the position for its own geolocation, and when channels come. */
-export type NativeDevice = Pick<DeviceSettings, 'permission' | 'accuracy' | 'position' | 'locationServices' | 'channelsAt' | 'locale' | 'fontScale'>;
+/** What the web view's native side sees of the device: the app's permission and the position for its own geolocation, when channels come, … */
+export type NativeDevice = Pick<DeviceSettings, NativeSettingName>;
 
 export type InputEvent =
   | { readonly kind: 'mouse'; readonly action: 'down' | 'up' | 'move'; readonly x: number; readonly y: number; readonly button: 'left' | 'right' | 'middle' }
