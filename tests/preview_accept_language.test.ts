@@ -1,4 +1,4 @@
-import { acceptLanguageHeader, webViewLanguages } from '../preview/web_view_session';
+import { acceptLanguageHeader, webViewLanguages } from '../preview/web_view/device_emulation';
 
 describe("the web view's Accept-Language, as Chromium expands and weighs the device's languages", () => {
   it.each<[string, readonly string[], string]>([
