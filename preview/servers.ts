@@ -114,86 +114,45 @@ function readBody(request: IncomingMessage, limit: number): Promise<string | nul
 const NO_SECRET_PAGE = `<!doctype html><meta charset="utf-8"><title>Korlune preview</title>
 <p>Open the address that the preview printed when it started: it carries a secret made for that run.</p>`;
 
-/** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
-export function shellServer(options: ShellServerOptions): Server {
-  const scripts = new Map<string, string>();
-  const template = readFileSync(join(options.webBuild, 'index.html'), 'utf8');
-  const indexHtml = (): string => {
-    const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
-    return template
-      .replace('<head>', `<head><script>${pageCall(EARLY_SOCKET_SOURCE, scriptLiteral(PREVIEW_SOCKET_PATH))}</script>`)
-      .replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
-  };
+const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' } as const;
 
-  const ownPort = (): number => (server.address() as AddressInfo).port;
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    // No page of another site may frame the shell: a hidden frame could take the app over.
-    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
-    response.setHeader('X-Frame-Options', 'DENY');
-    if (!isOwnHost(request.headers.host, ownPort())) {
-      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Forbidden\n');
+/** The link endpoint: a link the page's own tools send, with the run's secret, answered with what the app did. */
+function answerLink(request: IncomingMessage, response: ServerResponse, options: ShellServerOptions): void {
+  const header = request.headers[SECRET_HEADER];
+  if (request.method !== 'POST' || !isSecret(typeof header === 'string' ? header : null, options.secret)) {
+    response.writeHead(403).end();
+    return;
+  }
+  void readBody(request, MAX_LINK_BYTES).then((text) => {
+    if (text === null) {
+      if (!response.destroyed) response.writeHead(413, TEXT).end('not opened: the link is too long\n');
       return;
     }
-    const target = requestTarget(request.url);
-    if (target === null) return sendBadRequest(response);
-    const { pathname, searchParams } = target;
-    if (pathname === PASS_THROUGH_PATH) {
-      // Blank, and the same for anyone: it holds nothing of the run.
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end('<!doctype html><title></title>');
-      return;
-    }
-    if (pathname === PREVIEW_LINK_PATH) {
-      const header = request.headers[SECRET_HEADER];
-      if (request.method !== 'POST' || !isSecret(typeof header === 'string' ? header : null, options.secret)) {
-        response.writeHead(403).end();
-        return;
-      }
-      void readBody(request, MAX_LINK_BYTES).then((text) => {
-        if (text === null) {
-          if (!response.destroyed) response.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not opened: the link is too long\n');
-          return;
-        }
-        void options.onLink(text).then(
-          (outcome) => {
-            if (!response.destroyed) response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(outcome);
-          },
-          (error: unknown) => {
-            // The preview is closing: no app to take the link.
-            if (!response.destroyed) response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not opened: ${(error as Error).message}`);
-          },
-        );
-      });
-      return;
-    }
-    const file = fileFor(options.webBuild, pathname);
-    // However its path is spelt (`//`, `/./`), the app's page is given only with the secret.
-    if (pathname === '/' || file === join(options.webBuild, 'index.html')) {
-      // The app only for the address the preview printed, secret and all.
-      if (!isSecret(searchParams.get(SECRET_PARAMETER), options.secret)) {
-        response.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-        response.end(NO_SECRET_PAGE);
-        return;
-      }
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
-      response.end(indexHtml());
-      return;
-    }
-    if (file === null) return sendNotFound(response);
-    if (file.endsWith('.js')) {
-      let text = scripts.get(file);
-      if (text === undefined) {
-        text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
-        scripts.set(file, text);
-      }
-      // A bundle named by its content is the same for the whole run (a browser's profile lasts one run):
-      // the shell's browser keeps it, and the code V8 compiled from it, from one start of the app to the next.
-      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': CONTENT_NAMED.test(file) ? 'private, max-age=31536000, immutable' : 'no-store' });
-      response.end(text);
-      return;
-    }
-    sendFile(response, file);
+    void options.onLink(text).then(
+      (outcome) => {
+        if (!response.destroyed) response.writeHead(200, TEXT).end(outcome);
+      },
+      (error: unknown) => {
+        // The preview is closing: no app to take the link.
+        if (!response.destroyed) response.writeHead(503, TEXT).end(`not opened: ${(error as Error).message}`);
+      },
+    );
   });
+}
 
+/** The app's page, only for the address the preview printed, secret and all. */
+function serveAppPage(response: ServerResponse, searchParams: URLSearchParams, options: ShellServerOptions, page: () => string): void {
+  if (!isSecret(searchParams.get(SECRET_PARAMETER), options.secret)) {
+    response.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    response.end(NO_SECRET_PAGE);
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+  response.end(page());
+}
+
+/** The socket, only for the shell's own pages, at the server's own names and with the run's secret: it drives the web view. */
+function acceptSocket(server: Server, options: ShellServerOptions): WebSocketServer {
   // A page can post texts of any size; none of them may close the shell's socket.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request, socket, head) => {
@@ -205,8 +164,7 @@ export function shellServer(options: ShellServerOptions): Server {
       return;
     }
     const { pathname, searchParams } = target;
-    // Only the shell's own pages, at the server's own names and with the run's secret, may drive the web view.
-    const port = ownPort();
+    const port = (server.address() as AddressInfo).port;
     if (
       pathname !== PREVIEW_SOCKET_PATH ||
       !isOwnHost(request.headers.host, port) ||
@@ -218,6 +176,57 @@ export function shellServer(options: ShellServerOptions): Server {
     }
     sockets.handleUpgrade(request, socket, head, (ws) => options.onSocket(ws, searchParams));
   });
+  return sockets;
+}
+
+/** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
+export function shellServer(options: ShellServerOptions): Server {
+  const scripts = new Map<string, string>();
+  const template = readFileSync(join(options.webBuild, 'index.html'), 'utf8');
+  const indexHtml = (): string => {
+    const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
+    return template
+      .replace('<head>', `<head><script>${pageCall(EARLY_SOCKET_SOURCE, scriptLiteral(PREVIEW_SOCKET_PATH))}</script>`)
+      .replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
+  };
+  /** A script of the build, with the site's origin in place; the same for the whole run. */
+  const script = (file: string): string => {
+    let text = scripts.get(file);
+    if (text === undefined) {
+      text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
+      scripts.set(file, text);
+    }
+    return text;
+  };
+
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    // No page of another site may frame the shell: a hidden frame could take the app over.
+    response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    response.setHeader('X-Frame-Options', 'DENY');
+    if (!isOwnHost(request.headers.host, (server.address() as AddressInfo).port)) {
+      response.writeHead(403, TEXT).end('Forbidden\n');
+      return;
+    }
+    const target = requestTarget(request.url);
+    if (target === null) return sendBadRequest(response);
+    const { pathname, searchParams } = target;
+    if (pathname === PASS_THROUGH_PATH) {
+      // Blank, and the same for anyone: it holds nothing of the run.
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end('<!doctype html><title></title>');
+      return;
+    }
+    if (pathname === PREVIEW_LINK_PATH) return answerLink(request, response, options);
+    const file = fileFor(options.webBuild, pathname);
+    // However its path is spelt (`//`, `/./`), the app's page is given only with the secret.
+    if (pathname === '/' || file === join(options.webBuild, 'index.html')) return serveAppPage(response, searchParams, options, indexHtml);
+    if (file === null) return sendNotFound(response);
+    if (!file.endsWith('.js')) return sendFile(response, file);
+    // A bundle named by its content is the same for the whole run (a browser's profile lasts one run):
+    // the shell's browser keeps it, and the code V8 compiled from it, from one start of the app to the next.
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': CONTENT_NAMED.test(file) ? 'private, max-age=31536000, immutable' : 'no-store' });
+    response.end(script(file));
+  });
+  const sockets = acceptSocket(server, options);
   server.on('close', () => sockets.close());
   return server;
 }

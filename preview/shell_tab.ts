@@ -49,98 +49,112 @@ export interface ShellTab {
   restart(): Promise<void>;
 }
 
+/** The tab's openings, each with an address of its own, and whether a new one is on its way in place of a lost one. */
+class Openings {
+  count = 0;
+  replacing = false;
+
+  constructor(private readonly url: string) {}
+
+  next(): string {
+    return `${this.url}&${OWN_TAB_PARAMETER}=preview-${++this.count}`;
+  }
+
+  readonly replaced = (): void => {
+    this.replacing = false;
+  };
+}
+
 export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> {
-  const { print } = options;
-  let opening = 0;
-  const nextUrl = (): string => `${options.url}&${OWN_TAB_PARAMETER}=preview-${++opening}`;
   const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
-  if (!options.headless && !windowed) print('[preview] no display here: running without a window');
+  if (!options.headless && !windowed) options.print('[preview] no display here: running without a window');
   // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
   const browser = windowed
     ? // The web view's line has said already whether the sandbox runs.
       await launchSandboxedChromium(options.executable, { headless: false, args: ['--window-size=880,720'] }, () => {})
     : options.webViewBrowser;
   if (browser !== options.webViewBrowser) await options.browserStarted(browser);
+  const openings = new Openings(options.url);
+  return options.asPage ? shellPage(browser, windowed, options, openings) : plainShellTab(browser, windowed, options, openings);
+}
+
+/** The tab as a Playwright page, for tests to drive. */
+async function shellPage(browser: Browser, windowed: boolean, options: ShellTabOptions, openings: Openings): Promise<ShellTab> {
   const origin = new URL(options.url).origin;
-  /** A new tab is on its way in place of a crashed one. */
-  let replacing = false;
-  const replaced = (): void => {
-    replacing = false;
+  const newContext = async (): Promise<{ context: BrowserContext; granted: Promise<void> }> => {
+    const made = await browser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
+    // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
+    return { context: made, granted: made.grantPermissions(['clipboard-read', 'clipboard-write'], { origin }) };
   };
-  if (options.asPage) {
-    const newContext = async (): Promise<{ context: BrowserContext; granted: Promise<void> }> => {
-      const made = await browser.newContext({ viewport: windowed ? null : { width: 880, height: 1000 } });
-      // The clipboard is first used after a page's request, long after this grant lands: it need not hold up the page.
-      return { context: made, granted: made.grantPermissions(['clipboard-read', 'clipboard-write'], { origin }) };
-    };
-    let { context, granted } = await newContext();
-    // A phone starts a dead app's process again when the user opens it: so does the preview,
-    // in a new page, as Playwright gives up a page whose renderer died.
-    let current: Page | null = null;
-    const openPage = async (page: Page): Promise<void> => {
-      current = page;
-      page.on('crash', () => {
-        if (replacing || !options.lost('crashed')) return;
-        replacing = true;
-        void page.close().catch(() => {});
-        void context.newPage().then((next) => openPage(next), () => {});
-      });
-      await page.goto(nextUrl()).finally(replaced);
-    };
-    options.opening();
-    await Promise.all([granted, openPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
-    return {
-      get page() {
-        return current;
-      },
-      reconnect: async (lostOpening) => {
-        const page = current;
-        if (lostOpening !== opening || replacing || page === null || page.isClosed() || !options.lost('disconnected')) return;
-        replacing = true;
-        await page.goto(nextUrl()).catch(() => {}).finally(replaced);
-      },
-      restart: async () => {
-        const page = current;
-        if (page === null || (page.isClosed() && windowed)) throw new Error("the app's tab has gone");
-        // A test's report may have closed the tab and its context (see the fixture): a new one, after the web view's.
-        if (page.isClosed()) {
-          replacing = true;
-          try {
-            await context.close().catch(() => {});
-            ({ context, granted } = await newContext());
-            await Promise.all([granted, openPage(await context.newPage())]);
-          } finally {
-            replaced();
-          }
-          return;
-        }
-        await page.goto(nextUrl());
-      },
-    };
-  }
-  // A tab of the browser's own context, which Playwright leaves alone. The
-  // grant lasts while the session that made it stays, so it stays open.
+  let { context, granted } = await newContext();
+  // A phone starts a dead app's process again when the user opens it: so does the preview,
+  // in a new page, as Playwright gives up a page whose renderer died.
+  let current: Page | null = null;
+  const openPage = async (page: Page): Promise<void> => {
+    current = page;
+    page.on('crash', () => {
+      if (openings.replacing || !options.lost('crashed')) return;
+      openings.replacing = true;
+      void page.close().catch(() => {});
+      void context.newPage().then((next) => openPage(next), () => {});
+    });
+    await page.goto(openings.next()).finally(openings.replaced);
+  };
+  options.opening();
+  await Promise.all([granted, openPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
+  return {
+    get page() {
+      return current;
+    },
+    reconnect: async (lostOpening) => {
+      const page = current;
+      if (lostOpening !== openings.count || openings.replacing || page === null || page.isClosed() || !options.lost('disconnected')) return;
+      openings.replacing = true;
+      await page.goto(openings.next()).catch(() => {}).finally(openings.replaced);
+    },
+    restart: async () => {
+      const page = current;
+      if (page === null || (page.isClosed() && windowed)) throw new Error("the app's tab has gone");
+      if (!page.isClosed()) return void (await page.goto(openings.next()));
+      // A test's report may have closed the tab and its context (see the fixture): a new one, after the web view's.
+      openings.replacing = true;
+      try {
+        await context.close().catch(() => {});
+        ({ context, granted } = await newContext());
+        await Promise.all([granted, openPage(await context.newPage())]);
+      } finally {
+        openings.replaced();
+      }
+    },
+  };
+}
+
+/**
+ * A tab of the browser's own context, which Playwright leaves alone. The
+ * grant lasts while the session that made it stays, so it stays open.
+ */
+async function plainShellTab(browser: Browser, windowed: boolean, options: ShellTabOptions, openings: Openings): Promise<ShellTab> {
   const browserSession = await browser.newBrowserCDPSession();
   options.opening();
   // A window of its own each time: a size may only be given to a new one.
   const openTab = () => {
-    const url = nextUrl();
+    const url = openings.next();
     return browserSession.send('Target.createTarget', windowed ? { url, newWindow: true } : { url, width: 880, height: 1000, newWindow: true });
   };
   let target = '';
   const replace = (why: ShellLoss): void => {
-    if (replacing || !options.lost(why)) return;
-    replacing = true;
+    if (openings.replacing || !options.lost(why)) return;
+    openings.replacing = true;
     void browserSession.send('Target.closeTarget', { targetId: target }).catch(() => {});
     void openTab()
       .then(({ targetId: opened }) => (target = opened), () => {})
-      .finally(replaced);
+      .finally(openings.replaced);
   };
   browserSession.on('Target.targetCrashed', ({ targetId }) => {
     if (targetId === target) replace('crashed');
   });
   const [, , opened] = await Promise.all([
-    browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin }),
+    browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: new URL(options.url).origin }),
     browserSession.send('Target.setDiscoverTargets', { discover: true }),
     openTab(),
   ]);
@@ -148,7 +162,7 @@ export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> 
   return {
     page: null,
     reconnect: async (lostOpening) => {
-      if (lostOpening !== opening) return;
+      if (lostOpening !== openings.count) return;
       // A tab the user closed stays closed.
       const { targetInfos } = await browserSession.send('Target.getTargets').catch(() => ({ targetInfos: [] }));
       if (targetInfos.some((info) => info.targetId === target)) replace('disconnected');

@@ -280,6 +280,91 @@ function tappingResult(result: unknown, hooks: PhoneHooks | undefined): unknown 
   return result !== null && typeof result === 'object' ? tapping(result, hooks) : result;
 }
 
+type Method = (...args: unknown[]) => unknown;
+/** What an action of a page, frame, locator or handle becomes on the phone; `isPage` for a page or a frame, whose selector comes first. */
+type PhoneAction = (object: object, method: Method, hooks: PhoneHooks | undefined, isPage: boolean) => Method;
+
+/** The mouse's actions, a finger's unless the suite keeps the mouse. */
+const MOUSE_ACTIONS = new Map<string, PhoneAction>([
+  [
+    'click',
+    (object, _method, _hooks) =>
+      (...args) => {
+        // page.click(selector, options) or locator.click(options)
+        const options = (args.at(-1) !== undefined && typeof args.at(-1) === 'object' ? args.at(-1) : {}) as Record<string, unknown>;
+        const refused = mouseOnly(options);
+        if (refused !== null) return Promise.reject(new Error(mouseOnlyRefused(refused)));
+        // A held click (delay) is a tap too: the finger's press is as long as the page needs.
+        const { delay: _delay, ...tapOptions } = options;
+        const tapArgs = args.length > 0 && args.at(-1) === options ? [...args.slice(0, -1), tapOptions] : args;
+        return (object as unknown as Tappable).tap(...tapArgs).catch(namedAsClick);
+      },
+  ],
+  ['hover', () => () => Promise.reject(new Error(HOVER_REFUSED))],
+  [
+    // Two taps: Blink counts the second as a double click.
+    'dblclick',
+    (object, _method, _hooks, isPage) =>
+      async (...args) => {
+        const target = (isPage ? locatorOf(object, args[0]) : object) as Checkable;
+        const options = isPage ? args[1] : args[0];
+        await target.tap(options);
+        await target.tap(options);
+      },
+  ],
+]);
+
+const typing =
+  (mode: 'fill' | 'press' | 'sequence'): PhoneAction =>
+  (object, _method, hooks, isPage) =>
+  (...args) => {
+    const [target, text, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
+    return typeLikeThePhone(target as Typable, String(text), mode, options, hooks);
+  };
+
+const checking =
+  (checked: boolean): PhoneAction =>
+  (object, _method, _hooks, isPage) =>
+  (...args) =>
+    setCheckedByTap(isPage ? locatorOf(object, args[0]) : (object as Checkable), checked, isPage ? args[1] : args[0]);
+
+/** The actions a finger and the phone's keyboard make, mouse or not. */
+const FINGER_ACTIONS = new Map<string, PhoneAction>([
+  ['dragTo', (object) => async (to, options) => dragLikeAFinger(await pageOf(object as OnAPage), object as unknown as Boxed, to as Boxed, options as DragOptions | undefined)],
+  [
+    'dragAndDrop',
+    (object, method, _hooks, isPage) =>
+      isPage
+        ? async (from, to, options) =>
+            dragLikeAFinger(await pageOf(object as OnAPage), locatorOf(object, from) as unknown as Boxed, locatorOf(object, to) as unknown as Boxed, options as DragOptions | undefined)
+        : method.bind(object),
+  ],
+  ['check', checking(true)],
+  ['uncheck', checking(false)],
+  [
+    'setChecked',
+    (object, _method, _hooks, isPage) =>
+      (...args) =>
+        isPage ? setCheckedByTap(locatorOf(object, args[0]), args[1] === true, args[2]) : setCheckedByTap(object as Checkable, args[0] === true, args[1]),
+  ],
+  [
+    'selectOption',
+    (object, method, hooks, isPage) =>
+      (...args) => {
+        const [target, values, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
+        const asked = (Array.isArray(values) ? values : [values]).filter((value) => value !== null && value !== undefined);
+        const byName = asked.every((value) => typeof value === 'string' || (typeof value === 'object' && !('asElement' in (value as object))));
+        // An element handle, none at all (a clear), or a page without the phone's list: Playwright's own.
+        if (asked.length === 0 || !byName || hooks === undefined) return method.apply(object, args);
+        return selectLikeThePhone(target as Selectable, asked as OptionAsked[], options, hooks);
+      },
+  ],
+  ['fill', typing('fill')],
+  ['press', typing('press')],
+  ['pressSequentially', typing('sequence')],
+  ['type', typing('sequence')],
+]);
+
 function tapping<T extends object>(target: T, hooks: PhoneHooks | undefined): T {
   const known = wrapped.get(target);
   if (known !== undefined) return known as T;
@@ -288,22 +373,10 @@ function tapping<T extends object>(target: T, hooks: PhoneHooks | undefined): T 
     get(object, property) {
       const value: unknown = Reflect.get(object, property, object);
       if (typeof value !== 'function' || property === 'constructor') return value;
-      const method = value as (...args: unknown[]) => unknown;
-      // On a page or a frame the selector comes first; a locator or a handle is its own target.
-      const isPage = 'goto' in object;
-      if (property === 'click' && !mouse) {
-        return (...args: unknown[]) => {
-          // page.click(selector, options) or locator.click(options)
-          const options = (args.at(-1) !== undefined && typeof args.at(-1) === 'object' ? args.at(-1) : {}) as Record<string, unknown>;
-          const refused = mouseOnly(options);
-          if (refused !== null) return Promise.reject(new Error(mouseOnlyRefused(refused)));
-          // A held click (delay) is a tap too: the finger's press is as long as the page needs.
-          const { delay: _delay, ...tapOptions } = options;
-          const tapArgs = args.length > 0 && args.at(-1) === options ? [...args.slice(0, -1), tapOptions] : args;
-          return (object as unknown as Tappable).tap(...tapArgs).catch(namedAsClick);
-        };
-      }
-      if (property === 'hover' && !mouse) return () => Promise.reject(new Error(HOVER_REFUSED));
+      const method = value as Method;
+      if (typeof property !== 'string') return method.bind(object);
+      const action = (mouse ? undefined : MOUSE_ACTIONS.get(property)) ?? FINGER_ACTIONS.get(property);
+      if (action !== undefined) return action(object, method, hooks, 'goto' in object);
       if (property === 'goto' && 'mainFrame' in object && hooks?.beforeGoto !== undefined) {
         const before = hooks.beforeGoto;
         return async (...args: unknown[]) => {
@@ -311,50 +384,7 @@ function tapping<T extends object>(target: T, hooks: PhoneHooks | undefined): T 
           return method.apply(object, args);
         };
       }
-      if (property === 'dblclick' && !mouse) {
-        // Two taps: Blink counts the second as a double click.
-        return async (...args: unknown[]) => {
-          const target = (isPage ? locatorOf(object, args[0]) : object) as Checkable;
-          const options = isPage ? args[1] : args[0];
-          await target.tap(options);
-          await target.tap(options);
-        };
-      }
-      if (property === 'dragTo') {
-        return async (to: Boxed, options?: DragOptions) => dragLikeAFinger(await pageOf(object as OnAPage), object as unknown as Boxed, to, options);
-      }
-      if (property === 'dragAndDrop' && isPage) {
-        return async (from: string, to: string, options?: DragOptions) =>
-          dragLikeAFinger(await pageOf(object as OnAPage), locatorOf(object, from) as unknown as Boxed, locatorOf(object, to) as unknown as Boxed, options);
-      }
-      if (property === 'check' || property === 'uncheck') {
-        return (...args: unknown[]) =>
-          setCheckedByTap(isPage ? locatorOf(object, args[0]) : (object as Checkable), property === 'check', isPage ? args[1] : args[0]);
-      }
-      if (property === 'setChecked') {
-        return (...args: unknown[]) =>
-          isPage ? setCheckedByTap(locatorOf(object, args[0]), args[1] === true, args[2]) : setCheckedByTap(object as Checkable, args[0] === true, args[1]);
-      }
-      if (property === 'selectOption') {
-        return (...args: unknown[]) => {
-          const [target, values, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
-          const asked = (Array.isArray(values) ? values : [values]).filter((value) => value !== null && value !== undefined);
-          const byName = asked.every((value) => typeof value === 'string' || (typeof value === 'object' && !('asElement' in (value as object))));
-          // An element handle, none at all (a clear), or a page without the phone's list: Playwright's own.
-          if (asked.length === 0 || !byName || hooks === undefined) return method.apply(object, args);
-          return selectLikeThePhone(target as Selectable, asked as OptionAsked[], options, hooks);
-        };
-      }
-      if (property === 'fill' || property === 'pressSequentially' || property === 'type' || property === 'press') {
-        const mode = property === 'fill' ? 'fill' : property === 'press' ? 'press' : 'sequence';
-        return (...args: unknown[]) => {
-          const [target, text, options] = isPage ? [locatorOf(object, args[0]), args[1], args[2]] : [object, args[0], args[1]];
-          return typeLikeThePhone(target as Typable, String(text), mode, options, hooks);
-        };
-      }
-      if (typeof property === 'string' && LOCATOR_MAKERS.has(property)) {
-        return (...args: unknown[]) => tappingResult(method.apply(object, args), hooks);
-      }
+      if (LOCATOR_MAKERS.has(property)) return (...args: unknown[]) => tappingResult(method.apply(object, args), hooks);
       return method.bind(object);
     },
   });
