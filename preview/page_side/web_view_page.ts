@@ -28,34 +28,11 @@ import { hideWebViewGaps } from './webview_gaps';
 
 const NO_OPENER = /(^|[\s,])(noopener|noreferrer)([\s,=]|$)/i;
 
-export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontScale }: WebViewPageParams, beforeContent: (() => void) | null): void {
-  hideWebViewGaps(gaps);
-  applyFontScale(fontScale);
-  const scope = window as unknown as Record<string, unknown>;
-  const take = (name: string): Binding => {
-    const binding = scope[name] as Binding;
-    delete scope[name];
-    return binding;
-  };
-  const send = take(POST_BINDING), navigate = take(NAVIGATE_BINDING), openWindow = take(OPEN_BINDING);
-  const text = String;
-  askForKeyboard(take(KEYBOARD_BINDING));
-  showSelectLists(take(SELECT_BINDING));
-  showTemporalChoosers(take(TEMPORAL_BINDING));
-  scope.ReactNativeWebView = { postMessage: (data: unknown) => send(text(data)) };
+// Taken at the start, before the page's scripts could replace it.
+const text = String;
 
-  const open = (request: WindowOpenRequest): void => openWindow(JSON.stringify(request));
-  // A browsing context name: '' and _self stay, as do the names of this window and its frames.
-  const opensWindow = (target: string): boolean => {
-    const name = target.toLowerCase();
-    if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
-    if (name === '_blank') return true;
-    return window.name !== target && document.querySelector(`iframe[name="${CSS.escape(target)}"]`) === null;
-  };
-  // A link's or form's own target, else the document's base target.
-  const targetOf = (element: Element): string =>
-    element.getAttribute('target') || document.querySelector('base[target]')?.getAttribute('target') || '';
-  // Blink's popup blocker consumes the tap's activation: one new window per tap.
+/** Blink's popup blocker consumes the tap's activation: one new window per tap. Answers whether a tap lets one open now, and spends it. */
+function tapsForWindows(): () => boolean {
   let windowThisGesture = false;
   for (const type of ['pointerdown', 'keydown']) {
     addEventListener(
@@ -66,16 +43,31 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
       true,
     );
   }
-  /** Whether a tap lets a new window open now; it lets one. */
-  const spendTap = (): boolean => {
+  return () => {
     if (!navigator.userActivation.isActive || windowThisGesture) return false;
     windowThisGesture = true;
     return true;
   };
+}
 
-  // A new window is the web view's to open: Chromium's own would load the URL
-  // first, a second request of a one-time link. Without a tap there is none
-  // (javaScriptCanOpenWindowsAutomatically is off).
+/** A browsing context name: '' and _self stay, as do the names of this window and its frames. */
+function opensWindow(target: string): boolean {
+  const name = target.toLowerCase();
+  if (name === '' || name === '_self' || name === '_parent' || name === '_top') return false;
+  if (name === '_blank') return true;
+  return window.name !== target && document.querySelector(`iframe[name="${CSS.escape(target)}"]`) === null;
+}
+
+/** A link's or form's own target, else the document's base target. */
+const targetOf = (element: Element): string => element.getAttribute('target') || document.querySelector('base[target]')?.getAttribute('target') || '';
+
+/**
+ * A new window is the web view's to open: Chromium's own would load the URL
+ * first, a second request of a one-time link. Without a tap there is none
+ * (javaScriptCanOpenWindowsAutomatically is off).
+ */
+function newWindowsByTap(open: (request: WindowOpenRequest) => void, formsInSameWindow: boolean): void {
+  const spendTap = tapsForWindows();
   const windowOpen = window.open;
   window.open = function (this: Window, url?: string | URL, target?: string, features?: string): Window | null {
     if (!opensWindow(target === undefined || text(target) === '' ? '_blank' : text(target))) {
@@ -91,17 +83,16 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
       }
     }
     const isTapped = spendTap();
+    const opener = (): Window | null => (NO_OPENER.test(features === undefined ? '' : text(features)) ? null : window.top);
     // Without multiple windows Blink navigates the top frame to it, a navigation
     // of the page's own that the page and the app's script see (its navigate event).
     if (formsInSameWindow && isTapped && href !== '' && !WEB_SCHEMES.test(href)) {
       (window.top as Window).location.href = href;
-      return NO_OPENER.test(features === undefined ? '' : text(features)) ? null : window.top;
+      return opener();
     }
     if (href !== '' || !isTapped) open({ url: href, tapped: isTapped });
-    if (!isTapped) return null;
-    return NO_OPENER.test(features === undefined ? '' : text(features)) ? null : window.top;
+    return isTapped ? opener() : null;
   };
-
   // A link that opens a window is the web view's to open.
   addEventListener('click', (event) => {
     const target = event.target as Element | null;
@@ -111,22 +102,27 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
     event.preventDefault();
     open({ url: link.href, tapped: spendTap() });
   });
-  // A navigation of any frame to another scheme, a followed link's or a script's
-  // (location.href = 'tel:…'), goes to the app's check instead of Chromium's
-  // external-protocol handler, which in a headless browser blocks later windows:
-  // Android's WebView never hands it to anything else. The navigation's own click
-  // is left alone, as the phone leaves it, for the page and the app's script.
-  if (window.navigation) {
-    window.navigation.addEventListener('navigate', (event) => {
-      const url = event.destination.url;
-      if (WEB_SCHEMES.test(url) || !event.cancelable) return;
-      event.preventDefault();
-      navigate(url);
-    });
-  }
   if (formsInSameWindow) submitFormsInSameWindow((form) => opensWindow(targetOf(form)), spendTap, (form) => open({ url: form.action, tapped: false }));
+}
 
-  if (beforeContent === null || window.top !== window) return;
+/**
+ * A navigation of any frame to another scheme, a followed link's or a script's
+ * (location.href = 'tel:…'), goes to the app's check instead of Chromium's
+ * external-protocol handler, which in a headless browser blocks later windows:
+ * Android's WebView never hands it to anything else. The navigation's own click
+ * is left alone, as the phone leaves it, for the page and the app's script.
+ */
+function otherSchemesToTheApp(navigate: Binding): void {
+  window.navigation?.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    if (WEB_SCHEMES.test(url) || !event.cancelable) return;
+    event.preventDefault();
+    navigate(url);
+  });
+}
+
+/** The app's before-content script, once the parser has run the page's inline scripts, or after the load event. */
+function runBeforeContent(beforeContent: () => void, channelsAt: WebViewPageParams['channelsAt']): void {
   if (channelsAt === 'load') {
     addEventListener('load', () => setTimeout(beforeContent, 0), { once: true });
     return;
@@ -137,4 +133,23 @@ export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontS
     beforeContent();
   };
   document.addEventListener('readystatechange', run, true);
+}
+
+export default function webViewPage({ gaps, formsInSameWindow, channelsAt, fontScale }: WebViewPageParams, beforeContent: (() => void) | null): void {
+  hideWebViewGaps(gaps);
+  applyFontScale(fontScale);
+  const scope = window as unknown as Record<string, unknown>;
+  const take = (name: string): Binding => {
+    const binding = scope[name] as Binding;
+    delete scope[name];
+    return binding;
+  };
+  const send = take(POST_BINDING), navigate = take(NAVIGATE_BINDING), openWindow = take(OPEN_BINDING);
+  askForKeyboard(take(KEYBOARD_BINDING));
+  showSelectLists(take(SELECT_BINDING));
+  showTemporalChoosers(take(TEMPORAL_BINDING));
+  scope.ReactNativeWebView = { postMessage: (data: unknown) => send(text(data)) };
+  newWindowsByTap((request) => openWindow(JSON.stringify(request)), formsInSameWindow);
+  otherSchemesToTheApp(navigate);
+  if (beforeContent !== null && window.top === window) runBeforeContent(beforeContent, channelsAt);
 }
