@@ -6,6 +6,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 
+import type { Page } from 'playwright-core';
+
 import { startPreview } from './api';
 import { ensureWebBuild, ROOT } from './build';
 import { QUIET_FLAGS, findChromium } from './chromium';
@@ -74,6 +76,123 @@ const CHANNELS: Readonly<Record<Channel, { readonly name: string; readonly post:
   clipboard: { name: 'FlutterClipboard', post: 'clipboard write', text: 'BK-2041', reply: '_onClipboardDone' },
 };
 
+/** Round trips one after another: the channel's post to its reply, or the binding's ping to its pong. */
+function measure(page: Page, channel: Channel | 'binding', trips: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ trips, spec }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const samples: number[] = [];
+      for (let i = 0; i < trips; i++) {
+        const started = performance.now();
+        await new Promise<void>((resolve) => {
+          if (spec === null) {
+            w.__benchPong = () => resolve();
+            (w.__benchPing as (t: string) => void)('ping');
+          } else {
+            w[spec.reply] = () => resolve();
+            (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+          }
+        });
+        samples.push(performance.now() - started);
+      }
+      return samples;
+    },
+    { trips, spec: channel === 'binding' ? null : CHANNELS[channel] },
+  );
+}
+
+/** Many at once, each answered: replies a second, and whether any was lost. */
+function burst(page: Page, channel: Channel | 'binding', count: number): Promise<{ perSecond: number; answered: number }> {
+  return page.evaluate(
+    async ({ count, spec }) => {
+      const w = window as unknown as Record<string, unknown>;
+      let answered = 0;
+      const started = performance.now();
+      await new Promise<void>((resolve) => {
+        // Assigned, not named: the bench's compiler would wrap a named function in a helper the page lacks.
+        w.__benchAnswer = () => {
+          if (++answered === count) resolve();
+        };
+        if (spec === null) w.__benchPong = w.__benchAnswer;
+        else w[spec.reply] = w.__benchAnswer;
+        for (let i = 0; i < count; i++) {
+          if (spec === null) (w.__benchPing as (t: string) => void)('ping');
+          else (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+        }
+        setTimeout(resolve, 60_000);
+      });
+      return { perSecond: (answered / (performance.now() - started)) * 1000, answered };
+    },
+    { count, spec: channel === 'binding' ? null : CHANNELS[channel] },
+  );
+}
+
+/** A steady rate, as a busy page might send: the latency of each, and none lost. */
+function steady(page: Page, channel: Channel): Promise<{ latencies: number[]; sent: number }> {
+  return page.evaluate(
+    async ({ rate, seconds, spec }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const sent: number[] = [];
+      const latencies: number[] = [];
+      w[spec.reply] = () => latencies.push(performance.now() - sent[latencies.length]!);
+      const started = performance.now();
+      for (let i = 0; i < rate * seconds; i++) {
+        const due = started + (i * 1000) / rate;
+        while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+        sent.push(performance.now());
+        (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+      }
+      const deadline = performance.now() + 5_000;
+      while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+      return { latencies, sent: sent.length };
+    },
+    { rate: STEADY_RATE, seconds: STEADY_SECONDS, spec: CHANNELS[channel] },
+  );
+}
+
+/** One channel's figures, each beside the bare binding's on the same page, and its aim. */
+async function channelFigures(page: Page, channel: Channel): Promise<void> {
+  const { post } = CHANNELS[channel];
+  await measure(page, channel, WARM_UP);
+  // In turns, so that both see the same machine: its load drifts over a run.
+  const trips = { bridge: [] as number[], binding: [] as number[] };
+  const turnRatios: number[] = [];
+  for (let turn = 0; turn < TURNS; turn++) {
+    const bridgeTurn = await measure(page, channel, TRIPS / TURNS);
+    const bindingTurn = await measure(page, 'binding', TRIPS / TURNS);
+    trips.bridge.push(...bridgeTurn);
+    trips.binding.push(...bindingTurn);
+    turnRatios.push(median(bridgeTurn) / median(bindingTurn));
+  }
+  const bridge = summary(`${post} round trip`, trips.bridge);
+  const binding = summary('bare binding round trip', trips.binding);
+  turnRatios.sort((a, b) => a - b);
+  console.log(
+    `${post} / bare binding`.padEnd(36) +
+      `${(bridge.median / binding.median).toFixed(2)} x (median)   ` +
+      `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x   ` +
+      against(bridge.median / binding.median, BENCH_AIMS.roundTripRatio, 'lower'),
+  );
+
+  await burst(page, channel, 500);
+  const bareBurst = await burst(page, 'binding', BURST);
+  const bridgeBurst = await burst(page, channel, BURST);
+  console.log(
+    `burst of ${BURST} ${post}s   bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
+      `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
+      `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x   ` +
+      against(bridgeBurst.answered < BURST ? 0 : bridgeBurst.perSecond / bareBurst.perSecond, BENCH_AIMS.burstRatio, 'higher'),
+  );
+
+  const rate = await steady(page, channel);
+  const sorted = [...rate.latencies].sort((a, b) => a - b);
+  console.log(
+    `${STEADY_RATE} ${post}s/s for ${STEADY_SECONDS} s   p99 ${ms(percentile(sorted, 99))}   median ${ms(percentile(sorted, 50))}   ` +
+      `${rate.latencies.length} of ${rate.sent} answered   ` +
+      against(rate.latencies.length < rate.sent ? Infinity : percentile(sorted, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
+  );
+}
+
 /**
  * The bridge's figures as a site's tests see them: through startPreview(),
  * whose screen Playwright watches, for each channel, beside a bare DevTools
@@ -93,120 +212,8 @@ async function roundTrips(): Promise<void> {
     cdp.on('Runtime.bindingCalled', ({ name }) => {
       if (name === '__benchPing') void cdp.send('Runtime.evaluate', { expression: 'window.__benchPong()' });
     });
-
-    /** Round trips one after another: the channel's post to its reply, or the binding's ping to its pong. */
-    const measure = (channel: Channel | 'binding', trips: number): Promise<number[]> =>
-      page.evaluate(
-        async ({ trips, spec }) => {
-          const w = window as unknown as Record<string, unknown>;
-          const samples: number[] = [];
-          for (let i = 0; i < trips; i++) {
-            const started = performance.now();
-            await new Promise<void>((resolve) => {
-              if (spec === null) {
-                w.__benchPong = () => resolve();
-                (w.__benchPing as (t: string) => void)('ping');
-              } else {
-                w[spec.reply] = () => resolve();
-                (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
-              }
-            });
-            samples.push(performance.now() - started);
-          }
-          return samples;
-        },
-        { trips, spec: channel === 'binding' ? null : CHANNELS[channel] },
-      );
-
-    /** Many at once, each answered: replies a second, and whether any was lost. */
-    const burst = (channel: Channel | 'binding', count: number): Promise<{ perSecond: number; answered: number }> =>
-      page.evaluate(
-        async ({ count, spec }) => {
-          const w = window as unknown as Record<string, unknown>;
-          let answered = 0;
-          const started = performance.now();
-          await new Promise<void>((resolve) => {
-            // Assigned, not named: the bench's compiler would wrap a named function in a helper the page lacks.
-            w.__benchAnswer = () => {
-              if (++answered === count) resolve();
-            };
-            if (spec === null) w.__benchPong = w.__benchAnswer;
-            else w[spec.reply] = w.__benchAnswer;
-            for (let i = 0; i < count; i++) {
-              if (spec === null) (w.__benchPing as (t: string) => void)('ping');
-              else (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
-            }
-            setTimeout(resolve, 60_000);
-          });
-          return { perSecond: (answered / (performance.now() - started)) * 1000, answered };
-        },
-        { count, spec: channel === 'binding' ? null : CHANNELS[channel] },
-      );
-
-    /** A steady rate, as a busy page might send: the latency of each, and none lost. */
-    const steady = (channel: Channel): Promise<{ latencies: number[]; sent: number }> =>
-      page.evaluate(
-        async ({ rate, seconds, spec }) => {
-          const w = window as unknown as Record<string, unknown>;
-          const sent: number[] = [];
-          const latencies: number[] = [];
-          w[spec.reply] = () => latencies.push(performance.now() - sent[latencies.length]!);
-          const started = performance.now();
-          for (let i = 0; i < rate * seconds; i++) {
-            const due = started + (i * 1000) / rate;
-            while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-            sent.push(performance.now());
-            (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
-          }
-          const deadline = performance.now() + 5_000;
-          while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-          return { latencies, sent: sent.length };
-        },
-        { rate: STEADY_RATE, seconds: STEADY_SECONDS, spec: CHANNELS[channel] },
-      );
-
-    await measure('binding', WARM_UP);
-    for (const channel of ['location', 'clipboard'] as const) {
-      const { post } = CHANNELS[channel];
-      await measure(channel, WARM_UP);
-      // In turns, so that both see the same machine: its load drifts over a run.
-      const trips = { bridge: [] as number[], binding: [] as number[] };
-      const turnRatios: number[] = [];
-      for (let turn = 0; turn < TURNS; turn++) {
-        const bridgeTurn = await measure(channel, TRIPS / TURNS);
-        const bindingTurn = await measure('binding', TRIPS / TURNS);
-        trips.bridge.push(...bridgeTurn);
-        trips.binding.push(...bindingTurn);
-        turnRatios.push(median(bridgeTurn) / median(bindingTurn));
-      }
-      const bridge = summary(`${post} round trip`, trips.bridge);
-      const binding = summary('bare binding round trip', trips.binding);
-      turnRatios.sort((a, b) => a - b);
-      console.log(
-        `${post} / bare binding`.padEnd(36) +
-          `${(bridge.median / binding.median).toFixed(2)} x (median)   ` +
-          `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x   ` +
-          against(bridge.median / binding.median, BENCH_AIMS.roundTripRatio, 'lower'),
-      );
-
-      await burst(channel, 500);
-      const bareBurst = await burst('binding', BURST);
-      const bridgeBurst = await burst(channel, BURST);
-      console.log(
-        `burst of ${BURST} ${post}s   bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
-          `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
-          `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x   ` +
-          against(bridgeBurst.answered < BURST ? 0 : bridgeBurst.perSecond / bareBurst.perSecond, BENCH_AIMS.burstRatio, 'higher'),
-      );
-
-      const rate = await steady(channel);
-      const sorted = [...rate.latencies].sort((a, b) => a - b);
-      console.log(
-        `${STEADY_RATE} ${post}s/s for ${STEADY_SECONDS} s   p99 ${ms(percentile(sorted, 99))}   median ${ms(percentile(sorted, 50))}   ` +
-          `${rate.latencies.length} of ${rate.sent} answered   ` +
-          against(rate.latencies.length < rate.sent ? Infinity : percentile(sorted, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
-      );
-    }
+    await measure(page, 'binding', WARM_UP);
+    for (const channel of ['location', 'clipboard'] as const) await channelFigures(page, channel);
     console.log('  Through startPreview(), as a site\'s tests run the app, its screen watched by Playwright. A round trip is');
     console.log("  the page's post on its channel to the app's reply, through the whole app; the bare binding is one");
     console.log('  page-to-server-and-back hop, on the same blank page, whose clock reads to 5 µs. A burst posts them all at');
