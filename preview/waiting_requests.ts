@@ -1,16 +1,25 @@
 // The requests of one kind that wait for the user, from every web view:
 // dialogs, lists, choosers and file inputs. The latest one shows; each change
 // of what shows goes to the shells and the API.
+import { News } from './part';
 
 export class WaitingRequests<Request extends { readonly id: number }, Held> {
   private readonly waiting = new Map<number, { request: Request; held: Held }>();
   private nextId = 1;
+  private readonly news = new News<Request | null>();
+  /** Calls `listener` each time what shows changes. */
+  readonly on = this.news.listen;
 
-  /** `name` says what a stale answer was for: "that <name> is no longer open". */
+  /** `name` says what a stale answer was for: "that <name> is no longer open"; `toShells` tells the shells what shows. */
   constructor(
     private readonly name: string,
-    private readonly changed: (showing: Request | null) => void,
+    private readonly toShells: (showing: Request | null) => void,
   ) {}
+
+  private changed(showing: Request | null): void {
+    this.toShells(showing);
+    this.news.tell(showing);
+  }
 
   get showing(): Request | null {
     return [...this.waiting.values()].at(-1)?.request ?? null;

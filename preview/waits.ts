@@ -63,3 +63,23 @@ export class Waits {
     this.failAll(error);
   }
 }
+
+/** A request on the phone's screen, as the test API hands it out: what shows now, and a wait for it with its answers. */
+export interface Asking<Request, Answers> {
+  readonly showing: Request | null;
+  /** Resolves with the request once one shows (at once if one does now). */
+  waitFor(options?: { timeout?: number }): Promise<Request & Answers>;
+}
+
+/** The test API's piece for a part whose requests wait for the user: `what` names them in a time-out. */
+export function askingApi<Request extends object, Answers>(part: Shown<Request | null>, waits: Waits, what: string, answers: (request: Request) => Answers): Asking<Request, Answers> {
+  return {
+    get showing() {
+      return part.showing;
+    },
+    waitFor: async ({ timeout = 15_000 } = {}) => {
+      const request = await waits.next(what, timeout, part);
+      return { ...request, ...answers(request) };
+    },
+  };
+}

@@ -5,8 +5,8 @@ import type { Dialog } from 'playwright-core';
 
 import type { DialogAnswering, JsDialogRequest } from '../../src/platform/preview/protocol';
 import { quoted } from '../../src/platform/preview/printed_text';
-import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
-import type { Waits } from '../waits';
+import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 import { jsDialogTexts, type JsDialogType } from './js_dialog_texts';
 
@@ -37,19 +37,16 @@ interface Burst {
 }
 
 export class JsDialogDesk implements PreviewPart, Shown<JsDialogRequest | null> {
+  readonly on: Shown<JsDialogRequest | null>['on'];
   private readonly waiting: WaitingRequests<JsDialogRequest, { dialog: Dialog; timer: NodeJS.Timeout }>;
-  private readonly news = new News<JsDialogRequest | null>();
-  readonly on = this.news.listen;
 
   constructor(
     private readonly output: PartOutput,
     /** Who answers the page's dialogs now, as the device is set. */
     private readonly answering: () => DialogAnswering,
   ) {
-    this.waiting = new WaitingRequests('dialog', (request) => {
-      output.toShells({ t: 'jsDialog', request });
-      this.news.tell(request);
-    });
+    this.waiting = new WaitingRequests('dialog', (request) => output.toShells({ t: 'jsDialog', request }));
+    this.on = this.waiting.on;
   }
 
   readonly fromShell: FromShell = {
@@ -185,25 +182,11 @@ export interface JsDialog extends JsDialogRequest {
 }
 
 /** The page's alert, confirm, prompt and beforeunload dialogs, which the page waits on. */
-export interface JsDialogs {
-  /** The dialog that shows now, or null. */
-  readonly showing: JsDialogRequest | null;
-  /** Resolves with the dialog once one shows (at once if one does now). */
-  waitFor(options?: { timeout?: number }): Promise<JsDialog>;
-}
+export type JsDialogs = Asking<JsDialogRequest, Pick<JsDialog, 'accept' | 'dismiss'>>;
 
 export function jsDialogsApi(dialogs: JsDialogDesk, waits: Waits): JsDialogs {
-  return {
-    get showing() {
-      return dialogs.showing;
-    },
-    waitFor: async ({ timeout = 15_000 } = {}) => {
-      const request = await waits.next('a dialog of the page', timeout, dialogs);
-      return {
-        ...request,
-        accept: (text) => dialogs.answer(request.id, true, text ?? null),
-        dismiss: () => dialogs.answer(request.id, false, null),
-      };
-    },
-  };
+  return askingApi(dialogs, waits, 'a dialog of the page', (request) => ({
+    accept: (text?: string) => dialogs.answer(request.id, true, text ?? null),
+    dismiss: () => dialogs.answer(request.id, false, null),
+  }));
 }

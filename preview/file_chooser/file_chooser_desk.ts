@@ -3,8 +3,8 @@
 import type { FileChooser } from 'playwright-core';
 
 import type { FileChooserRequest, PickedFile } from '../../src/platform/preview/protocol';
-import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
-import type { Waits } from '../waits';
+import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 import { givenFile } from './given_file';
 import { acceptTypesOf, phonePickerOffer } from './phone_picker';
@@ -24,15 +24,12 @@ const offerText = ({ documents, camera }: FileChooserRequest['offer']): string =
     .join(' and ');
 
 export class FileChooserDesk implements PreviewPart, Shown<FileChooserRequest | null> {
+  readonly on: Shown<FileChooserRequest | null>['on'];
   private readonly waiting: WaitingRequests<FileChooserRequest, FileChooser>;
-  private readonly news = new News<FileChooserRequest | null>();
-  readonly on = this.news.listen;
 
   constructor(private readonly output: PartOutput) {
-    this.waiting = new WaitingRequests('file chooser', (request) => {
-      output.toShells({ t: 'fileChooser', request });
-      this.news.tell(request);
-    });
+    this.waiting = new WaitingRequests('file chooser', (request) => output.toShells({ t: 'fileChooser', request }));
+    this.on = this.waiting.on;
   }
 
   readonly fromShell: FromShell = {
@@ -96,26 +93,13 @@ export interface FileChooserAsking extends FileChooserRequest {
   cancel(): Promise<void>;
 }
 
-/** The phone's file picker, as a file input opens it. */
-export interface FilePicker {
-  /** The request that waits for an answer now, or null. */
-  readonly showing: FileChooserRequest | null;
-  /** Resolves with the request once a file input asks (at once if one waits now). */
-  waitFor(options?: { timeout?: number }): Promise<FileChooserAsking>;
-}
+/** The phone's file picker, as a file input opens it: the request that waits for an answer, and a wait for one. */
+export type FilePicker = Asking<FileChooserRequest, Pick<FileChooserAsking, 'setFiles' | 'cancel'>>;
 
 export function filePickerApi(choosers: FileChooserDesk, waits: Waits): FilePicker {
-  return {
-    get showing() {
-      return choosers.showing;
-    },
-    waitFor: async ({ timeout = 15_000 } = {}) => {
-      const request = await waits.next('a file input to ask for files', timeout, choosers);
-      return {
-        ...request,
-        setFiles: async (files) => choosers.answer(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? givenFile(file) : file)))),
-        cancel: () => choosers.answer(request.id, null),
-      };
-    },
-  };
+  return askingApi(choosers, waits, 'a file input to ask for files', (request) => ({
+    setFiles: async (files: readonly (string | FileToGive)[]) =>
+      choosers.answer(request.id, await Promise.all(files.map((file) => (typeof file === 'string' ? givenFile(file) : file)))),
+    cancel: () => choosers.answer(request.id, null),
+  }));
 }

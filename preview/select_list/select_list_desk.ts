@@ -3,8 +3,8 @@
 // a menu at the field, and the page learns the choice only once it closes.
 import type { SelectListRequest } from '../../src/platform/preview/protocol';
 import { shown } from '../device_checks';
-import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
-import type { Waits } from '../waits';
+import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 
 export type { SelectListRequest };
@@ -13,15 +13,12 @@ export type { SelectListRequest };
 export type SelectListAnswer = (chosen: readonly number[] | null) => Promise<void>;
 
 export class SelectListDesk implements PreviewPart, Shown<SelectListRequest | null> {
+  readonly on: Shown<SelectListRequest | null>['on'];
   private readonly waiting: WaitingRequests<SelectListRequest, SelectListAnswer>;
-  private readonly news = new News<SelectListRequest | null>();
-  readonly on = this.news.listen;
 
   constructor(private readonly output: PartOutput) {
-    this.waiting = new WaitingRequests('list', (request) => {
-      output.toShells({ t: 'selectList', request });
-      this.news.tell(request);
-    });
+    this.waiting = new WaitingRequests('list', (request) => output.toShells({ t: 'selectList', request }));
+    this.on = this.waiting.on;
   }
 
   get showing(): SelectListRequest | null {
@@ -63,29 +60,18 @@ export interface SelectList extends SelectListRequest {
 }
 
 /** The lists a `<select>` opens on the phone's screen. */
-export interface Picker {
-  readonly showing: SelectListRequest | null;
-  /** Resolves with the list once one shows (at once if one does now). */
-  waitFor(options?: { timeout?: number }): Promise<SelectList>;
-}
+export type Picker = Asking<SelectListRequest, Pick<SelectList, 'choose' | 'cancel'>>;
 
 export function pickerApi(lists: SelectListDesk, waits: Waits): Picker {
-  return {
-    get showing() {
-      return lists.showing;
-    },
-    waitFor: async ({ timeout = 15_000 } = {}) => {
-      const request = await waits.next('a list of a <select>', timeout, lists);
-      const indexOf = (option: string | number): number => {
-        const index = typeof option === 'number' ? option : request.options.findIndex((entry) => !entry.group && entry.label === option);
-        if (request.options[index] === undefined) throw new Error(`the list has no option ${shown(option)}`);
-        return index;
-      };
-      return {
-        ...request,
-        choose: async (...options) => lists.answer(request.id, options.map(indexOf)),
-        cancel: () => lists.answer(request.id, null),
-      };
-    },
-  };
+  return askingApi(lists, waits, 'a list of a <select>', (request) => {
+    const indexOf = (option: string | number): number => {
+      const index = typeof option === 'number' ? option : request.options.findIndex((entry) => !entry.group && entry.label === option);
+      if (request.options[index] === undefined) throw new Error(`the list has no option ${shown(option)}`);
+      return index;
+    };
+    return {
+      choose: async (...options: (string | number)[]) => lists.answer(request.id, options.map(indexOf)),
+      cancel: () => lists.answer(request.id, null),
+    };
+  });
 }

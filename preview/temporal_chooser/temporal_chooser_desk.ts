@@ -3,8 +3,8 @@
 // into segment by segment (ChooserOnlyTemporalInputTypeView); a tap opens a
 // dialog instead, as it opens a palette for a colour.
 import type { TemporalChooserRequest } from '../../src/platform/preview/protocol';
-import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
-import type { Waits } from '../waits';
+import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingRequests } from '../waiting_requests';
 
 export type { TemporalChooserRequest };
@@ -13,15 +13,12 @@ export type { TemporalChooserRequest };
 export type TemporalChooserAnswer = (value: string | null) => Promise<void>;
 
 export class TemporalChooserDesk implements PreviewPart, Shown<TemporalChooserRequest | null> {
+  readonly on: Shown<TemporalChooserRequest | null>['on'];
   private readonly waiting: WaitingRequests<TemporalChooserRequest, TemporalChooserAnswer>;
-  private readonly news = new News<TemporalChooserRequest | null>();
-  readonly on = this.news.listen;
 
   constructor(private readonly output: PartOutput) {
-    this.waiting = new WaitingRequests('chooser', (request) => {
-      output.toShells({ t: 'temporalChooser', request });
-      this.news.tell(request);
-    });
+    this.waiting = new WaitingRequests('chooser', (request) => output.toShells({ t: 'temporalChooser', request }));
+    this.on = this.waiting.on;
   }
 
   get showing(): TemporalChooserRequest | null {
@@ -60,25 +57,12 @@ export interface FieldChooser extends TemporalChooserRequest {
 }
 
 /** The choosers that date, time, month, week and colour fields open on the phone's screen. */
-export interface Chooser {
-  readonly showing: TemporalChooserRequest | null;
-  /** Resolves with the chooser once one shows (at once if one does now). */
-  waitFor(options?: { timeout?: number }): Promise<FieldChooser>;
-}
+export type Chooser = Asking<TemporalChooserRequest, Pick<FieldChooser, 'set' | 'clear' | 'cancel'>>;
 
 export function chooserApi(choosers: TemporalChooserDesk, waits: Waits): Chooser {
-  return {
-    get showing() {
-      return choosers.showing;
-    },
-    waitFor: async ({ timeout = 15_000 } = {}) => {
-      const request = await waits.next('the chooser of a date or time field', timeout, choosers);
-      return {
-        ...request,
-        set: (value) => choosers.answer(request.id, value),
-        clear: () => choosers.answer(request.id, ''),
-        cancel: () => choosers.answer(request.id, null),
-      };
-    },
-  };
+  return askingApi(choosers, waits, 'the chooser of a date or time field', (request) => ({
+    set: (value: string) => choosers.answer(request.id, value),
+    clear: () => choosers.answer(request.id, ''),
+    cancel: () => choosers.answer(request.id, null),
+  }));
 }
