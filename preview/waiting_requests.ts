@@ -1,7 +1,8 @@
 // The requests of one kind that wait for the user, from every web view:
 // dialogs, lists, choosers and file inputs. The latest one shows; each change
 // of what shows goes to the shells and the API.
-import { News } from './part';
+import type { ServerMessage } from '../src/platform/preview/protocol';
+import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from './part';
 
 export class WaitingRequests<Request extends { readonly id: number }, Held> {
   private readonly waiting = new Map<number, { request: Request; held: Held }>();
@@ -57,5 +58,32 @@ export class WaitingRequests<Request extends { readonly id: number }, Held> {
     this.waiting.clear();
     this.changed(null);
     return held;
+  }
+}
+
+/** A part whose requests wait for the user: what shows, its news, and a start from nothing. */
+export abstract class WaitingPart<Request extends { readonly id: number }, Held> implements PreviewPart, Shown<Request | null> {
+  protected readonly waiting: WaitingRequests<Request, Held>;
+  readonly on: Shown<Request | null>['on'];
+  abstract readonly fromShell: FromShell;
+
+  constructor(
+    protected readonly output: PartOutput,
+    name: string,
+    /** What tells the shells what shows. */
+    message: (showing: Request | null) => ServerMessage,
+  ) {
+    this.waiting = new WaitingRequests(name, (showing) => output.toShells(message(showing)));
+    this.on = this.waiting.on;
+  }
+
+  /** The request that shows: the latest one waiting, or null. */
+  get showing(): Request | null {
+    return this.waiting.showing;
+  }
+
+  /** The app started again: nothing of the web views before it waits. */
+  forget(): void {
+    this.waiting.clear();
   }
 }

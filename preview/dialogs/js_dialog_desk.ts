@@ -5,9 +5,9 @@ import type { Dialog } from 'playwright-core';
 
 import type { DialogAnswering, JsDialogRequest } from '../../src/platform/preview/protocol';
 import { quoted } from '../../src/platform/preview/printed_text';
-import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
-import { WaitingRequests } from '../waiting_requests';
+import { WaitingPart } from '../waiting_requests';
 import { jsDialogTexts, type JsDialogType } from './js_dialog_texts';
 
 export type { JsDialogRequest };
@@ -36,17 +36,13 @@ interface Burst {
   readonly timer: NodeJS.Timeout;
 }
 
-export class JsDialogDesk implements PreviewPart, Shown<JsDialogRequest | null> {
-  readonly on: Shown<JsDialogRequest | null>['on'];
-  private readonly waiting: WaitingRequests<JsDialogRequest, { dialog: Dialog; timer: NodeJS.Timeout }>;
-
+export class JsDialogDesk extends WaitingPart<JsDialogRequest, { dialog: Dialog; timer: NodeJS.Timeout }> {
   constructor(
-    private readonly output: PartOutput,
+    output: PartOutput,
     /** Who answers the page's dialogs now, as the device is set. */
     private readonly answering: () => DialogAnswering,
   ) {
-    this.waiting = new WaitingRequests('dialog', (request) => output.toShells({ t: 'jsDialog', request }));
-    this.on = this.waiting.on;
+    super(output, 'dialog', (request) => ({ t: 'jsDialog', request }));
   }
 
   readonly fromShell: FromShell = {
@@ -55,10 +51,6 @@ export class JsDialogDesk implements PreviewPart, Shown<JsDialogRequest | null> 
         // answered already, from a test
       }),
   };
-
-  get showing(): JsDialogRequest | null {
-    return this.waiting.showing;
-  }
 
   private burst: Burst | null = null;
 
@@ -167,7 +159,7 @@ export class JsDialogDesk implements PreviewPart, Shown<JsDialogRequest | null> 
   }
 
   /** The app started again: nothing of the web views before it waits. */
-  forget(): void {
+  override forget(): void {
     this.endBurst();
     for (const { timer } of this.waiting.clear()) clearTimeout(timer);
   }

@@ -3,9 +3,9 @@
 import type { FileChooser } from 'playwright-core';
 
 import type { FileChooserRequest, PickedFile } from '../../src/platform/preview/protocol';
-import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
-import { WaitingRequests } from '../waiting_requests';
+import { WaitingPart } from '../waiting_requests';
 import { givenFile } from './given_file';
 import { acceptTypesOf, phonePickerOffer } from './phone_picker';
 
@@ -23,13 +23,9 @@ const offerText = ({ documents, camera }: FileChooserRequest['offer']): string =
     .filter((part) => part !== null)
     .join(' and ');
 
-export class FileChooserDesk implements PreviewPart, Shown<FileChooserRequest | null> {
-  readonly on: Shown<FileChooserRequest | null>['on'];
-  private readonly waiting: WaitingRequests<FileChooserRequest, FileChooser>;
-
-  constructor(private readonly output: PartOutput) {
-    this.waiting = new WaitingRequests('file chooser', (request) => output.toShells({ t: 'fileChooser', request }));
-    this.on = this.waiting.on;
+export class FileChooserDesk extends WaitingPart<FileChooserRequest, FileChooser> {
+  constructor(output: PartOutput) {
+    super(output, 'file chooser', (request) => ({ t: 'fileChooser', request }));
   }
 
   readonly fromShell: FromShell = {
@@ -39,11 +35,6 @@ export class FileChooserDesk implements PreviewPart, Shown<FileChooserRequest | 
         (error: unknown) => this.output.say(`[preview] the file chooser: ${String(error)}`),
       ),
   };
-
-  /** The request that shows: the latest one waiting, or null. */
-  get showing(): FileChooserRequest | null {
-    return this.waiting.showing;
-  }
 
   /** WebChromeClient.onShowFileChooser, as react-native-webview answers it. */
   async open(chooser: FileChooser): Promise<void> {
@@ -77,11 +68,6 @@ export class FileChooserDesk implements PreviewPart, Shown<FileChooserRequest | 
     }
     await chooser.setFiles(files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })));
     this.output.say(`[preview] the file chooser gave the page ${files.length === 1 ? '1 file' : `${files.length} files`}: ${files.map((file) => file.name).join(', ')}`);
-  }
-
-  /** The app started again: nothing of the web views before it waits. */
-  forget(): void {
-    this.waiting.clear();
   }
 }
 

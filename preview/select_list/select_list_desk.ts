@@ -3,26 +3,18 @@
 // a menu at the field, and the page learns the choice only once it closes.
 import type { SelectListRequest } from '../../src/platform/preview/protocol';
 import { shown } from '../device_checks';
-import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
-import { WaitingRequests } from '../waiting_requests';
+import { WaitingPart } from '../waiting_requests';
 
 export type { SelectListRequest };
 
 /** What the page's field is told: the options chosen, by index, or null for a cancel. */
 export type SelectListAnswer = (chosen: readonly number[] | null) => Promise<void>;
 
-export class SelectListDesk implements PreviewPart, Shown<SelectListRequest | null> {
-  readonly on: Shown<SelectListRequest | null>['on'];
-  private readonly waiting: WaitingRequests<SelectListRequest, SelectListAnswer>;
-
-  constructor(private readonly output: PartOutput) {
-    this.waiting = new WaitingRequests('list', (request) => output.toShells({ t: 'selectList', request }));
-    this.on = this.waiting.on;
-  }
-
-  get showing(): SelectListRequest | null {
-    return this.waiting.showing;
+export class SelectListDesk extends WaitingPart<SelectListRequest, SelectListAnswer> {
+  constructor(output: PartOutput) {
+    super(output, 'list', (request) => ({ t: 'selectList', request }));
   }
 
   readonly fromShell: FromShell = {
@@ -43,11 +35,6 @@ export class SelectListDesk implements PreviewPart, Shown<SelectListRequest | nu
     });
     this.output.say(chosen === null ? '[preview] the list was cancelled' : `[preview] the list was answered: ${chosen.map((index) => JSON.stringify(request.options[index]!.label)).join(', ')}`);
     await answer(chosen);
-  }
-
-  /** The app started again: nothing of the web views before it waits. */
-  forget(): void {
-    this.waiting.clear();
   }
 }
 

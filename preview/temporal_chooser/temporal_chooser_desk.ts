@@ -3,26 +3,18 @@
 // into segment by segment (ChooserOnlyTemporalInputTypeView); a tap opens a
 // dialog instead, as it opens a palette for a colour.
 import type { TemporalChooserRequest } from '../../src/platform/preview/protocol';
-import { type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
-import { WaitingRequests } from '../waiting_requests';
+import { WaitingPart } from '../waiting_requests';
 
 export type { TemporalChooserRequest };
 
 /** What the field is told: Set's value, Clear's '', or null for a cancel. */
 export type TemporalChooserAnswer = (value: string | null) => Promise<void>;
 
-export class TemporalChooserDesk implements PreviewPart, Shown<TemporalChooserRequest | null> {
-  readonly on: Shown<TemporalChooserRequest | null>['on'];
-  private readonly waiting: WaitingRequests<TemporalChooserRequest, TemporalChooserAnswer>;
-
-  constructor(private readonly output: PartOutput) {
-    this.waiting = new WaitingRequests('chooser', (request) => output.toShells({ t: 'temporalChooser', request }));
-    this.on = this.waiting.on;
-  }
-
-  get showing(): TemporalChooserRequest | null {
-    return this.waiting.showing;
+export class TemporalChooserDesk extends WaitingPart<TemporalChooserRequest, TemporalChooserAnswer> {
+  constructor(output: PartOutput) {
+    super(output, 'chooser', (request) => ({ t: 'temporalChooser', request }));
   }
 
   readonly fromShell: FromShell = {
@@ -38,11 +30,6 @@ export class TemporalChooserDesk implements PreviewPart, Shown<TemporalChooserRe
     const { held: answer } = this.waiting.take(id);
     this.output.say(value === null ? '[preview] the chooser was cancelled' : value === '' ? '[preview] the chooser was cleared' : `[preview] the chooser set ${value}`);
     await answer(value);
-  }
-
-  /** The app started again: nothing of the web views before it waits. */
-  forget(): void {
-    this.waiting.clear();
   }
 }
 
