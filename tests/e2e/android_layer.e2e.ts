@@ -1,6 +1,6 @@
 // The preview runs the Android implementations over stand-ins of their native
 // modules, so what the Android layer does on a phone shows here.
-import { NOT_AUTHORIZED, addFrame, listenForReplies, post, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
+import { NOT_AUTHORIZED, addFrame, listenForReplies, post, quiet, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
 
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
 
@@ -22,7 +22,7 @@ describe('the Android web view in the preview', () => {
       const mark = run.lines.length;
       await run.page.goto(`${run.site}/e2e/markup.html`);
       await waitFor('two lines', () => errorLines(run.linesSince(mark)).length >= 2);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await quiet(run);
       expect(errorLines(run.linesSince(mark)).sort()).toEqual([
         `[WebView] Error: Failed to load <link> ${run.site}/e2e/gone.css`,
         `[WebView] Error: Failed to load <script> ${run.site}/e2e/gone.js`,
@@ -39,7 +39,7 @@ describe('the Android web view in the preview', () => {
     await watchSpinner(shell);
     for (const control of ['#step', '#replace', '#fragment']) await run.page.click(control);
     await waitFor('the last step', () => run.page.url().endsWith('#times'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet(run);
     expect(await spinnerSeen(shell)).toEqual([false]);
   });
 
@@ -47,7 +47,7 @@ describe('the Android web view in the preview', () => {
     const mark = run.lines.length;
     await run.page.goto(`${run.site}/e2e/images.html`);
     await waitFor('the failure', () => errorLines(run.linesSince(mark)).length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet(run);
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
   });
 
@@ -82,7 +82,9 @@ describe('the Android web view in the preview', () => {
     await run.page.tap('#twice');
     const outside = () => run.linesSince(mark).filter((line) => line.includes('outside the app'));
     await waitFor('the system', () => outside().length >= 1);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The page's second try, a timer's, has been made.
+    await run.page.locator('#twice[data-tried]').waitFor({ state: 'attached' });
+    await quiet(run);
     expect(outside()).toEqual(['[preview] opened outside the app: tel:+82212345678']);
   });
 
@@ -94,9 +96,13 @@ describe('the Android web view in the preview', () => {
     await frame.evaluate((intent) => {
       location.href = 'tel:+82212345678';
       setTimeout(() => (location.href = 'sms:+8210'), 50);
-      setTimeout(() => (location.href = intent), 100);
+      setTimeout(() => {
+        location.href = intent;
+        document.body.dataset.tried = 'all';
+      }, 100);
     }, `intent://x#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent(fallback)};end`);
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await frame.locator('body[data-tried]').waitFor({ state: 'attached' });
+    await quiet(run);
     expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
     expect(run.requests.some((request) => request.url?.includes('fallback'))).toBe(false);
@@ -112,7 +118,9 @@ describe('the Android web view in the preview', () => {
     for (let y = 480; y >= 100; y -= 20) await touch('touchMove', y);
     await touch('touchEnd', 100);
     await cdp.detach();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The page's timer has called.
+    await run.page.locator('body[data-called]').waitFor({ state: 'attached' });
+    await quiet(run);
     expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
     // The finger scrolled the page.
     expect(await run.page.evaluate(() => scrollY)).toBeGreaterThan(100);
@@ -127,6 +135,7 @@ describe('the Android web view in the preview', () => {
       let next = 0;
       setInterval(() => {
         location.href = targets[next++ % targets.length]!;
+        document.body.dataset.tries = String(next);
       }, 200);
     });
     // Ten taps on the top page, below its links, while the frame keeps trying.
@@ -134,7 +143,10 @@ describe('the Android web view in the preview', () => {
       await run.page.touchscreen.tap(200, 600);
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Two more tries of the frame's after the last tap, each of the four schemes among the last eight.
+    const tries = Number(await frame.locator('body').getAttribute('data-tries'));
+    await frame.waitForFunction((before) => Number(document.body.dataset.tries) >= before + 2, tries);
+    await quiet(run);
     expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
     await run.page.tap('#tel');
@@ -206,8 +218,9 @@ describe('the Android web view in the preview', () => {
     // As the page's own script runs: DevTools' evaluation, with no gesture (no test script has one either).
     const { result } = await run.session.cdp.send('Runtime.evaluate', { expression: script, awaitPromise: true, returnByValue: true });
     expect(result.value).toBe(true);
-    // Long enough for a window's request to reach the site.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The web view's answer: the window is refused.
+    await waitFor('the refusal', () => run.linesSince(mark).some((line) => line.includes('opened a window without a tap')));
+    await quiet(run);
     expect(run.requests.slice(requested).map((request) => request.url)).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
     expect(run.linesSince(mark)).toContain(
@@ -243,7 +256,7 @@ describe('the Android web view in the preview', () => {
     expect(run.linesSince(mark)).toContain(
       `[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/booking/confirm?id=second)`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet(run);
     expect(run.page.url()).toBe(`${run.site}/booking/confirm?id=first`);
   });
 
@@ -281,7 +294,7 @@ describe('an offline start', () => {
       await waitFor('the failure', () => errorLines(run.lines).length > 0);
       await run.page.waitForURL(/^chrome-error:/);
       await run.preview.shellPage!.waitForFunction(() => document.querySelector('[data-testid="loading-indicator"]') === null);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await quiet(run);
       expect(errorLines(run.lines)).toEqual(['[WebView] Error: net::ERR_CONNECTION_REFUSED']);
       expect(await spinnerShown(run.preview.shellPage!)).toBe(false);
     } finally {

@@ -92,6 +92,24 @@ const until = async (what: string, predicate: () => boolean): Promise<void> => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 };
+/**
+ * Posts a clipboard write from the top page and waits for its reply: the
+ * channel's messages are handled in the order they came, so by then every
+ * message the page (or a frame of it) posted before has been.
+ */
+const throughTheChannel = async (page: Page): Promise<void> => {
+  const copied = (): Promise<number> => page.evaluate(() => (window as unknown as { received: unknown[] }).received.filter((item) => item === 'copied').length);
+  const before = await copied();
+  await page.evaluate(() => (window as unknown as { FlutterClipboard: { postMessage(text: string): void } }).FlutterClipboard.postMessage('barrier'));
+  await page.waitForFunction((n) => (window as unknown as { received: unknown[] }).received.filter((item) => item === 'copied').length > n, before);
+};
+/** What the page functions received, but the channel's barriers. */
+const receivedBut = async (page: Page): Promise<unknown[]> => (await received(page)).filter((item) => item !== 'copied');
+/** Node has run what it was handed, and the page has run every script sent it before. */
+const nodeThenPage = async (page: Page): Promise<void> => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await page.evaluate(() => 0);
+};
 const tokenOf = (): string => channelsScriptToken(webView.controller.getConfig().injectedJavaScriptBeforeContentLoaded)!;
 const requestLocation = (page: Page): Promise<void> =>
   page.evaluate(() => (window as unknown as { FlutterBridge: { postMessage(t: string): void } }).FlutterBridge.postMessage('{"type":"REQUEST_LOCATION"}'));
@@ -128,10 +146,10 @@ describe('the channel script run again in the same document', () => {
     await until('the position request', () => device.waiting.length === 1);
     device.waiting[0]!({ latitude: 1, longitude: 2 });
     await waitForReceived(webView.page, 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await throughTheChannel(webView.page);
     expect(await webView.page.evaluate(() => (window as unknown as { ready: number }).ready)).toBe(1);
     expect(resourceErrors).toEqual(['Failed to load <img> http://127.0.0.1:1/photo.png']);
-    expect(await received(webView.page)).toEqual([{ lat: 1, lng: 2 }]);
+    expect(await receivedBut(webView.page)).toEqual([{ lat: 1, lng: 2 }]);
     expect(device.waiting).toHaveLength(1);
   });
 });
@@ -140,11 +158,15 @@ describe('resource errors', () => {
   it('reports each failed image, script, style sheet and frame once, and no HTTP error status', async () => {
     site.pages.set('/gone', { body: '', drop: true });
     site.pages.set('/', {
-      body: `<script>
+      body: sitePage(`<script>
+        window.settled = 0;
         addEventListener('korlune:bridge-ready', function () {
           var add = function (tag, attributes) {
             var element = document.createElement(tag);
             for (var name in attributes) element.setAttribute(name, attributes[name]);
+            var done = function () { window.settled++; };
+            element.addEventListener('load', done);
+            element.addEventListener('error', done);
             document.body.appendChild(element);
           };
           add('img', { src: '/missing.png' });
@@ -154,11 +176,12 @@ describe('resource errors', () => {
           add('link', { rel: 'stylesheet', href: 'http://127.0.0.1:1/app.css' });
           add('iframe', { src: '/gone' });
         });
-      </script>`,
+      </script>`),
     });
     await webView.goto(`${site.origin}/`);
-    await until('four reports', () => resourceErrors.length >= 4);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Every element has loaded or failed, and what the page reported of them has been handled.
+    await webView.page.waitForFunction(() => (window as unknown as { settled: number }).settled === 6);
+    await throughTheChannel(webView.page);
     expect([...resourceErrors].sort()).toEqual(
       [
         'Failed to load <img> http://127.0.0.1:1/photo.png',
@@ -181,6 +204,10 @@ describe('resource errors', () => {
     site.pages.set('/slow.js', { body: 'window.slow = true;', headers: js, delayMs: 400 });
     site.pages.set('/', {
       body: `<!doctype html><html><head>
+        <script>
+          window.received = [];
+          window._onClipboardDone = function () { window.received.push('copied'); };
+        </script>
         <link rel="stylesheet" href="/gone.css">
         <link rel="stylesheet" href="http://127.0.0.1:1/app.css">
         <link rel="stylesheet" href="/fine.css">
@@ -194,14 +221,16 @@ describe('resource errors', () => {
     await webView.goto(`${site.origin}/`);
     expect(await webView.page.evaluate(() => (window as unknown as { before: string }).before)).toBe('undefined');
     await until('two reports', () => resourceErrors.length >= 2);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await throughTheChannel(webView.page);
     expect([...resourceErrors].sort()).toEqual([`Failed to load <link> ${site.origin}/gone.css`, `Failed to load <script> ${site.origin}/gone.js`]);
   });
 
   it('sends nothing from a page of another origin', async () => {
     foreign.pages.set('/', { body: '<img src="http://127.0.0.1:1/photo.png">' });
     await webView.goto(`${foreign.origin}/`, { bridge: false });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The image has failed, and whatever the page sent of it has reached Node and been handled.
+    await webView.page.waitForFunction(() => document.images[0]!.complete);
+    await nodeThenPage(webView.page);
     expect(resourceErrors).toEqual([]);
     expect(await webView.page.evaluate(() => '__korluneScriptDone' in window || 'FlutterBridge' in window)).toBe(false);
   });
@@ -316,7 +345,8 @@ describe('a late reply after the user has gone to another origin', () => {
     await webView.goto(`${foreign.origin}/`, { bridge: false });
     const injectedBefore = webView.injected.length;
     device.waiting[0]!({ latitude: 37.123456, longitude: 127.654321 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The bridge has done with the position what it does, and the page has run any script it sent.
+    await nodeThenPage(webView.page);
     const seen = await webView.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.filter((line) => line.includes(tokenOf()) || line.includes('37.123456') || line.includes('reporter'))).toEqual([]);
     expect(seen.filter((line) => line.startsWith('onFlutterLocation'))).toEqual([]);
@@ -346,8 +376,8 @@ describe('posts from a frame of another origin', () => {
     }, tokenOf());
     await webView.release();
     await waitForReceived(webView.page, 1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await received(webView.page)).toEqual([{ lat: 1.5, lng: 2.5 }]);
+    await throughTheChannel(webView.page);
+    expect(await receivedBut(webView.page)).toEqual([{ lat: 1.5, lng: 2.5 }]);
     expect(device.waiting).toHaveLength(1);
     expect(resourceErrors).toEqual([]);
   });

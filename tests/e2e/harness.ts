@@ -133,6 +133,20 @@ export async function settle(page: Page): Promise<unknown[]> {
   return after.slice(0, before);
 }
 
+/**
+ * Resolves once what the page and the app have set going has been handled
+ * everywhere it goes, for a test that shows that nothing (more) happens: the
+ * web view's DevTools events have reached the preview (an evaluation after
+ * them), the shell has taken every message sent it before and answered (a
+ * device change, acknowledged after the web views took it), its messages
+ * before that answer have been handled, and it has drawn a frame since.
+ */
+export async function quiet(run: { readonly preview: Preview }): Promise<void> {
+  await Promise.all(run.preview.sessions.map((session) => session.settlePageRequests()));
+  await run.preview.setDevice({});
+  await run.preview.shellPage?.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
 /** Records in the shell page each time the spinner appears or goes; read it with `spinnerSeen`. */
 export async function watchSpinner(shell: Page): Promise<void> {
   await shell.evaluate(() => {

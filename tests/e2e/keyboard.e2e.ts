@@ -3,7 +3,7 @@
 import { startPreview, type RunningPreview } from '../../preview/api';
 import { KEYBOARD_HEIGHTS } from '../../src/platform/preview/phone_keyboard';
 import { NAVIGATION_BAR_HEIGHTS } from '../../src/platform/preview/phone_bars';
-import { runPreview, waitFor, type Running } from './harness';
+import { quiet, runPreview, waitFor, type Running } from './harness';
 
 describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s navigation', (navigation) => {
   let run: Running;
@@ -102,7 +102,9 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     // A date field opens a chooser on a phone, not the keyboard.
     await run.page.locator('#day').scrollIntoViewIfNeeded();
     await run.page.tap('#day');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Its chooser shows instead.
+    await waitFor('the chooser', () => run.preview.parts.temporalChoosers.showing !== null);
+    await quiet(run);
     expect(await keyboard().isVisible()).toBe(false);
   });
 
@@ -110,7 +112,7 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     await run.page.goto(`${run.site}/e2e/form.html#autofocus`);
     await run.page.reload();
     expect(await run.page.evaluate(() => document.activeElement?.id)).toBe('name');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet(run);
     expect(await keyboard().isVisible()).toBe(false);
     await run.page.tap('.spacer');
     await run.page.evaluate(() => document.getElementById('top')!.focus());

@@ -1,7 +1,7 @@
 // Location requests through the whole app, with the device set from the command line.
 import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
 import { coarsePosition } from '../../src/platform/preview/coarse_position';
-import { NOT_AUTHORIZED, listenForReplies, post, ran, repliesArrive, runPreview } from './harness';
+import { NOT_AUTHORIZED, listenForReplies, post, quiet, ran, repliesArrive, runPreview } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 
@@ -106,7 +106,7 @@ describe('location flows set by the command line', () => {
       });
       const mark = run.lines.length;
       await shell.click('button[data-answer="whileInUse"]');
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await quiet(run);
       expect(ran(run.linesSince(mark))).toEqual([]);
       expect(await run.page.title()).not.toBe('leaked');
     } finally {

@@ -44,7 +44,8 @@ describe('the page library in the app', () => {
       const bridge = (window as unknown as { KorluneBridge: { requestLocation(): Promise<unknown> } }).KorluneBridge;
       let settled = 0;
       const answers = await Promise.all([bridge.requestLocation(), bridge.requestLocation()].map((p) => p.finally(() => settled++)));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // A later call's answer: the app's replies come in order, so no more of the two's come after it.
+      await bridge.requestLocation();
       return { answers, settled };
     });
     expect(both).toEqual({ answers: [{ lat: -33.8688, lng: 151.2093 }, { lat: -33.8688, lng: 151.2093 }], settled: 2 });

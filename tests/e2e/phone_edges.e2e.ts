@@ -8,7 +8,7 @@ import { SANDBOX_OFF_AS_ROOT_LINE, UNSHOWN_UI_FEATURES, playwrightDisabledFeatur
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
 import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
-import { addFrame, runPreview, waitFor, type Running } from './harness';
+import { addFrame, quiet, runPreview, waitFor, type Running } from './harness';
 
 /** What navigator.geolocation answers the page: a position, or the error's code. */
 const pageGeolocation = (page: Page): Promise<unknown> =>
@@ -121,7 +121,7 @@ describe('the phone\'s native side in the preview', () => {
     await run.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes('click touch'));
     expect(await seen()).toEqual(['pointerdown touch', 'touchstart', 'pointerup touch', 'touchend', 'mousedown', 'mouseup', 'click touch']);
     await screenImage().hover({ position: { x: 100, y: 180 } });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quiet(run);
     expect(await run.page.locator('#menu ul').isVisible()).toBe(false);
     expect(await seen()).toEqual([]);
   });
@@ -168,7 +168,7 @@ describe('the phone\'s native side in the preview', () => {
     await cdp.send('Runtime.evaluate', { expression: "document.getElementById('pay').submit(); document.getElementById('pay').requestSubmit()" });
     await cdp.detach();
     await waitFor('the line', () => run.linesSince(mark).some((line) => line.includes('without a tap')));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet(run);
     expect(run.requests.slice(requested).filter((request) => request.url?.includes('step=acs'))).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/forms.html`);
     expect(run.linesSince(mark)).toContain(`[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/e2e/spa.html?step=acs)`);

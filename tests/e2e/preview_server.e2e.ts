@@ -11,7 +11,7 @@ import { BROWSER_GONE_LINE } from '../../preview/preview';
 import { descendantsOf } from '../../preview/process_tree';
 import { SECRET_HEADER, SECRET_PARAMETER, readSecretFile } from '../../preview/run_secret';
 import { launchTestChromium } from './android_web_view_stand_in';
-import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
+import { listenForReplies, post, quiet, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
 interface Answer {
   readonly status: number;
@@ -74,9 +74,12 @@ describe('the preview server on a developer\'s machine', () => {
       const foreign = await (await browser.newContext()).newPage();
       const mark = run.lines.length;
       const address = `http://127.0.0.1:${port}/`;
+      // Loaded, frames included: each frame's answer (the refusal) has come.
       await foreign.setContent(`<iframe id="framed" src="${address}"></iframe><iframe id="with-secret" src="${address}?token=${secret}"></iframe>`);
+      const opened = foreign.waitForEvent('popup');
       await foreign.evaluate((url) => window.open(url), address);
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await (await opened).waitForLoadState();
+      await quiet(run);
       expect(run.linesSince(mark).filter((line) => line.includes('took the app over'))).toEqual([]);
       // Framed even with the secret: the shell refuses every frame.
       for (const frame of foreign.frames().slice(1)) expect(await frame.evaluate(() => '__KORLUNE_PREVIEW__' in window).catch(() => false)).toBe(false);

@@ -46,8 +46,8 @@ describe('a <select> in the preview', () => {
     expect(await seen()).toEqual(['slot input 09:00', 'slot change 09:00']);
 
     await preview.app.webView.tap('#slot');
+    // The cancel resolves once the field has been told: any event it fires has fired.
     await (await preview.app.picker.waitFor()).cancel();
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await seen()).toEqual([]);
     expect(await preview.app.webView.locator('#slot').inputValue()).toBe('09:00');
   });

@@ -1,7 +1,7 @@
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../preview/chromium';
-import { listenForReplies, runPreview, settle, waitFor, type Running } from './harness';
+import { listenForReplies, quiet, runPreview, settle, waitFor, type Running } from './harness';
 
 const USER_AGENT = 'ZelvoApp/1.0 (Android) Flutter WebView';
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
@@ -31,7 +31,7 @@ describe('the web view of the preview', () => {
     await run.page.click('#broken-image-link');
     await waitFor('the broken-image page', () => run.linesSince(mark).some((line) => line.includes('/broken-image')));
     await waitFor('its error line', () => errorLines(run.linesSince(mark)).length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quiet(run);
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: Failed to load <img> http://127.0.0.1:8429/missing.png']);
 
     const before404 = run.lines.length;
