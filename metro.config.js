@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The bundler's cache does not know the inlined site origin; a build for another origin must not reuse it.
 config.cacheVersion = `site-origin:${process.env.EXPO_PUBLIC_SITE_ORIGIN ?? ''}`;
-const STAND_INS = path.join(__dirname, 'src/platform/preview/stand_ins');
+const STAND_INS = path.join(__dirname, 'src/platform/shell/stand_ins');
 const inPackage = (origin, name) => origin.split(path.sep).join('/').includes(`/node_modules/${name}/`);
 
 /** The stand-in file for `moduleName` imported from `origin`, or null. */

@@ -19,7 +19,7 @@ import type {
   SelectListRequest,
   TemporalChooserRequest,
   PromptAnswer,
-} from '../src/platform/preview/protocol';
+} from '../src/platform/shell/protocol';
 import { DEVICE_DEFAULTS, SettingError, checkDeviceChange, numberFrom, shown, site, wholeNumber } from './device_checks';
 import { jsDialogsApi, type JsDialog, type JsDialogs } from './dialogs/js_dialog_desk';
 import { waitForDownload } from './downloads/download_manager';

@@ -1,12 +1,12 @@
 // The rules for the device's settings and the preview's options, with their
 // messages: the command line and startPreview() check with the same ones.
-import { DEVICE_DEFAULTS, DEVICE_SETTINGS, SETTING_NAMES, describedSetting, type SettingName } from '../src/platform/preview/device_settings';
-import type { DeviceSettings } from '../src/platform/preview/protocol';
-import { SettingError, shown } from '../src/platform/preview/setting_rules';
+import { DEVICE_DEFAULTS, DEVICE_SETTINGS, SETTING_NAMES, describedSetting, type SettingName } from '../src/platform/shell/device_settings';
+import type { DeviceSettings } from '../src/platform/shell/protocol';
+import { SettingError, shown } from '../src/platform/shell/setting_rules';
 import { checkSiteOrigin } from '../src/site_origin_rule';
 
 export { DEVICE_DEFAULTS };
-export { FONT_SCALES, SettingError, localeTag, numberFrom, oneOf, position, promptAnswerHint, shown, wholeNumber } from '../src/platform/preview/setting_rules';
+export { FONT_SCALES, SettingError, localeTag, numberFrom, oneOf, position, promptAnswerHint, shown, wholeNumber } from '../src/platform/shell/setting_rules';
 
 export function site(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new SettingError(`${name} must be the site's origin as text, not ${shown(value)}`);

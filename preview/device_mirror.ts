@@ -1,6 +1,6 @@
 // The device as the shell has it: the run's settings, the changes the panel
 // and the tests make, and their acknowledgements once the web views took them.
-import type { DeviceSettings, DialogAnswering, PreviewConfig } from '../src/platform/preview/protocol';
+import type { DeviceSettings, DialogAnswering, PreviewConfig } from '../src/platform/shell/protocol';
 import type { FromShell, PartOutput, PreviewPart } from './part';
 
 export class DeviceMirror implements PreviewPart {

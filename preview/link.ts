@@ -1,7 +1,7 @@
 // npm run link -- <uri>: hands an app link to the running preview, as the system
 // would, and prints what the app does with it.
-import { PREVIEW_LINK_PATH } from '../src/platform/preview/protocol';
-import { printable } from '../src/platform/preview/printed_text';
+import { PREVIEW_LINK_PATH } from '../src/platform/shell/protocol';
+import { printable } from '../src/platform/shell/printed_text';
 import { SHELL_PORT } from './options';
 import { SECRET_HEADER, readSecretFile } from './run_secret';
 

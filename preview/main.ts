@@ -1,7 +1,7 @@
 // npm start (and the korlune-preview package's command): the preview of the app on a Chromium web view.
 import { basename } from 'node:path';
 
-import { printable } from '../src/platform/preview/printed_text';
+import { printable } from '../src/platform/shell/printed_text';
 import { answerSignalsOurselves } from './chromium';
 import { SettingError } from './device_checks';
 import { parseOptions, usage } from './options';

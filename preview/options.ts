@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { SETTING_NAMES, describedSetting, type OnceSettingName, type SettingDescription, type SettingFlag, type SettingName } from '../src/platform/preview/device_settings';
-import type { DeviceSettings, PreviewConfig } from '../src/platform/preview/protocol';
+import { SETTING_NAMES, describedSetting, type OnceSettingName, type SettingDescription, type SettingFlag, type SettingName } from '../src/platform/shell/device_settings';
+import type { DeviceSettings, PreviewConfig } from '../src/platform/shell/protocol';
 import { checkSiteOrigin } from '../src/site_origin_rule';
 import { DEVICE_DEFAULTS, SettingError, checkDeviceSetting } from './device_checks';
 

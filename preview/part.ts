@@ -1,7 +1,7 @@
 // What every phone feature of the preview is: a part that holds its own
 // state, tells the shells and Node of its changes, takes the shell's messages
 // of its kind, and starts from nothing when the app does.
-import type { ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { ServerMessage, ShellMessage } from '../src/platform/shell/protocol';
 
 /** What a part is handed: the one writer of the preview's lines, and the app's shells. */
 export interface PartOutput {

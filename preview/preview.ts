@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { BackOutcome, DeviceSettings, PreviewConfig, ShellMessage } from '../src/platform/preview/protocol';
-import { PASS_THROUGH_PATH } from '../src/platform/preview/protocol';
+import type { BackOutcome, DeviceSettings, PreviewConfig, ShellMessage } from '../src/platform/shell/protocol';
+import { PASS_THROUGH_PATH } from '../src/platform/shell/protocol';
 import { ensureWebBuild } from './build';
 import { androidFontsEnvironment, missingFontsLine } from './web_view/android_fonts';
 import { chromiumWithoutTestGestures } from './web_view/without_test_gestures';

@@ -1,7 +1,7 @@
 // The one writer of the preview's lines: every line goes to the terminal and
 // to the shell's log pane, made printable once.
-import type { ServerMessage } from '../src/platform/preview/protocol';
-import { printable } from '../src/platform/preview/printed_text';
+import type { ServerMessage } from '../src/platform/shell/protocol';
+import { printable } from '../src/platform/shell/printed_text';
 import { SECRET_SHOWN } from './run_secret';
 
 export class PreviewLines {

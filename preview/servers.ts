@@ -7,8 +7,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
 import { pageCall } from '../src/platform/android/page_scripts';
-import { SOURCE as EARLY_SOCKET_SOURCE } from '../src/platform/preview/page_side/early_socket.built';
-import { PASS_THROUGH_PATH, PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/preview/protocol';
+import { SOURCE as EARLY_SOCKET_SOURCE } from '../src/platform/shell/page_side/early_socket.built';
+import { PASS_THROUGH_PATH, PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/shell/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
 import { requestTarget } from './request_target';

@@ -3,7 +3,7 @@
 // order they came.
 import type { RawData, WebSocket } from 'ws';
 
-import type { NativeDevice, ServerMessage, ShellMessage } from '../src/platform/preview/protocol';
+import type { NativeDevice, ServerMessage, ShellMessage } from '../src/platform/shell/protocol';
 import type { ShellHub } from './shell_hub';
 import { checkShellMessage } from './shell_message_check';
 import type { AppLoadState, PageOutcome, SessionOutput, WebViewSession } from './web_view_session';

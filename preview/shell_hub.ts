@@ -1,7 +1,7 @@
 // The sockets of the app's open shells: one app at a time, in the newest tab.
 import type { WebSocket } from 'ws';
 
-import type { ServerMessage } from '../src/platform/preview/protocol';
+import type { ServerMessage } from '../src/platform/shell/protocol';
 
 export class ShellHub {
   readonly sockets = new Set<WebSocket>();

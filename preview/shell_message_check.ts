@@ -1,7 +1,7 @@
 // Every message from a shell, checked against its type before the preview
 // acts on it; anything else is dropped.
-import { NATIVE_SETTING_NAMES, SETTING_NAMES } from '../src/platform/preview/device_settings';
-import { BACK_OUTCOMES, type ShellMessage } from '../src/platform/preview/protocol';
+import { NATIVE_SETTING_NAMES, SETTING_NAMES } from '../src/platform/shell/device_settings';
+import { BACK_OUTCOMES, type ShellMessage } from '../src/platform/shell/protocol';
 import { checkDeviceChange } from './device_checks';
 
 type Check = (value: unknown) => boolean;

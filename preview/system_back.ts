@@ -1,6 +1,6 @@
 // The system's Back, as the user gives it: sent to the app, answered by what
 // the app did with it.
-import type { BackOutcome } from '../src/platform/preview/protocol';
+import type { BackOutcome } from '../src/platform/shell/protocol';
 import type { FromShell, PartOutput, PreviewPart } from './part';
 
 /** How long a Back the preview sends waits for the app to act on it. */

@@ -1,7 +1,7 @@
 // The requests of one kind that wait for the user, from every web view:
 // dialogs, lists, choosers and file inputs. The latest one shows; each change
 // of what shows goes to the shells and the API.
-import type { ServerMessage } from '../src/platform/preview/protocol';
+import type { ServerMessage } from '../src/platform/shell/protocol';
 import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from './part';
 
 export class WaitingRequests<Request extends { readonly id: number }, Held> {

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 
 import { channelsScriptToken, pageCall } from '../src/platform/android/page_scripts';
-import { shortened } from '../src/platform/preview/printed_text';
-import type { InputEvent, NativeCommand, NativeDevice, NativeWebViewProps, ServerMessage } from '../src/platform/preview/protocol';
+import { shortened } from '../src/platform/shell/printed_text';
+import type { InputEvent, NativeCommand, NativeDevice, NativeWebViewProps, ServerMessage } from '../src/platform/shell/protocol';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';

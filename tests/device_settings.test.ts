@@ -1,6 +1,6 @@
 // The device's settings are described once; the command line, its help, the
 // checks and the panel are made from the descriptions, so they must agree.
-import { DEVICE_DEFAULTS, SETTING_NAMES, describedSetting } from '../src/platform/preview/device_settings';
+import { DEVICE_DEFAULTS, SETTING_NAMES, describedSetting } from '../src/platform/shell/device_settings';
 import { OptionsError, parseOptions, usage } from '../preview/options';
 
 const flagged = SETTING_NAMES.flatMap((name) => {

@@ -28,7 +28,7 @@ function partOf(file: string): string {
   if (file.startsWith('plugins/')) return 'plugins';
   if (/^src\/platform\/start\.(web|android)$/.test(file.replace(/\.tsx?$/, ''))) return 'start-up';
   // A platform piece's web variant, which the shell's bundle takes in place of the phone's.
-  if (file.startsWith('src/platform/preview/') || /^src\/platform\/[^/]+\.web$/.test(file.replace(/\.tsx?$/, ''))) return 'shell';
+  if (file.startsWith('src/platform/shell/') || /^src\/platform\/[^/]+\.web$/.test(file.replace(/\.tsx?$/, ''))) return 'shell';
   if (file.startsWith('src/platform/android/')) return 'android';
   if (file.startsWith('src/platform/fakes/')) return 'fakes';
   if (file.startsWith('src/')) return 'app';
@@ -38,13 +38,13 @@ function partOf(file: string): string {
 
 /** What the server may take from the app's tree: the texts and rules both sides of the shell's messages share. */
 const SHARED_WITH_SERVER = new Set([
-  'src/platform/preview/protocol',
-  'src/platform/preview/printed_text',
+  'src/platform/shell/protocol',
+  'src/platform/shell/printed_text',
   // The device's settings, described once, and the rules both sides check them with.
-  'src/platform/preview/device_settings',
-  'src/platform/preview/setting_rules',
+  'src/platform/shell/device_settings',
+  'src/platform/shell/setting_rules',
   // The shell page's first script, which the server writes into the page it serves.
-  'src/platform/preview/page_side/early_socket.built',
+  'src/platform/shell/page_side/early_socket.built',
   'src/platform/android/page_scripts',
   'src/site_origin_rule',
   'src/platform/uri',

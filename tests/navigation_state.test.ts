@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ViewEvent } from '../src/platform/preview/protocol';
+import type { ViewEvent } from '../src/platform/shell/protocol';
 import { NavigationState, type PageOutcome } from '../preview/web_view/navigation_state';
 
 interface Recording {

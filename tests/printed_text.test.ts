@@ -1,4 +1,4 @@
-import { LINE_CHARACTERS, escaped, printable, quoted, shortened } from '../src/platform/preview/printed_text';
+import { LINE_CHARACTERS, escaped, printable, quoted, shortened } from '../src/platform/shell/printed_text';
 
 describe('printed text', () => {
   it.each([

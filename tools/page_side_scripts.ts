@@ -19,7 +19,7 @@ export const PAGE_SIDE_MODULES = [
   'preview/page_side/tap_highlight.ts',
   'preview/page_side/asks_to_stay.ts',
   'preview/web_view/gesture_relay.ts',
-  'src/platform/preview/page_side/early_socket.ts',
+  'src/platform/shell/page_side/early_socket.ts',
 ] as const;
 
 // What WebView of the phones the app supports runs; also what the page library targets.

@@ -3,8 +3,8 @@
 // answers for the user unless the device is set to.
 import type { Dialog } from 'playwright-core';
 
-import type { DialogAnswering, JsDialogRequest } from '../../src/platform/preview/protocol';
-import { quoted } from '../../src/platform/preview/printed_text';
+import type { DialogAnswering, JsDialogRequest } from '../../src/platform/shell/protocol';
+import { quoted } from '../../src/platform/shell/printed_text';
 import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingPart } from '../waiting_requests';

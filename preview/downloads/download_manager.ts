@@ -8,7 +8,7 @@ import { extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { DownloadRecord } from '../../src/platform/preview/protocol';
+import type { DownloadRecord } from '../../src/platform/shell/protocol';
 import { News, type FromShell, type PartOutput, type PreviewPart } from '../part';
 import type { Waits } from '../waits';
 import { guessFileName } from './guess_file_name';

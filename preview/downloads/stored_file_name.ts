@@ -1,6 +1,6 @@
 // The name a download is stored under in the downloads folder, from the name
 // the web view gave it.
-import { UNPRINTABLE_CHARACTER } from '../../src/platform/preview/printed_text';
+import { UNPRINTABLE_CHARACTER } from '../../src/platform/shell/printed_text';
 
 /** A file system's limit on one name, in bytes (ext4's and FAT's 255 UTF-8 bytes, which Android keeps to). */
 export const FILE_NAME_BYTES = 255;

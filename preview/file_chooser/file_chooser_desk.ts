@@ -2,7 +2,7 @@
 // the panel and the API until it is answered with files or a cancel.
 import type { FileChooser } from 'playwright-core';
 
-import type { FileChooserRequest, PickedFile } from '../../src/platform/preview/protocol';
+import type { FileChooserRequest, PickedFile } from '../../src/platform/shell/protocol';
 import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingPart } from '../waiting_requests';

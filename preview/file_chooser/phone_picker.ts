@@ -1,7 +1,7 @@
 // What a phone shows for a file input: Blink's accept tokens, as Android's
 // FileChooserParams gives them, and what react-native-webview's module
 // (RNCWebViewModuleImpl.startPhotoPickerIntent) opens for them.
-import type { FileChooserOffer } from '../../src/platform/preview/protocol';
+import type { FileChooserOffer } from '../../src/platform/shell/protocol';
 import { typeOf } from '../android_mime_types';
 
 export type { FileChooserOffer };

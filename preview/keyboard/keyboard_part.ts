@@ -1,6 +1,6 @@
 // The on-screen keyboard as the shell shows it: whether it shows, its inset
 // and its kind.
-import { KEYBOARD_HIDDEN, type KeyboardState } from '../../src/platform/preview/protocol';
+import { KEYBOARD_HIDDEN, type KeyboardState } from '../../src/platform/shell/protocol';
 import { News, type FromShell, type PreviewPart, type Shown } from '../part';
 import type { Waits } from '../waits';
 

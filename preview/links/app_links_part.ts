@@ -1,7 +1,7 @@
 // Links between the app and the system: the app links the system hands to
 // the app, and the URLs the app hands to the system (another app, or the
 // browser).
-import type { JsDialogRequest } from '../../src/platform/preview/protocol';
+import type { JsDialogRequest } from '../../src/platform/shell/protocol';
 import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
 import type { AppLoadState } from '../web_view_session';
 import { linkLoad, linkOutcome } from './link_outcome';

@@ -1,6 +1,6 @@
 // The system's location permission dialog, which the shell shows over the
 // app: whether it shows, and the user's answer to it.
-import { PROMPT_ANSWERS, type PromptAnswer } from '../../src/platform/preview/protocol';
+import { PROMPT_ANSWERS, type PromptAnswer } from '../../src/platform/shell/protocol';
 import { oneOf, promptAnswerHint } from '../device_checks';
 import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
 import type { Waits } from '../waits';

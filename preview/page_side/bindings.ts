@@ -1,6 +1,6 @@
 // The names through which the web view's document-start script and the
 // preview's native side reach each other, and what goes through them.
-import type { ChannelsAt, KeyboardKind } from '../../src/platform/preview/protocol';
+import type { ChannelsAt, KeyboardKind } from '../../src/platform/shell/protocol';
 import type { WebViewGaps } from '../web_platform/webview_gaps_rule';
 
 /** The binding behind `window.ReactNativeWebView.postMessage` in every frame. */

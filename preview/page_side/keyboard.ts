@@ -3,7 +3,7 @@
 // too; a script's focus() only once the document has had a user gesture
 // (sticky activation), so a field focused on load shows none; never for
 // inputmode=none or a read-only field. Losing focus lets it go.
-import type { KeyboardKind } from '../../src/platform/preview/protocol';
+import type { KeyboardKind } from '../../src/platform/shell/protocol';
 import type { Binding, KeyboardRequest } from './bindings';
 
 // Date and time fields open a chooser on a phone, never the keyboard (ChooserOnlyTemporalInputTypeView).

@@ -3,7 +3,7 @@
 // the largest ancestor that shows a hand cursor (cursor: pointer, or a link's
 // auto), in its -webkit-tap-highlight-color. Run in an isolated world of the
 // top frame, which the page does not see.
-import type { TapHighlight } from '../../src/platform/preview/protocol';
+import type { TapHighlight } from '../../src/platform/shell/protocol';
 
 export default function tapHighlightAt(x: number, y: number): TapHighlight | null {
   const hit = document.elementFromPoint(x, y);

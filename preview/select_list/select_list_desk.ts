@@ -1,7 +1,7 @@
 // The `<select>` lists that wait for the user, from every web view: on a
 // phone WebView shows a dialog of the options (SelectPopupDialog) instead of
 // a menu at the field, and the page learns the choice only once it closes.
-import type { SelectListRequest } from '../../src/platform/preview/protocol';
+import type { SelectListRequest } from '../../src/platform/shell/protocol';
 import { shown } from '../device_checks';
 import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';

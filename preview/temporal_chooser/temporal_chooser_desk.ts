@@ -2,7 +2,7 @@
 // every web view: a phone's WebView never lets a date or time field be typed
 // into segment by segment (ChooserOnlyTemporalInputTypeView); a tap opens a
 // dialog instead, as it opens a palette for a colour.
-import type { TemporalChooserRequest } from '../../src/platform/preview/protocol';
+import type { TemporalChooserRequest } from '../../src/platform/shell/protocol';
 import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingPart } from '../waiting_requests';

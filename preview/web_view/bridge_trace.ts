@@ -1,7 +1,7 @@
 // The bridge trace's line for what a frame posted through
 // `window.ReactNativeWebView`, marked as refused where the app drops it.
 import { TAPPED_NAVIGATION_MEMBER, DONE_SCRIPTS_MEMBER, type PagePost } from '../../src/platform/android/page_scripts';
-import { quoted } from '../../src/platform/preview/printed_text';
+import { quoted } from '../../src/platform/shell/printed_text';
 
 /** The lines for a post `data` from `senderOrigin`; `token` is the app's channels' token, if it has channels. */
 export function bridgeTraceLines(data: string, senderOrigin: string, fromTopFrame: boolean, token: string | null): string[] {

@@ -3,8 +3,8 @@
 // script on or off, and the script that starts each document.
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
-import { DEVICE_DEFAULTS } from '../../src/platform/preview/device_settings';
-import type { NativeDevice, NativeWebViewProps } from '../../src/platform/preview/protocol';
+import { DEVICE_DEFAULTS } from '../../src/platform/shell/device_settings';
+import type { NativeDevice, NativeWebViewProps } from '../../src/platform/shell/protocol';
 import { SOURCE as FONT_SCALE_SOURCE } from '../page_side/font_scale.built';
 import { textZoomPercent } from '../page_side/text_zoom';
 import { pageCall } from '../../src/platform/android/page_scripts';

@@ -2,7 +2,7 @@
 // view's settings, with the app's before-content script.
 import { pageCall } from '../../src/platform/android/page_scripts';
 import { scriptLiteral } from '../../src/platform/json';
-import type { ChannelsAt } from '../../src/platform/preview/protocol';
+import type { ChannelsAt } from '../../src/platform/shell/protocol';
 import type { WebViewPageParams } from '../page_side/bindings';
 import { SOURCE as WEB_VIEW_PAGE_SOURCE } from '../page_side/web_view_page.built';
 import { WEBVIEW_GAPS } from '../web_platform/webview_gaps';

@@ -1,7 +1,7 @@
 // The top frame's navigations as RNCWebViewClient reports them, made from
 // Chromium's DevTools events: onPageStarted, onPageFinished and
 // onReceivedError in WebView's order, and WebView's own error page.
-import type { ViewEvent, WebViewEventFields } from '../../src/platform/preview/protocol';
+import type { ViewEvent, WebViewEventFields } from '../../src/platform/shell/protocol';
 import {
   CLEARTEXT_NOT_PERMITTED,
   GENERIC_FAILURE,

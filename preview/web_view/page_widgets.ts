@@ -4,7 +4,7 @@
 // frame that asked.
 import type { CDPSession } from 'playwright-core';
 
-import type { KeyboardKind } from '../../src/platform/preview/protocol';
+import type { KeyboardKind } from '../../src/platform/shell/protocol';
 import { KEYBOARD_BINDING, SELECT_ANSWER, SELECT_BINDING, TEMPORAL_ANSWER, TEMPORAL_BINDING } from '../page_side/bindings';
 import type { SelectListDesk } from '../select_list/select_list_desk';
 import type { TemporalChooserDesk } from '../temporal_chooser/temporal_chooser_desk';

@@ -3,7 +3,7 @@
 // (shouldOverrideUrlLoading), whose answer lets it load or keeps the page.
 import type { CDPSession } from 'playwright-core';
 
-import type { ServerMessage } from '../../src/platform/preview/protocol';
+import type { ServerMessage } from '../../src/platform/shell/protocol';
 import { WEB_SCHEMES } from '../page_side/bindings';
 import type { NavigationState } from './navigation_state';
 import { UNLOADABLE_URL_STAND_IN } from './net_errors';

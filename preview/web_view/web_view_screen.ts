@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { pageCall } from '../../src/platform/android/page_scripts';
-import type { InputEvent, TapHighlight } from '../../src/platform/preview/protocol';
+import type { InputEvent, TapHighlight } from '../../src/platform/shell/protocol';
 import { SOURCE as TAP_HIGHLIGHT_SOURCE } from '../page_side/tap_highlight.built';
 import { revealFocusedField } from './reveal_field';
 

@@ -2,8 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { phoneInsets } from './preview/phone_bars';
-import { previewDevice } from './preview/preview_device';
+import { phoneInsets } from './shell/phone_bars';
+import { previewDevice } from './shell/preview_device';
 
 /**
  * The preview's phone has a phone's insets, which a desktop browser does not

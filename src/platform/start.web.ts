@@ -1,21 +1,21 @@
 import { selectAndroidServices } from './android/select_android_services';
-import { installDevicePanel, showTakenOver } from './preview/device_panel';
-import { answerPrompt } from './preview/permission_dialog';
-import { readPreviewConfig } from './preview/preview_config';
-import { previewConnection } from './preview/preview_connection';
-import { previewDevice } from './preview/preview_device';
-import { nativeSide } from './preview/device_settings';
-import type { DeviceSettings } from './preview/protocol';
-import { previewLog } from './preview/preview_log';
-import { installPreviewRunLoop } from './preview/preview_run_loop';
-import { installFileChooserSheet } from './preview/file_chooser_sheet';
-import { installJsDialogs } from './preview/js_dialog';
-import { phoneKeyboard } from './preview/phone_keyboard';
-import { installSelectLists } from './preview/select_list_dialog';
-import { installTemporalChoosers } from './preview/temporal_chooser_dialog';
-import { APP_NAME, installSystemNavigation } from './preview/system_navigation';
-import { installStatusBar } from './preview/status_bar';
-import { showToast } from './preview/system_toast';
+import { installDevicePanel, showTakenOver } from './shell/device_panel';
+import { answerPrompt } from './shell/permission_dialog';
+import { readPreviewConfig } from './shell/preview_config';
+import { previewConnection } from './shell/preview_connection';
+import { previewDevice } from './shell/preview_device';
+import { nativeSide } from './shell/device_settings';
+import type { DeviceSettings } from './shell/protocol';
+import { previewLog } from './shell/preview_log';
+import { installPreviewRunLoop } from './shell/preview_run_loop';
+import { installFileChooserSheet } from './shell/file_chooser_sheet';
+import { installJsDialogs } from './shell/js_dialog';
+import { phoneKeyboard } from './shell/phone_keyboard';
+import { installSelectLists } from './shell/select_list_dialog';
+import { installTemporalChoosers } from './shell/temporal_chooser_dialog';
+import { APP_NAME, installSystemNavigation } from './shell/system_navigation';
+import { installStatusBar } from './shell/status_bar';
+import { showToast } from './shell/system_toast';
 
 /** react-native-webview's DEFAULT_DOWNLOADING_MESSAGE, which the app does not change. */
 const DOWNLOADING_TOAST = 'Downloading';

@@ -13,7 +13,7 @@ import { TemporalChooserDesk } from '../../preview/temporal_chooser/temporal_cho
 import { FileChooserDesk } from '../../preview/file_chooser/file_chooser_desk';
 import { WebViewSession } from '../../preview/web_view_session';
 import type { AndroidWebViewController } from '../../src/platform/android/android_web_view_controller';
-import type { NativeWebViewProps, ServerMessage } from '../../src/platform/preview/protocol';
+import type { NativeWebViewProps, ServerMessage } from '../../src/platform/shell/protocol';
 
 export interface Served {
   readonly body: string;

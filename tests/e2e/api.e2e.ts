@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { errors } from 'playwright-core';
 
 import { SettingError, startPreview, type RunningPreview, type StartPreviewOptions } from '../../preview/api';
-import { coarsePosition } from '../../src/platform/preview/coarse_position';
-import { PROMPT_WAITING_LINE } from '../../src/platform/preview/permission_dialog';
+import { coarsePosition } from '../../src/platform/shell/coarse_position';
+import { PROMPT_WAITING_LINE } from '../../src/platform/shell/permission_dialog';
 
 describe('startPreview() with bad options', () => {
   it.each<[string, unknown, RegExp]>([

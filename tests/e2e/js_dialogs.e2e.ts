@@ -1,6 +1,6 @@
 // A page's alert, confirm and prompt wait for the user, as on a phone, where
 // WebView shows its own dialog; in the preview, on the phone's screen or from a test.
-import { PREVIEW_LINK_PATH } from '../../src/platform/preview/protocol';
+import { PREVIEW_LINK_PATH } from '../../src/platform/shell/protocol';
 import { SECRET_HEADER, SECRET_PARAMETER } from '../../preview/run_secret';
 import { previewOnPage, runPreview, waitFor, type Running } from './harness';
 

@@ -1,8 +1,8 @@
 // The on-screen keyboard in the preview, as Android's WebView asks for it and
 // as the app's layout makes room for it, in both navigation modes.
 import { startPreview, type RunningPreview } from '../../preview/api';
-import { KEYBOARD_HEIGHTS } from '../../src/platform/preview/phone_keyboard';
-import { NAVIGATION_BAR_HEIGHTS } from '../../src/platform/preview/phone_bars';
+import { KEYBOARD_HEIGHTS } from '../../src/platform/shell/phone_keyboard';
+import { NAVIGATION_BAR_HEIGHTS } from '../../src/platform/shell/phone_bars';
 import { quiet, runPreview, waitFor, type Running } from './harness';
 
 describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s navigation', (navigation) => {

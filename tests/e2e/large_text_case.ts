@@ -1,7 +1,7 @@
 // One large text from the page: whole across the bridge, refused by the
 // clipboard as Android's Binder refuses it, bounded where it is printed.
 // Each size has a file of its own, so that each runs in a process of its own.
-import { clipParcelBytes } from '../../src/platform/preview/binder_parcel';
+import { clipParcelBytes } from '../../src/platform/shell/binder_parcel';
 import { listenForReplies, post, received, repliesArrive, runPreview, waitFor } from './harness';
 
 export async function crossesWholeAndIsRefusedByTheClipboard(character: string, length: number): Promise<void> {

@@ -1,6 +1,6 @@
 // Location requests through the whole app, with the device set from the command line.
 import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
-import { coarsePosition } from '../../src/platform/preview/coarse_position';
+import { coarsePosition } from '../../src/platform/shell/coarse_position';
 import { NOT_AUTHORIZED, listenForReplies, post, quiet, ran, repliesArrive, runPreview } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SANDBOX_OFF_AS_ROOT_LINE, UNSHOWN_UI_FEATURES, playwrightDisabledFeatures } from '../../preview/chromium';
 import { WebViewSession } from '../../preview/web_view_session';
-import type { NativeWebViewProps } from '../../src/platform/preview/protocol';
+import type { NativeWebViewProps } from '../../src/platform/shell/protocol';
 import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
 import { addFrame, quiet, runPreview, waitFor, type Running } from './harness';
 
