@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { gpuDiedLine, watchGpuProcess } from './gpu_watch';
+import type { PreviewEvent } from './preview_events';
 import { descendantsOf, waitForExit } from './process_tree';
 
 export class BrowserProcesses {
@@ -11,7 +12,7 @@ export class BrowserProcesses {
   private readonly stopWatches: (() => void)[] = [];
 
   constructor(
-    private readonly say: (line: string) => void,
+    private readonly tell: (event: PreviewEvent) => void,
     /** A browser ended by itself (killed, crashed, its window closed). */
     private readonly gone: () => void,
   ) {}
@@ -23,7 +24,7 @@ export class BrowserProcesses {
     const own = processInfo.find((info) => info.type === 'browser');
     if (own !== undefined) this.pids.push(own.id);
     await session.detach().catch(() => {});
-    this.stopWatches.push(await watchGpuProcess(browser, own?.id ?? null, (pid) => this.say(gpuDiedLine(pid))));
+    this.stopWatches.push(await watchGpuProcess(browser, own?.id ?? null, (pid) => this.tell({ t: 'gpuDied', line: gpuDiedLine(pid) })));
     browser.on('disconnected', this.gone);
   }
 

@@ -2,10 +2,11 @@
 // state, tells the shells and Node of its changes, takes the shell's messages
 // of its kind, and starts from nothing when the app does.
 import type { ServerMessage, ShellMessage } from '../src/platform/shell/protocol';
+import type { PreviewEvent } from './preview_events';
 
-/** What a part is handed: the one writer of the preview's lines, and the app's shells. */
+/** What a part is handed: the run's events (whose lines the preview prints), and the app's shells. */
 export interface PartOutput {
-  say(line: string): void;
+  tell(event: PreviewEvent): void;
   toShells(message: ServerMessage): void;
 }
 

@@ -18,6 +18,7 @@ import { KeyboardPart } from './keyboard/keyboard_part';
 import { AppLinksPart } from './links/app_links_part';
 import { LocationPromptPart } from './location_prompt/location_prompt_part';
 import { shellMessageTakers, type PartOutput, type PreviewPart } from './part';
+import { BROWSER_GONE_LINE, type PreviewEvent } from './preview_events';
 import { PreviewLines } from './preview_lines';
 import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
@@ -103,6 +104,8 @@ export interface Preview {
   leaveBusyRenderer(): Promise<void>;
   /** Calls `listener` when the app's tab dies, before it starts again. */
   onShellLost(listener: () => void): () => void;
+  /** Calls `listener` with each event of the run, once its line has been printed. */
+  onEvent(listener: (event: PreviewEvent) => void): () => void;
   /** How many messages from shells were dropped for their shape. */
   readonly droppedShellMessages: number;
   /** The system back action, as the user gives it, once the web views' requests have settled. */
@@ -122,7 +125,7 @@ export class BrowserGoneError extends Error {
   override readonly name = 'BrowserGoneError';
 }
 
-export const BROWSER_GONE_LINE = '[preview] Chromium has ended (it exited or crashed); the preview stops';
+export { BROWSER_GONE_LINE };
 
 /** A promise with its resolve, for what comes once per start of the app. */
 function awaited<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -212,9 +215,11 @@ export async function launchPreview(options: StartOptions): Promise<Preview> {
 }
 
 class PreviewRun implements Preview {
-  private readonly hub = new ShellHub((line) => this.print(line));
+  private readonly hub = new ShellHub((event) => this.tell(event));
   private readonly lines: PreviewLines;
-  private readonly print: (line: string) => void;
+  private readonly tell: (event: PreviewEvent) => void;
+  /** The run's own notes, as events. */
+  private readonly note = (line: string): void => this.tell({ t: 'note', line });
   readonly parts: PreviewParts;
   private readonly folder: DownloadsFolder;
   private readonly toParts: (message: ShellMessage) => boolean;
@@ -242,29 +247,29 @@ class PreviewRun implements Preview {
     private readonly executable: string,
   ) {
     this.lines = new PreviewLines(options.print ?? ((line: string) => process.stdout.write(`${line}\n`)), (message) => this.hub.send(message));
-    this.print = this.lines.print;
+    this.tell = this.lines.tell;
     this.siteOrigin = options.siteOrigin ?? '';
-    const output: PartOutput = { say: this.print, toShells: (message) => this.hub.send(message) };
+    const output: PartOutput = { tell: this.tell, toShells: (message) => this.hub.send(message) };
     ({ parts: this.parts, folder: this.folder } = makeParts(output, options, this.hub, { siteOrigin: () => this.siteOrigin, ended: () => this.ended }));
     this.toParts = shellMessageTakers(Object.values(this.parts) as PreviewPart[]);
     // A browser that ends by itself (killed, crashed, its window closed) ends the preview, port and all.
-    this.processes = new BrowserProcesses(this.print, () => {
+    this.processes = new BrowserProcesses(this.tell, () => {
       if (this.closing !== null) return;
       this.ended = new BrowserGoneError(BROWSER_GONE_LINE.replace('[preview] ', ''));
-      this.print(BROWSER_GONE_LINE);
+      this.tell({ t: 'browserGone' });
       void this.close().then(() => this.reportGone(BROWSER_GONE_LINE));
     });
   }
 
   async start(): Promise<void> {
-    const webBuild = await ensureWebBuild(this.print);
+    const webBuild = await ensureWebBuild(this.note);
     void missingFontsLine().then((line) => {
-      if (line !== null && this.closing === null) this.print(line);
+      if (line !== null && this.closing === null) this.note(line);
     });
     this.webViewBrowser = await launchSandboxedChromium(
       chromiumWithoutTestGestures(this.executable),
       { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD], env: androidFontsEnvironment(), scrollbars: true },
-      this.print,
+      this.note,
     );
     await this.processes.own(this.webViewBrowser);
     let nextLock = 1;
@@ -275,7 +280,7 @@ class PreviewRun implements Preview {
     await this.serveShell(webBuild);
     if (openShell) this.shellTab = await this.openShell();
     // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
-    this.print(`[preview] Korlune is running: open the app at ${this.shellUrl} (it shows the site ${this.siteOrigin})`);
+    this.tell({ t: 'running', shellUrl: this.shellUrl, siteOrigin: this.siteOrigin });
   }
 
   private async serveShell(webBuild: string): Promise<void> {
@@ -299,7 +304,7 @@ class PreviewRun implements Preview {
   private shellConnection(): ShellConnectionDeps {
     return {
       hub: this.hub,
-      print: this.print,
+      tell: this.tell,
       makeWebView: () => this.webViews!.take(),
       webViewOpened: (session) => this.sessions.push(session),
       webViewReports: {
@@ -324,14 +329,13 @@ class PreviewRun implements Preview {
       headless: this.options.headless,
       asPage: this.options.shellAsPage ?? false,
       url: this.shellUrl,
-      print: this.print,
+      tell: this.tell,
       browserStarted: (browser) => this.processes.own(browser),
       opening: () => this.webViews?.prepare(),
       lost: (why) => {
         if (this.closing !== null) return false;
         // The app's tab died: one line, and every call that waits on it fails.
-        const what = why === 'crashed' ? 'crashed (its renderer died)' : "lost its connection to the preview (Chromium's network service died, say)";
-        this.print(`[preview] the app's tab ${what}; the app starts again on ${this.siteOrigin}, the device as it was`);
+        this.tell({ t: 'shellLost', why, siteOrigin: this.siteOrigin });
         for (const listener of this.shellLostListeners) listener();
         return true;
       },
@@ -355,7 +359,7 @@ class PreviewRun implements Preview {
     if (!this.parts.dialogs.flooding || session === undefined) return;
     // Another site than the page's, on the preview's own server: 127.0.0.1 and localhost are two sites.
     const host = new URL(session.page.url()).hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
-    this.print("[preview] the page opens dialogs without end, which keeps its renderer busy: the web view's next page starts in a new one");
+    this.tell({ t: 'busyRendererLeft' });
     await session.leaveBusyRenderer(`http://${host}:${this.shellPort}${PASS_THROUGH_PATH}`);
   };
 
@@ -369,6 +373,8 @@ class PreviewRun implements Preview {
     this.webViews?.prepare();
     await this.shellTab.restart();
   };
+
+  readonly onEvent = (listener: (event: PreviewEvent) => void): (() => void) => this.lines.onEvent(listener);
 
   readonly onShellLost = (listener: () => void): (() => void) => {
     this.shellLostListeners.add(listener);

@@ -1,20 +1,31 @@
-// The one writer of the preview's lines: every line goes to the terminal and
-// to the shell's log pane, made printable once.
+// The one writer of the preview's lines: each event of the run becomes its
+// line, made printable once, for the terminal and the shell's log pane; the
+// events themselves go to whoever follows them.
 import type { ServerMessage } from '../src/platform/shell/protocol';
 import { printable } from '../src/platform/shell/printed_text';
+import { News } from './part';
+import { lineOf, type PreviewEvent } from './preview_events';
 import { SECRET_SHOWN } from './run_secret';
 
 export class PreviewLines {
   private pane: string[] = [];
   // The pane is drawn into pictures and traces that outlive the run: the run's secret stays out of it.
   private secret: string | null = null;
+  private readonly news = new News<PreviewEvent>();
+  /** Calls `listener` with each event, once its line has been printed. */
+  readonly onEvent = this.news.listen;
 
   constructor(
     private readonly printLine: (line: string) => void,
     private readonly toShells: (message: ServerMessage) => void,
   ) {}
 
-  readonly print = (text: string): void => {
+  readonly tell = (event: PreviewEvent): void => {
+    this.print(lineOf(event));
+    this.news.tell(event);
+  };
+
+  private print(text: string): void {
     const line = printable(text);
     this.printLine(line);
     // To the pane a batch at a time, so that a flood of lines costs the shell one message a turn.
@@ -26,7 +37,7 @@ export class PreviewLines {
       });
     }
     this.pane.push(this.secret === null ? line : line.replaceAll(this.secret, SECRET_SHOWN));
-  };
+  }
 
   hideInPane(secret: string): void {
     this.secret = secret;

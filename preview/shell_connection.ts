@@ -4,6 +4,7 @@
 import type { RawData, WebSocket } from 'ws';
 
 import type { NativeDevice, ServerMessage, ShellMessage } from '../src/platform/shell/protocol';
+import type { PreviewEvent } from './preview_events';
 import type { ShellHub } from './shell_hub';
 import { checkShellMessage } from './shell_message_check';
 import type { AppLoadState, PageOutcome, SessionOutput, WebViewSession } from './web_view_session';
@@ -27,7 +28,7 @@ export interface WebViewReports {
 export interface ShellConnectionDeps {
   /** The open shells; one app at a time, in the newest. */
   readonly hub: ShellHub;
-  readonly print: (line: string) => void;
+  readonly tell: (event: PreviewEvent) => void;
   /** A web view for a native view the shell made. */
   readonly makeWebView: () => Promise<WebViewSession>;
   /** A web view given to a native view, which the preview closes when it closes. */
@@ -54,7 +55,7 @@ function closedOrLater(sockets: readonly WebSocket[], ms: number): Promise<void>
 export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps, ownTab: number | null): Promise<void> {
   // Its messages wait, unread, until the tab before it has let go and they have a listener.
   socket.pause();
-  socket.on('error', (error) => deps.print(`[preview] the shell's connection failed: ${error.message}`));
+  socket.on('error', (error) => deps.tell({ t: 'shellConnectionFailed', error: error.message }));
   await takeOver(deps);
   const connection = new ShellConnection(socket, deps);
   deps.hub.sockets.add(socket);
@@ -68,14 +69,14 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
 }
 
 /** One app at a time, in the newest tab: it takes the app over as a reload would, so the address printed with --headless opens the phone. */
-async function takeOver({ hub, print }: ShellConnectionDeps): Promise<void> {
+async function takeOver({ hub, tell }: ShellConnectionDeps): Promise<void> {
   const others = [...hub.sockets].filter((other) => other.readyState === other.OPEN);
   for (const other of others) {
     takenOver.add(other);
     other.send(JSON.stringify({ t: 'takenOver' } satisfies ServerMessage));
     other.close();
   }
-  if (others.length > 0) print('[preview] a new tab took the app over; it starts again there');
+  if (others.length > 0) tell({ t: 'tookOver' });
   await closedOrLater([...hub.sockets], SHELL_HANDOVER_MS);
 }
 
@@ -98,7 +99,7 @@ class ShellConnection {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       },
       sendFrame: (jpeg) => socket.readyState === socket.OPEN && socket.send(jpeg),
-      say: deps.print,
+      tell: deps.tell,
       openedOutside: (url) => webViewReports.openedOutside(url),
       appLoad: (url, state) => webViewReports.appLoad(url, state),
       pageOutcome: (outcome) => webViewReports.pageOutcome(outcome),
@@ -119,7 +120,7 @@ class ShellConnection {
       this.deps.hub.drop();
       return;
     }
-    if (message.t === 'log') this.deps.print(message.line);
+    if (message.t === 'log') this.deps.tell({ t: 'shellLine', line: message.line });
     // After the web views have taken the native side of the change, sent before it.
     else if (message.t === 'deviceApplied') this.later(async () => this.deps.toParts(message));
     else if (!this.forViews(message)) {
@@ -187,7 +188,7 @@ class ShellConnection {
         return session;
       },
       (error: unknown) => {
-        this.deps.print(`[preview] the web view could not start: ${String(error)}`);
+        this.deps.tell({ t: 'webViewFailed', error: String(error) });
         return null;
       },
     );
@@ -199,7 +200,7 @@ class ShellConnection {
   private later(work: () => Promise<unknown>): void {
     this.queue = this.queue.then(work).catch((error: unknown) => {
       // Work for a shell that has gone is dropped with its web views, which have closed.
-      if (this.socket.readyState === this.socket.OPEN) this.deps.print(`[preview] ${String(error)}`);
+      if (this.socket.readyState === this.socket.OPEN) this.deps.tell({ t: 'shellWorkFailed', error: String(error) });
     });
   }
 

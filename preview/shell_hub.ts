@@ -2,12 +2,13 @@
 import type { WebSocket } from 'ws';
 
 import type { ServerMessage } from '../src/platform/shell/protocol';
+import type { PreviewEvent } from './preview_events';
 
 export class ShellHub {
   readonly sockets = new Set<WebSocket>();
   private droppedCount = 0;
 
-  constructor(private readonly say: (line: string) => void) {}
+  constructor(private readonly tell: (event: PreviewEvent) => void) {}
 
   send(message: ServerMessage): void {
     const text = JSON.stringify(message);
@@ -26,7 +27,7 @@ export class ShellHub {
   /** A message not from a shell of ours: counted in a line at 1, 10, 100… of them. */
   drop(): void {
     this.droppedCount++;
-    if (/^10*$/.test(String(this.droppedCount))) this.say(`[preview] dropped a shell message of the wrong shape or out of the phone's range (${this.droppedCount} so far)`);
+    if (/^10*$/.test(String(this.droppedCount))) this.tell({ t: 'shellMessagesDropped', count: this.droppedCount });
   }
 
   terminate(): void {

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchSandboxedChromium } from './chromium';
+import type { PreviewEvent } from './preview_events';
 
 export interface ShellTabOptions {
   readonly executable: string;
@@ -13,7 +14,7 @@ export interface ShellTabOptions {
   readonly asPage: boolean;
   /** The shell's address, with the run's secret. */
   readonly url: string;
-  readonly print: (line: string) => void;
+  readonly tell: (event: PreviewEvent) => void;
   /** A browser of the tab's own, for a window: the preview owns it from here. */
   readonly browserStarted: (browser: Browser) => Promise<void>;
   /** Called as the tab starts to open, so that the first web view is made meanwhile. */
@@ -67,7 +68,7 @@ class Openings {
 
 export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> {
   const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
-  if (!options.headless && !windowed) options.print('[preview] no display here: running without a window');
+  if (!options.headless && !windowed) options.tell({ t: 'noDisplay' });
   // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
   const browser = windowed
     ? // The web view's line has said already whether the sandbox runs.

@@ -4,6 +4,7 @@ import { channelsScriptToken, pageCall } from '../src/platform/android/page_scri
 import { shortened } from '../src/platform/shell/printed_text';
 import type { InputEvent, NativeCommand, NativeDevice, NativeWebViewProps, ServerMessage } from '../src/platform/shell/protocol';
 import type { JsDialogDesk } from './dialogs/js_dialog_desk';
+import type { PreviewEvent } from './preview_events';
 import type { DownloadManagerStandIn } from './downloads/download_manager';
 import type { FileChooserDesk } from './file_chooser/file_chooser_desk';
 import { KEYBOARD_BINDING, NAVIGATE_BINDING, OPEN_BINDING, POST_BINDING, SELECT_BINDING, TEMPORAL_BINDING, WEB_SCHEMES } from './page_side/bindings';
@@ -25,8 +26,8 @@ export type { PageOutcome };
 export interface SessionOutput {
   send(message: ServerMessage): void;
   sendFrame(jpeg: Buffer): void;
-  /** A line for the terminal. */
-  say(line: string): void;
+  /** What happened, for the run's events and lines. */
+  tell(event: PreviewEvent): void;
   /** The web view handed `url` to the system: another app, or the browser. */
   openedOutside(url: string): void;
   /** A load of the top frame starts; or one the app asked for waits at the page's leave dialog, or ends there: the user left, or stayed. */
@@ -69,7 +70,7 @@ export class WebViewSession {
   /** The preview's own world in the top frame's document; null until asked for, and again once it goes. */
   private ownWorld: Promise<number> | null = null;
   private view = 0;
-  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
+  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
   private readonly navigation: NavigationState;
   private readonly requests: DocumentRequests;
   private readonly handoffs: UrlHandoffs;
@@ -85,7 +86,7 @@ export class WebViewSession {
   ) {
     this.navigation = new NavigationState({
       emit: (event) => this.output.send({ t: 'viewEvent', view: this.view, event }),
-      say: (line) => this.output.say(line),
+      tell: (event) => this.output.tell(event),
       pageOutcome: (outcome) => this.output.pageOutcome(outcome),
       loadStarts: (url) => this.output.appLoad(url, 'starts'),
       documentChanged: () => {
@@ -100,13 +101,13 @@ export class WebViewSession {
       navigation: this.navigation,
       nextLock: options.nextLock,
       send: (message) => this.output.send(message(this.view)),
-      say: (line) => this.output.say(line),
+      tell: (event) => this.output.tell(event),
       openedOutside: (url) => this.output.openedOutside(url),
       multipleWindows: () => this.props?.setSupportMultipleWindows !== false,
       navigate: (url) => this.navigate(url),
     });
     const pageWorlds = (): number[] => [...this.contexts].filter(([, context]) => context.isDefault).map(([contextId]) => contextId);
-    this.emulation = new DeviceEmulation(cdp, context, (line) => this.output.say(line), pageWorlds);
+    this.emulation = new DeviceEmulation(cdp, context, (event) => this.output.tell(event), pageWorlds);
     this.widgets = new PageWidgets(cdp, options.selectLists, options.temporalChoosers, (kind) => this.output.send({ t: 'keyboard', view: this.view, kind }));
     this.screen = new WebViewScreen(
       page,
@@ -211,7 +212,7 @@ export class WebViewSession {
     });
     page.on('crash', () => {
       // RNCWebViewClient.onRenderProcessGone: the event, and the view stays as it is.
-      this.output.say("[preview] the web view's renderer crashed");
+      this.output.tell({ t: 'rendererCrashed' });
       navigation.emit({ name: 'onRenderProcessGone', nativeEvent: { ...navigation.fields(navigation.currentUrl), didCrash: true } });
     });
     // A new window is a page of its own in Chromium; the web view decides what becomes of it.
@@ -263,7 +264,7 @@ export class WebViewSession {
   private onPost(data: string, senderOrigin: string, fromTopFrame: boolean): void {
     if (this.options.traceBridge) {
       const token = channelsScriptToken(this.props?.injectedJavaScriptBeforeContentLoaded);
-      for (const line of bridgeTraceLines(data, senderOrigin, fromTopFrame, token)) this.output.say(line);
+      for (const line of bridgeTraceLines(data, senderOrigin, fromTopFrame, token)) this.output.tell({ t: 'bridgeTrace', line });
     }
     if (!this.props?.messagingEnabled) return;
     this.output.send({ t: 'viewMessage', view: this.view, nativeEvent: { ...this.navigation.fields(senderOrigin), data } });
@@ -343,7 +344,7 @@ export class WebViewSession {
   async command(name: NativeCommand, argument: string): Promise<void> {
     if (name === 'loadUrl') return this.navigate(argument);
     if (name === 'goBack') return this.goBack();
-    if (this.options.traceBridge) this.output.say(`[bridge] run ${shortened(argument)}`);
+    if (this.options.traceBridge) this.output.tell({ t: 'bridgeTrace', line: `[bridge] run ${shortened(argument)}` });
     // The page's Content-Security-Policy applies to any eval inside, as with evaluateJavascript.
     this.cdp.send('Runtime.evaluate', { expression: argument, allowUnsafeEvalBlockedByCSP: false }).catch(() => {
       // lost with the page, as a phone loses a script sent mid-navigation

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ViewEvent } from '../src/platform/shell/protocol';
+import { lineOf } from '../preview/preview_events';
 import { NavigationState, type PageOutcome } from '../preview/web_view/navigation_state';
 
 interface Recording {
@@ -19,7 +20,7 @@ function replay(name: string, passThrough?: string) {
   const errorPages: string[] = [];
   const state = new NavigationState({
     emit: (event: ViewEvent) => heard.push(`${event.name} ${event.nativeEvent.url}${event.nativeEvent.loading ? ' (loading)' : ''}${event.name === 'onLoadingError' ? ` ${event.nativeEvent.code} ${event.nativeEvent.description}` : ''}`),
-    say: (line) => heard.push(line),
+    tell: (event) => heard.push(lineOf(event)),
     pageOutcome: (outcome) => outcomes.push(outcome),
     loadStarts: (url) => heard.push(`starts ${url}`),
     documentChanged: () => heard.push('document changed'),

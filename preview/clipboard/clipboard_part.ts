@@ -15,7 +15,7 @@ export class ClipboardPart implements PreviewPart {
     clipboard: ({ text, line }) => {
       // Kept before the line, so that app.clipboard holds the text once the line is printed.
       this.copied = text;
-      this.output.say(line);
+      this.output.tell({ t: 'copied', text, line });
     },
   };
 

@@ -4,7 +4,6 @@
 import type { Dialog } from 'playwright-core';
 
 import type { DialogAnswering, JsDialogRequest } from '../../src/platform/shell/protocol';
-import { quoted } from '../../src/platform/shell/printed_text';
 import type { FromShell, PartOutput } from '../part';
 import { askingApi, type Asking, type Waits } from '../waits';
 import { WaitingPart } from '../waiting_requests';
@@ -24,8 +23,6 @@ const BURST_GAP_MS = 1_000;
  */
 const BURST_AT_ONCE = 10;
 const FLOOD_ANSWER_MS = 100;
-
-const article = (type: string): string => (/^[aeiou]/.test(type) ? 'an' : 'a');
 
 interface Burst {
   readonly answering: Exclude<DialogAnswering, 'ask'>;
@@ -67,12 +64,12 @@ export class JsDialogDesk extends WaitingPart<JsDialogRequest, { dialog: Dialog;
     if (answering !== 'ask') return this.answerForDevice(dialog, type, answering);
     const texts = jsDialogTexts(type, url, dialog.message());
     const timer = setTimeout(
-      () => this.output.say(`[preview] the page's ${type} dialog is waiting for an answer: on the phone, or app.dialog from a test`),
+      () => this.output.tell({ t: 'dialogWaiting', type }),
       WAITING_LINE_AFTER_MS,
     );
     timer.unref();
     const request = this.waiting.add((id) => ({ id, type, ...texts, defaultValue: type === 'prompt' ? dialog.defaultValue() : null }), { dialog, timer });
-    this.output.say(`[preview] the page shows ${article(type)} ${type} dialog: ${quoted(request.message, 200)}`);
+    this.output.tell({ t: 'dialogShown', request });
   }
 
   /** The device answers every dialog one way: at once, but for a flood; a line for the first of a burst, then a count each second. */
@@ -84,9 +81,7 @@ export class JsDialogDesk extends WaitingPart<JsDialogRequest, { dialog: Dialog;
       const timer = setInterval(() => this.printBurst(), BURST_GAP_MS);
       timer.unref();
       burst = this.burst = { answering, count: 0, unprinted: 0, last: now, timer };
-      this.output.say(
-        `[preview] the page shows ${article(type)} ${type} dialog: ${quoted(dialog.message(), 200)}; ${answering === 'accept' ? 'accepted' : 'dismissed'}, as the device answers every dialog (dialogs: ${answering})`,
-      );
+      this.output.tell({ t: 'dialogsAnsweredByDevice', type, message: dialog.message(), answering });
     } else {
       burst.unprinted++;
     }
@@ -118,7 +113,7 @@ export class JsDialogDesk extends WaitingPart<JsDialogRequest, { dialog: Dialog;
 
   private sayCount(burst: Burst): void {
     if (burst.unprinted === 0) return;
-    this.output.say(`[preview] ${burst.unprinted} more dialogs ${burst.answering === 'accept' ? 'accepted' : 'dismissed'} by the device (${burst.count} in this burst)`);
+    this.output.tell({ t: 'dialogBurst', more: burst.unprinted, total: burst.count, answering: burst.answering });
     burst.unprinted = 0;
   }
 
@@ -147,7 +142,7 @@ export class JsDialogDesk extends WaitingPart<JsDialogRequest, { dialog: Dialog;
       held: { dialog, timer },
     } = this.waiting.take(id);
     clearTimeout(timer);
-    this.output.say(`[preview] the ${request.type} dialog was ${accept ? `answered ${request.buttons[0]}` : 'cancelled'}`);
+    this.output.tell({ t: 'dialogAnswered', request, accept });
     await (accept ? dialog.accept(request.type === 'prompt' ? (text ?? request.defaultValue ?? '') : undefined) : dialog.dismiss()).catch(() => {
       // the page went away with its dialog
     });

@@ -101,7 +101,7 @@ export class DownloadManagerStandIn implements PreviewPart {
   async enqueue(start: DownloadStart): Promise<DownloadRecord | null> {
     if (!/^https?:/i.test(start.url)) {
       // DownloadManager.Request refuses it; react-native-webview only logs that.
-      this.output.say(`[preview] the web view handed ${start.url} to DownloadManager, which takes only http and https URLs: nothing is downloaded`);
+      this.output.tell({ t: 'downloadRefused', url: start.url });
       return null;
     }
     let record: DownloadRecord = {
@@ -122,7 +122,7 @@ export class DownloadManagerStandIn implements PreviewPart {
     };
     this.all.push(record);
     this.changed(record);
-    this.output.say(`[preview] downloading ${record.fileName} from ${start.url}`);
+    this.output.tell({ t: 'downloadStarted', download: record });
     let path: string | null = null;
     let bytes = 0;
     try {
@@ -141,18 +141,18 @@ export class DownloadManagerStandIn implements PreviewPart {
       });
       await pipeline(body, file.stream);
       update({ state: 'done', bytes });
-      this.output.say(`[preview] downloaded ${record.fileName} (${bytes} bytes) into ${path}`);
+      this.output.tell({ t: 'downloaded', download: record, path });
     } catch (error) {
       this.written -= bytes;
       if (path !== null) await unlink(path).catch(() => {});
       if (error instanceof OverLimitError) {
         update({ state: 'failed', path: null, error: error.message });
-        this.output.say(`[preview] the download of ${record.fileName} was cut after ${bytes} bytes and removed: ${error.message}`);
+        this.output.tell({ t: 'downloadCut', download: record, bytes, reason: error.message });
         return record;
       }
       const reason = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
       update({ state: 'failed', path: null, error: reason });
-      this.output.say(`[preview] the download of ${record.fileName} failed: ${reason}`);
+      this.output.tell({ t: 'downloadFailed', download: record, reason });
     }
     return record;
   }

@@ -18,11 +18,6 @@ export interface FileToGive {
   readonly buffer: Buffer;
 }
 
-const offerText = ({ documents, camera }: FileChooserRequest['offer']): string =>
-  [documents === null ? null : `the document picker (${documents.mimeTypes.join(', ')})`, ...camera.map((kind) => `the camera for a ${kind}`)]
-    .filter((part) => part !== null)
-    .join(' and ');
-
 export class FileChooserDesk extends WaitingPart<FileChooserRequest, FileChooser> {
   constructor(output: PartOutput) {
     super(output, 'file chooser', (request) => ({ t: 'fileChooser', request }));
@@ -32,7 +27,7 @@ export class FileChooserDesk extends WaitingPart<FileChooserRequest, FileChooser
     // The shell's files come in base64.
     fileChooserAnswer: ({ id, files }) =>
       void this.answer(id, files === null ? null : files.map(({ name, mimeType, base64 }) => ({ name, mimeType, buffer: Buffer.from(base64, 'base64') }))).catch(
-        (error: unknown) => this.output.say(`[preview] the file chooser: ${String(error)}`),
+        (error: unknown) => this.output.tell({ t: 'answerRefused', what: 'file chooser', reason: String(error) }),
       ),
   };
 
@@ -47,11 +42,11 @@ export class FileChooserDesk extends WaitingPart<FileChooserRequest, FileChooser
     const offer = phonePickerOffer(accept, multiple, input.capture);
     const asked = `accept ${accept.join(', ') || 'anything'}${multiple ? ', multiple' : ''}${input.capture ? ', capture' : ''}`;
     if (!offer.answers) {
-      this.output.say(`[preview] a file input asks for the camera (${asked}) but takes no image: react-native-webview opens nothing, and the page is never answered`);
+      this.output.tell({ t: 'fileInputUnanswered', asked });
       return;
     }
-    this.waiting.add((id) => ({ id, accept, multiple, capture: input.capture, offer }), chooser);
-    this.output.say(`[preview] a file input asks for files (${asked}): the phone offers ${offerText(offer)}; answer in the panel, or with app.fileChooser from a test`);
+    const request = this.waiting.add((id) => ({ id, accept, multiple, capture: input.capture, offer }), chooser);
+    this.output.tell({ t: 'fileChooserShown', request, asked });
   }
 
   /** The user's answer: files (their content URIs, to the page), or null for back or Cancel. */
@@ -63,11 +58,11 @@ export class FileChooserDesk extends WaitingPart<FileChooserRequest, FileChooser
     if (files === null) {
       // onReceiveValue(null): Blink keeps what the input had and fires cancel.
       await chooser.element().evaluate((element) => element.dispatchEvent(new Event('cancel', { bubbles: true }))).catch(() => {});
-      this.output.say('[preview] the file chooser was cancelled');
+      this.output.tell({ t: 'fileChooserAnswered', files: null });
       return;
     }
     await chooser.setFiles(files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })));
-    this.output.say(`[preview] the file chooser gave the page ${files.length === 1 ? '1 file' : `${files.length} files`}: ${files.map((file) => file.name).join(', ')}`);
+    this.output.tell({ t: 'fileChooserAnswered', files: files.map((file) => file.name) });
   }
 }
 

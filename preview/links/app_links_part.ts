@@ -43,7 +43,7 @@ export class AppLinksPart implements PreviewPart {
     const ended = this.deps.ended();
     if (ended !== null) throw ended;
     const outcome = linkOutcome(text, this.deps.siteOrigin());
-    this.output.say(`[preview] link ${JSON.stringify(text)}: ${outcome}`);
+    this.output.tell({ t: 'linkSent', text, outcome });
     this.output.toShells({ t: 'link', text });
     return outcome;
   }
@@ -80,14 +80,12 @@ export class AppLinksPart implements PreviewPart {
   /** The app or its web view handed `url` to the system. */
   openedOutside(url: string): void {
     this.outside.push(url);
-    this.output.say(`[preview] opened outside the app: ${url}`);
+    this.output.tell({ t: 'openedOutside', url });
   }
 
   /** A load the app asked for: it starts, or waits at the page's leave dialog and ends there. */
   appLoad(url: string, state: AppLoadState): void {
-    if (state === 'waits') this.output.say(`[preview] the page asks to stay (its beforeunload): the app's load of ${url} waits at the page's leave dialog`);
-    if (state === 'left') this.output.say(`[preview] the user left the page: the app loads ${url}`);
-    if (state === 'stayed') this.output.say(`[preview] the user stayed on the page: the app's load of ${url} did not happen`);
+    if (state !== 'starts') this.output.tell({ t: 'appLoad', url, state });
     this.loads.tell({ url, state });
   }
 

@@ -18,12 +18,12 @@ export class SelectListDesk extends WaitingPart<SelectListRequest, SelectListAns
   }
 
   readonly fromShell: FromShell = {
-    selectListAnswer: ({ id, chosen }) => void this.answer(id, chosen).catch((error: unknown) => this.output.say(`[preview] the list: ${String(error)}`)),
+    selectListAnswer: ({ id, chosen }) => void this.answer(id, chosen).catch((error: unknown) => this.output.tell({ t: 'answerRefused', what: 'list', reason: String(error) })),
   };
 
   open(list: Omit<SelectListRequest, 'id'>, answer: SelectListAnswer): void {
     const request = this.waiting.add((id) => ({ id, ...list }), answer);
-    this.output.say(`[preview] a list of ${request.options.filter((option) => !option.group).length} options shows${request.multiple ? ', several to choose' : ''}`);
+    this.output.tell({ t: 'listShown', request });
   }
 
   async answer(id: number, chosen: readonly number[] | null): Promise<void> {
@@ -33,7 +33,7 @@ export class SelectListDesk extends WaitingPart<SelectListRequest, SelectListAns
       if (bad !== undefined) throw new Error(`option ${bad} cannot be chosen`);
       if (!list.multiple && chosen.length !== 1) throw new Error('the list takes one choice: it is not multiple');
     });
-    this.output.say(chosen === null ? '[preview] the list was cancelled' : `[preview] the list was answered: ${chosen.map((index) => JSON.stringify(request.options[index]!.label)).join(', ')}`);
+    this.output.tell({ t: 'listAnswered', request, chosen });
     await answer(chosen);
   }
 }

@@ -18,17 +18,17 @@ export class TemporalChooserDesk extends WaitingPart<TemporalChooserRequest, Tem
   }
 
   readonly fromShell: FromShell = {
-    temporalChooserAnswer: ({ id, value }) => void this.answer(id, value).catch((error: unknown) => this.output.say(`[preview] the chooser: ${String(error)}`)),
+    temporalChooserAnswer: ({ id, value }) => void this.answer(id, value).catch((error: unknown) => this.output.tell({ t: 'answerRefused', what: 'chooser', reason: String(error) })),
   };
 
   open(field: Omit<TemporalChooserRequest, 'id'>, answer: TemporalChooserAnswer): void {
     const request = this.waiting.add((id) => ({ id, ...field }), answer);
-    this.output.say(`[preview] a ${request.type} field opens its chooser${request.value === '' ? '' : ` at ${request.value}`}`);
+    this.output.tell({ t: 'chooserShown', request });
   }
 
   async answer(id: number, value: string | null): Promise<void> {
     const { held: answer } = this.waiting.take(id);
-    this.output.say(value === null ? '[preview] the chooser was cancelled' : value === '' ? '[preview] the chooser was cleared' : `[preview] the chooser set ${value}`);
+    this.output.tell({ t: 'chooserAnswered', value });
     await answer(value);
   }
 }

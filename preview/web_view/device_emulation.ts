@@ -8,6 +8,7 @@ import type { NativeDevice, NativeWebViewProps } from '../../src/platform/shell/
 import { SOURCE as FONT_SCALE_SOURCE } from '../page_side/font_scale.built';
 import { textZoomPercent } from '../page_side/text_zoom';
 import { pageCall } from '../../src/platform/android/page_scripts';
+import type { PreviewEvent } from '../preview_events';
 import { documentStartScript } from './document_start_script';
 
 /**
@@ -54,7 +55,7 @@ export class DeviceEmulation {
   constructor(
     private readonly cdp: CDPSession,
     private readonly context: BrowserContext,
-    private readonly say: (line: string) => void,
+    private readonly tell: (event: PreviewEvent) => void,
     /** The page's own world in each frame that shows now, where the document-start script runs. */
     private readonly pageWorlds: () => readonly number[],
   ) {}
@@ -82,9 +83,7 @@ export class DeviceEmulation {
     // its web view, its page and that zoom, until the app starts again.
     this.textZoomScale ??= device.fontScale;
     if (previous !== null && previous.fontScale !== device.fontScale) {
-      this.say(
-        `[preview] the system font size is now ${device.fontScale}: the app keeps its screen and its page, and the web view the text zoom it was made with (${textZoomPercent(this.textZoomScale)}%); the new size shows once the app starts again`,
-      );
+      this.tell({ t: 'fontScaleKept', scale: device.fontScale, zoomPercent: textZoomPercent(this.textZoomScale) });
     }
     const zoomNow = previous === null && this.textZoomScale !== DEVICE_DEFAULTS.fontScale;
     await Promise.all([this.applyUserAgent(), this.updateDocumentScript(), zoomNow ? this.applyFontScale(this.textZoomScale) : null]);

@@ -2,6 +2,7 @@
 // Chromium's DevTools events: onPageStarted, onPageFinished and
 // onReceivedError in WebView's order, and WebView's own error page.
 import type { ViewEvent, WebViewEventFields } from '../../src/platform/shell/protocol';
+import type { PreviewEvent } from '../preview_events';
 import {
   CLEARTEXT_NOT_PERMITTED,
   GENERIC_FAILURE,
@@ -17,7 +18,7 @@ export type PageOutcome = { readonly url: string; readonly loaded: true } | { re
 export interface NavigationOutput {
   /** An event of the native view, for the app. */
   emit(event: ViewEvent): void;
-  say(line: string): void;
+  tell(event: PreviewEvent): void;
   /** The top frame loaded a page, or failed to (its error page shows). */
   pageOutcome(outcome: PageOutcome): void;
   /** A load of the top frame starts. */
@@ -160,7 +161,7 @@ export class NavigationState {
     }
     if (this.lastLoadFailed || this.finished || this.currentUrl === this.passingThrough) return;
     this.finished = true;
-    this.output.say(`[preview] loaded ${this.currentUrl}`);
+    this.output.tell({ t: 'pageLoaded', url: this.currentUrl });
     this.output.pageOutcome({ url: this.currentUrl, loaded: true });
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(this.currentUrl) });
   }
@@ -181,7 +182,7 @@ export class NavigationState {
     if (event.errorText === HTTP_ERROR_NO_CONTENT) {
       // onReceivedHttpError (which the app does not listen to), then a page start and finish; no onReceivedError.
       this.httpErrorPages.add(url);
-      this.output.say(`[preview] ${url} answered an HTTP error with no content: the web view shows its error page`);
+      this.output.tell({ t: 'httpErrorPage', url });
       return;
     }
     this.failLoad(url, this.cleartextRefused.delete(url) ? CLEARTEXT_NOT_PERMITTED : event.errorText);
@@ -194,7 +195,7 @@ export class NavigationState {
     this.failureTexts.set(url, errorText);
     if (this.failureTexts.size > FAILURES_KEPT) this.failureTexts.delete(this.failureTexts.keys().next().value!);
     this.lastLoadFailed = true;
-    this.output.say(`[preview] could not load ${url}: ${description}`);
+    this.output.tell({ t: 'pageFailed', url, description });
     this.output.pageOutcome({ url, loaded: false, description });
     this.emit({ name: 'onLoadingFinish', nativeEvent: this.fields(url) });
     this.emit({ name: 'onLoadingError', nativeEvent: { ...this.fields(url), code, description } });

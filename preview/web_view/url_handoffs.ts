@@ -4,6 +4,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { ServerMessage } from '../../src/platform/shell/protocol';
+import type { PreviewEvent } from '../preview_events';
 import { WEB_SCHEMES } from '../page_side/bindings';
 import type { NavigationState } from './navigation_state';
 import { UNLOADABLE_URL_STAND_IN } from './net_errors';
@@ -17,7 +18,7 @@ export interface HandoffDeps {
   readonly nextLock: () => number;
   /** The view's messages to the shell, with the view's id. */
   send(message: (view: number) => ServerMessage): void;
-  say(line: string): void;
+  tell(event: PreviewEvent): void;
   /** The web view handed `url` to the system: another app, or the browser. */
   openedOutside(url: string): void;
   /** setSupportMultipleWindows, as the app's props set it (true by default). */
@@ -44,8 +45,7 @@ export class UrlHandoffs {
       this.windowOpen(request.url);
       return;
     }
-    const what = request.url === '' ? 'an empty window' : request.url;
-    this.deps.say(`[preview] the page opened a window without a tap: nothing loads, as on a phone (${what})`);
+    this.deps.tell({ t: 'windowRefused', url: request.url });
   }
 
   /**
@@ -76,7 +76,7 @@ export class UrlHandoffs {
       setTimeout(() => {
         if (!this.locks.has(lockIdentifier)) return;
         if (performance.now() - started <= SHOULD_START_TIMEOUT_MS) return step();
-        this.deps.say(`[preview] the app did not answer for ${url} within ${SHOULD_START_TIMEOUT_MS} ms: the web view loads it itself`);
+        this.deps.tell({ t: 'shouldStartTimedOut', url, ms: SHOULD_START_TIMEOUT_MS });
         this.answerShouldStart(lockIdentifier, true);
       }, SHOULD_START_TIMEOUT_MS).unref();
     };

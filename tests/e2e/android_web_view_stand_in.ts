@@ -59,7 +59,7 @@ export class TestSite {
 }
 
 /** Where a part outside a preview tells nothing. */
-const quiet = { say: () => {}, toShells: () => {} };
+const quiet = { tell: () => {}, toShells: () => {} };
 
 /** A DownloadManager into a temporary folder, that says nothing. */
 export const quietDownloads = (): DownloadManagerStandIn => new DownloadManagerStandIn(new DownloadsFolder(null), quiet);
@@ -107,7 +107,7 @@ export class AndroidWebViewStandIn {
     let lock = 1;
     const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, ...quietDesks() });
     const standIn = new AndroidWebViewStandIn(controller, session);
-    session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, say: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} });
+    session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} });
     const props = (): NativeWebViewProps => {
       const config = controller.getConfig();
       return {

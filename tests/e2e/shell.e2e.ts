@@ -114,8 +114,8 @@ describe('the log pane under a flood of lines', () => {
     try {
       await listenForReplies(run.page);
       // Lines the preview prints itself, as a traced page would make it print them.
-      const say = (run.session as unknown as { output: { say(line: string): void } }).output.say;
-      for (let i = 0; i < 20_000; i++) say(`[bridge] line ${i}`);
+      const { tell } = (run.session as unknown as { output: { tell(event: { t: 'bridgeTrace'; line: string }): void } }).output;
+      for (let i = 0; i < 20_000; i++) tell({ t: 'bridgeTrace', line: `[bridge] line ${i}` });
       const started = Date.now();
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
