@@ -32,6 +32,7 @@ import { chooserApi, type Chooser, type FieldChooser } from './temporal_chooser/
 import { LOADING_INDICATOR_TEST_ID } from '../src/loading_indicator';
 import { BrowserGoneError, launchPreview, type Preview } from './preview';
 import { LineLog } from './line_log';
+import type { PreviewEvent, PreviewEventOf } from './preview_events';
 import { SECRET_PARAMETER } from './run_secret';
 import { tappingPage } from './tapping_page';
 import { Waits } from './waits';
@@ -56,6 +57,8 @@ export type {
   FieldChooser,
   JsDialog,
   FileChooserAsking as FileChooser,
+  PreviewEvent,
+  PreviewEventOf,
 };
 
 export { BrowserGoneError, SettingError };
@@ -150,6 +153,17 @@ export interface RunningPreview {
   sendLink(uri: string): string;
   /** Every line the preview and the app have printed so far. */
   readonly lines: readonly string[];
+  /**
+   * Every event of the run so far, oldest first: what the lines say, typed
+   * (`{ t: 'pageLoaded', url }`, `{ t: 'openedOutside', url }`, …). A line's
+   * wording may change; an event's fields stay.
+   */
+  readonly events: readonly PreviewEvent[];
+  /**
+   * Resolves with the first event of `type` that `match` takes, from the call
+   * on, or from index `since` of `events` when given.
+   */
+  waitForEvent<T extends PreviewEvent['t']>(type: T, options?: { match?: (event: PreviewEventOf<T>) => boolean; timeout?: number; since?: number }): Promise<PreviewEventOf<T>>;
   /** The lines with the run's secret hidden, for a report or a log that outlives the run. */
   linesForReport(): string[];
   /**
@@ -223,6 +237,7 @@ export async function startPreview(options: StartPreviewOptions = {}): Promise<R
     downloadsLimitMb: checked.downloadsLimitMb ?? DOWNLOADS_LIMIT_MB,
     config: { ...device, launchLink: checked.link ?? null },
     print: log.print,
+    onEvent: log.record,
   });
   const waits = new Waits();
   // Calls in flight when the app's tab dies fail; the app starts again for the next ones.
@@ -290,6 +305,8 @@ function runningPreview(preview: Preview, checked: StartPreviewOptions, waits: W
     fileChooser: filePickerApi(parts.fileChoosers, waits),
     sendLink: (uri) => preview.sendLink(uri),
     lines: log.lines,
+    events: log.events,
+    waitForEvent: (type, options) => log.waitForEvent(waits, type, options),
     linesForReport: () => log.forReport(new URL(preview.shellUrl).searchParams.get(SECRET_PARAMETER)),
     waitForLine: (match, options) => log.waitFor(waits, match, options),
     restart: async (options = {}) => {

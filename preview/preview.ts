@@ -40,6 +40,8 @@ const PAGE_LIBRARY_DIR = join(__dirname, '..', 'page', 'dist');
 export interface StartOptions extends PreviewOptions {
   /** Where each terminal line goes; standard output by default. */
   readonly print?: (line: string) => void;
+  /** Sees each event of the run, from the first, once its line has been printed. */
+  readonly onEvent?: (event: PreviewEvent) => void;
   /** More folders the demo site serves, after its own. */
   readonly extraSiteRoots?: readonly string[];
   /** Sees each request that reaches the demo site. */
@@ -248,6 +250,7 @@ class PreviewRun implements Preview {
   ) {
     this.lines = new PreviewLines(options.print ?? ((line: string) => process.stdout.write(`${line}\n`)), (message) => this.hub.send(message));
     this.tell = this.lines.tell;
+    if (options.onEvent !== undefined) this.lines.onEvent(options.onEvent);
     this.siteOrigin = options.siteOrigin ?? '';
     const output: PartOutput = { tell: this.tell, toShells: (message) => this.hub.send(message) };
     ({ parts: this.parts, folder: this.folder } = makeParts(output, options, this.hub, { siteOrigin: () => this.siteOrigin, ended: () => this.ended }));

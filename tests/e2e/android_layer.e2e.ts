@@ -1,6 +1,6 @@
 // The preview runs the Android implementations over stand-ins of their native
 // modules, so what the Android layer does on a phone shows here.
-import { NOT_AUTHORIZED, addFrame, listenForReplies, post, quiet, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
+import { NOT_AUTHORIZED, addFrame, listenForReplies, openedOutside, post, quiet, windowsRefused, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
 
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
 
@@ -54,43 +54,40 @@ describe('the Android web view in the preview', () => {
   it('hands tel: and mailto: links to the system and stays on the page', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const [tel, mailto] = await Promise.all(['#tel', '#mailto'].map((link) => run.page.locator(link).boundingBox()));
-    const mark = run.lines.length;
+    const mark = run.events.length;
     // Two clicks a few milliseconds apart: each is a press of its own.
     await run.page.mouse.click(tel!.x + 2, tel!.y + 2);
     await run.page.mouse.click(mailto!.x + 2, mailto!.y + 2);
-    const outside = () => run.linesSince(mark).filter((line) => line.includes('outside the app'));
+    const outside = () => openedOutside(run, mark);
     await waitFor('the system', () => outside().length >= 2);
-    expect(outside()).toEqual([
-      '[preview] opened outside the app: tel:+82212345678',
-      '[preview] opened outside the app: mailto:desk@zelvo.example',
-    ]);
+    expect(outside()).toEqual(['tel:+82212345678', 'mailto:desk@zelvo.example']);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
   });
 
   it('hands a tapped tel: link with target=_blank to the system, as the top frame\'s own navigation', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     await run.page.tap('#tel-blank');
-    await waitFor('the system', () => run.linesSince(mark).some((line) => line.includes('outside the app')));
-    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual(['[preview] opened outside the app: tel:+82212345679']);
+    await waitFor('the system', () => openedOutside(run, mark).length > 0);
+    expect(openedOutside(run, mark)).toEqual(['tel:+82212345679']);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
   });
 
   it('opens one app for one tap, however many the page asks for', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     await run.page.tap('#twice');
-    const outside = () => run.linesSince(mark).filter((line) => line.includes('outside the app'));
+    const outside = () => openedOutside(run, mark);
     await waitFor('the system', () => outside().length >= 1);
     // The page's second try, a timer's, has been made.
     await run.page.locator('#twice[data-tried]').waitFor({ state: 'attached' });
     await quiet(run);
-    expect(outside()).toEqual(['[preview] opened outside the app: tel:+82212345678']);
+    expect(outside()).toEqual(['tel:+82212345678']);
   });
 
   it('opens no app for a foreign frame\'s tel:, sms: and intent: navigations with no tap, and the top page stays', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     const fallback = `${run.otherSite}/?fallback`;
     const frame = await addFrame(run.page, `${run.otherSite}/`);
     await frame.evaluate((intent) => {
@@ -103,14 +100,14 @@ describe('the Android web view in the preview', () => {
     }, `intent://x#Intent;scheme=zelvopay;S.browser_fallback_url=${encodeURIComponent(fallback)};end`);
     await frame.locator('body[data-tried]').waitFor({ state: 'attached' });
     await quiet(run);
-    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(openedOutside(run, mark)).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
     expect(run.requests.some((request) => request.url?.includes('fallback'))).toBe(false);
   });
 
   it("opens no app for a timer's tel: after a scroll drag, which is no activation", async () => {
     await run.page.goto(`${run.site}/e2e/drag_timer.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     const cdp = await run.page.context().newCDPSession(run.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
@@ -121,7 +118,7 @@ describe('the Android web view in the preview', () => {
     // The page's timer has called.
     await run.page.locator('body[data-called]').waitFor({ state: 'attached' });
     await quiet(run);
-    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(openedOutside(run, mark)).toEqual([]);
     // The finger scrolled the page.
     expect(await run.page.evaluate(() => scrollY)).toBeGreaterThan(100);
   });
@@ -129,7 +126,7 @@ describe('the Android web view in the preview', () => {
   it("opens no app for a foreign frame that retries tel:, market:, intent: and zelvo: after taps on the top page; the top page's own tapped link still opens", async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const frame = await addFrame(run.page, `${run.otherSite}/`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     await frame.evaluate(() => {
       const targets = ['tel:+82212345678', 'market://details?id=com.example', 'intent://x#Intent;scheme=zelvopay;end', 'zelvo://booking/BK-66'];
       let next = 0;
@@ -147,11 +144,11 @@ describe('the Android web view in the preview', () => {
     const tries = Number(await frame.locator('body').getAttribute('data-tries'));
     await frame.waitForFunction((before) => Number(document.body.dataset.tries) >= before + 2, tries);
     await quiet(run);
-    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(openedOutside(run, mark)).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
     await run.page.tap('#tel');
-    await waitFor('the dialer', () => run.linesSince(mark).some((line) => line.includes('outside the app')));
-    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual(['[preview] opened outside the app: tel:+82212345678']);
+    await waitFor('the dialer', () => openedOutside(run, mark).length > 0);
+    expect(openedOutside(run, mark)).toEqual(['tel:+82212345678']);
   });
 
   it('takes the user back from the error page that a tapped tel: link leaves when the app answers too late', async () => {
@@ -198,12 +195,12 @@ describe('the Android web view in the preview', () => {
   ])('loads %s, tapped, once and in the same web view, with the bridge', async (_what, control, path) => {
     const url = run.site + path;
     await run.page.goto(`${run.site}/e2e/links.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     const requested = run.requests.length;
     await run.page.click(control);
     await waitFor('the new page', () => run.page.url() === url);
     await run.page.waitForFunction(() => 'FlutterBridge' in window);
-    expect(run.linesSince(mark).filter((line) => line.includes('outside the app'))).toEqual([]);
+    expect(openedOutside(run, mark)).toEqual([]);
     expect(run.requests.slice(requested).filter((request) => request.url === path)).toHaveLength(1);
     expect(run.page.context().pages()).toEqual([run.page]);
   });
@@ -214,18 +211,16 @@ describe('the Android web view in the preview', () => {
   ])('opens no window for %s without a tap', async (_what, script) => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const requested = run.requests.length;
-    const mark = run.lines.length;
+    const mark = run.events.length;
     // As the page's own script runs: DevTools' evaluation, with no gesture (no test script has one either).
     const { result } = await run.session.cdp.send('Runtime.evaluate', { expression: script, awaitPromise: true, returnByValue: true });
     expect(result.value).toBe(true);
     // The web view's answer: the window is refused.
-    await waitFor('the refusal', () => run.linesSince(mark).some((line) => line.includes('opened a window without a tap')));
+    await waitFor('the refusal', () => windowsRefused(run, mark).length > 0);
     await quiet(run);
     expect(run.requests.slice(requested).map((request) => request.url)).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/links.html`);
-    expect(run.linesSince(mark)).toContain(
-      `[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/booking/confirm?id=untapped)`,
-    );
+    expect(windowsRefused(run, mark)).toEqual([`${run.site}/booking/confirm?id=untapped`]);
   });
 
   it.each([
@@ -234,17 +229,17 @@ describe('the Android web view in the preview', () => {
   ])('follows %s with no target, sent by a script with no tap, as the page\'s own navigation', async (_what, script) => {
     await run.page.goto(`${run.site}/e2e/links.html`);
     const requested = run.requests.length;
-    const mark = run.lines.length;
+    const mark = run.events.length;
     await run.session.cdp.send('Runtime.evaluate', { expression: script });
     await run.page.waitForURL(/\/e2e\/spa\.html/);
     const [request] = run.requests.slice(requested);
     expect(request?.headers.referer).toBe(`${run.site}/e2e/links.html`);
-    expect(run.linesSince(mark).filter((line) => line.includes('without a tap'))).toEqual([]);
+    expect(windowsRefused(run, mark)).toEqual([]);
   });
 
   it('opens one window for one tap: a second window.open in it is refused, as Blink\'s popup blocker spends the tap', async () => {
     await run.page.goto(`${run.site}/e2e/links.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     await run.page.evaluate(() => {
       document.getElementById('open')!.onclick = () => {
         window.open('/booking/confirm?id=first');
@@ -253,9 +248,7 @@ describe('the Android web view in the preview', () => {
     });
     await run.page.click('#open');
     await run.page.waitForURL(`${run.site}/booking/confirm?id=first`);
-    expect(run.linesSince(mark)).toContain(
-      `[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/booking/confirm?id=second)`,
-    );
+    expect(windowsRefused(run, mark)).toEqual([`${run.site}/booking/confirm?id=second`]);
     await quiet(run);
     expect(run.page.url()).toBe(`${run.site}/booking/confirm?id=first`);
   });

@@ -117,6 +117,20 @@ describe('a running preview from a test', () => {
     await expect(next).resolves.toContain('W-2');
   });
 
+  it('tells each event of the run typed, beside its line, and waits for one', async () => {
+    expect(app.events.find((event) => event.t === 'pageLoaded')).toEqual({ t: 'pageLoaded', url: `${app.site}/` });
+    const mark = app.events.length;
+    const lines = app.lines.length;
+    const copied = app.waitForEvent('copied');
+    await app.webView.evaluate(() => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('BK-7'));
+    expect(await copied).toMatchObject({ t: 'copied', text: 'BK-7' });
+    // Its line was printed first.
+    expect(app.lines.slice(lines)).toContain('[preview] clipboard: "BK-7"');
+    app.sendLink('zelvo://booking/E-1');
+    await expect(app.waitForEvent('linkSent', { since: mark })).resolves.toMatchObject({ text: 'zelvo://booking/E-1' });
+    await expect(app.waitForEvent('linkSent', { match: ({ text }) => text.endsWith('E-2'), timeout: 300 })).rejects.toThrow('Timeout 300ms exceeded while waiting for a linkSent event');
+  });
+
   it('lists the downloads and waits for the next one to end, with its file', async () => {
     app.sendLink('zelvo://booking/BK-3');
     await app.webView.waitForURL(`${app.site}/booking/confirm?id=BK-3`);
@@ -143,7 +157,7 @@ describe('a running preview from a test', () => {
   });
 
   it('lists what the app handed to the system, and shows the spinner as a locator', async () => {
-    const mark = app.lines.length;
+    const mark = app.events.length;
     await app.webView.evaluate(() => {
       const link = document.createElement('a');
       link.id = 'call';
@@ -152,7 +166,7 @@ describe('a running preview from a test', () => {
       document.body.prepend(link);
     });
     await app.webView.click('#call');
-    await app.waitForLine('[preview] opened outside the app: tel:+82212345678', { since: mark });
+    await app.waitForEvent('openedOutside', { match: ({ url }) => url === 'tel:+82212345678', since: mark });
     expect(app.openedOutside.at(-1)).toBe('tel:+82212345678');
     await app.spinner.waitFor({ state: 'hidden' });
     expect(await app.spinner.count()).toBe(0);

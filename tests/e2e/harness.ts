@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 import { startPreview, type RunningPreview } from '../../preview/api';
 import { parseOptions } from '../../preview/options';
 import { launchPreview, type Preview } from '../../preview/preview';
+import type { PreviewEvent } from '../../preview/preview_events';
 import type { WebViewSession } from '../../preview/web_view_session';
 import { TestSite } from './android_web_view_stand_in';
 
@@ -42,6 +43,8 @@ export interface Running {
   readonly page: Page;
   /** Every line the preview printed. */
   readonly lines: string[];
+  /** Every event of the run, oldest first. */
+  readonly events: PreviewEvent[];
   readonly requests: IncomingMessage[];
   /** The lines printed since the last call. */
   linesSince(mark: number): string[];
@@ -59,10 +62,12 @@ export async function runPreview(
   const parsed = parseOptions(['--headless', ...(args.includes('--port') ? [] : ['--port', '0']), ...args]);
   if (parsed === null) throw new Error('no options');
   const lines: string[] = [];
+  const events: PreviewEvent[] = [];
   const requests: IncomingMessage[] = [];
   const preview = await launchPreview({
     ...parsed,
     print: (line) => lines.push(line),
+    onEvent: (event) => events.push(event),
     extraSiteRoots: [PAGES],
     onSiteRequest: (request) => requests.push(request),
     openShell: options.openShell ?? true,
@@ -70,16 +75,24 @@ export async function runPreview(
   });
   const site = preview.siteOrigin;
   const otherSite = preview.otherSiteOrigin ?? '';
-  if (options.openShell === false) return { preview, site, otherSite, lines, requests } as unknown as Running;
+  if (options.openShell === false) return { preview, site, otherSite, lines, events, requests } as unknown as Running;
   await waitFor('the web view', () => preview.sessions.length > 0, 30_000);
   const session = preview.sessions[0]!;
   if (options.waitForSite ?? true) {
-    await waitFor('the first page', () => lines.some((line) => line.startsWith('[preview] loaded ')), 30_000);
+    await waitFor('the first page', () => events.some((event) => event.t === 'pageLoaded'), 30_000);
     // The channels come once the parser has run the page's inline scripts, as on a phone.
     await session.page.waitForFunction(() => 'FlutterBridge' in window);
   }
-  return { preview, site, otherSite, session, page: session.page, lines, requests, linesSince: (mark) => lines.slice(mark) };
+  return { preview, site, otherSite, session, page: session.page, lines, events, requests, linesSince: (mark) => lines.slice(mark) };
 }
+
+/** What the app handed to the system (another app, or the browser) from event `since` on, oldest first. */
+export const openedOutside = (run: Pick<Running, 'events'>, since = 0): string[] =>
+  run.events.slice(since).flatMap((event) => (event.t === 'openedOutside' ? [event.url] : []));
+
+/** The windows the web view refused, for want of a tap, from event `since` on. */
+export const windowsRefused = (run: Pick<Running, 'events'>, since = 0): string[] =>
+  run.events.slice(since).flatMap((event) => (event.t === 'windowRefused' ? [event.url] : []));
 
 /** Collects what the page functions receive, in `window.__received`. */
 export async function listenForReplies(page: Page): Promise<void> {

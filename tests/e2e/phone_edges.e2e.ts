@@ -8,7 +8,7 @@ import { SANDBOX_OFF_AS_ROOT_LINE, UNSHOWN_UI_FEATURES, playwrightDisabledFeatur
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/shell/protocol';
 import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
-import { addFrame, quiet, runPreview, waitFor, type Running } from './harness';
+import { addFrame, quiet, runPreview, waitFor, windowsRefused, type Running } from './harness';
 
 /** What navigator.geolocation answers the page: a position, or the error's code. */
 const pageGeolocation = (page: Page): Promise<unknown> =>
@@ -161,17 +161,18 @@ describe('the phone\'s native side in the preview', () => {
 
   it('loads nothing for a target=_blank form that a script submits without a tap, as there is no new window', async () => {
     await run.page.goto(`${run.site}/e2e/forms.html`);
-    const mark = run.lines.length;
+    const mark = run.events.length;
     const requested = run.requests.length;
     // As the page's own script runs: DevTools' evaluation, with no gesture (no test script has one either).
     const cdp = await run.page.context().newCDPSession(run.page);
     await cdp.send('Runtime.evaluate', { expression: "document.getElementById('pay').submit(); document.getElementById('pay').requestSubmit()" });
     await cdp.detach();
-    await waitFor('the line', () => run.linesSince(mark).some((line) => line.includes('without a tap')));
+    await waitFor('the refusal', () => windowsRefused(run, mark).length > 0);
     await quiet(run);
     expect(run.requests.slice(requested).filter((request) => request.url?.includes('step=acs'))).toEqual([]);
     expect(run.page.url()).toBe(`${run.site}/e2e/forms.html`);
-    expect(run.linesSince(mark)).toContain(`[preview] the page opened a window without a tap: nothing loads, as on a phone (${run.site}/e2e/spa.html?step=acs)`);
+    // One for submit(), one for requestSubmit().
+    expect(windowsRefused(run, mark)).toEqual([`${run.site}/e2e/spa.html?step=acs`, `${run.site}/e2e/spa.html?step=acs`]);
   });
 
   it('keeps a frame of another site in the page\'s process, with Playwright\'s own launch settings left whole', async () => {
