@@ -101,9 +101,9 @@ describe('a running preview from a test', () => {
     ['long', `BK-2041 ${'x'.repeat(100_000)} "end"\n`],
     ['with lone surrogates and an emoji', 'a\ud800b 😀 c\udc00'],
   ])('gives the last text the page copied, whole: %s', async (_what, text) => {
-    const mark = app.lines.length;
+    const mark = app.events.length;
     await app.webView.evaluate((t) => (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage(t), text);
-    await app.waitForLine('[preview] clipboard: ', { since: mark });
+    await app.waitForEvent('copied', { since: mark });
     expect(app.clipboard).toBe(text);
   });
 
@@ -392,7 +392,7 @@ describe('a preview started again from nothing', () => {
         (window as unknown as { FlutterBridge: { postMessage(t: string): void } }).FlutterBridge.postMessage('{"type":"REQUEST_LOCATION"}');
       });
       await app.prompt.waitFor();
-      await app.waitForLine('[preview] clipboard: ', { since: 0 });
+      await app.waitForEvent('copied', { since: 0 });
       expect(app.clipboard).toBe('BK-1');
       const waiting = app.waitForLine('a line that never comes', { timeout: 30_000 }).catch((error: unknown) => error);
 

@@ -48,6 +48,7 @@ describe('downloads in the preview', () => {
     ['an attachment', '#receipt', 'receipt 7.csv', 'item,price\nhaircut,30\n'],
   ])('downloads %s into the folder with a line, and the page stays', async (_what, link, fileName, content) => {
     const mark = run.lines.length;
+    const seen = run.events.length;
     const requested = site.requests.length;
     // The status bar's download arrow, each time it shows or goes.
     const shell = run.preview.shellPage!;
@@ -58,7 +59,7 @@ describe('downloads in the preview', () => {
       new MutationObserver(() => seen.push(arrow.style.display === 'none' ? 'hidden' : 'shown')).observe(arrow, { attributes: true });
     });
     await run.page.click(link);
-    await waitFor('the download', () => run.linesSince(mark).some((line) => line.startsWith(`[preview] downloaded ${fileName} `)));
+    await waitFor('the download', () => run.events.slice(seen).some((event) => event.t === 'downloaded' && event.download.fileName === fileName));
     expect(readFileSync(join(folder, fileName), 'utf8')).toBe(content);
     expect(run.linesSince(mark)).toContain(`[preview] downloaded ${fileName} (${Buffer.byteLength(content)} bytes) into ${join(folder, fileName)}`);
     expect(run.page.url()).toBe(`${site.origin}/`);
@@ -74,9 +75,8 @@ describe('downloads in the preview', () => {
   });
 
   it('names a second download of the same name as DownloadManager does', async () => {
-    const mark = run.lines.length;
     await run.page.click('#pdf');
-    await waitFor('the download', () => run.linesSince(mark).some((line) => line.startsWith('[preview] downloaded BK-1-1.pdf ')));
+    await waitFor('the download', () => run.events.some((event) => event.t === 'downloaded' && event.download.fileName === 'BK-1-1.pdf'));
     expect(existsSync(join(folder, 'BK-1-1.pdf'))).toBe(true);
   });
 
@@ -92,9 +92,10 @@ describe('downloads in the preview', () => {
       headers: { 'content-type': 'application/octet-stream' },
     });
     const mark = run.lines.length;
+    const seen = run.events.length;
     const before = readdirSync(folder).length;
     await run.page.click('#once');
-    await waitFor('the failure', () => run.linesSince(mark).some((line) => line.startsWith('[preview] the download of once.bin failed')));
+    await waitFor('the failure', () => run.events.slice(seen).some((event) => event.t === 'downloadFailed' && event.download.fileName === 'once.bin'));
     expect(run.linesSince(mark)).toContain('[preview] the download of once.bin failed: HTTP 410');
     expect(readdirSync(folder)).toHaveLength(before);
     await run.preview.shellPage!.locator('[data-testid="downloads"] li[data-state="failed"]', { hasText: 'once.bin' }).waitFor();

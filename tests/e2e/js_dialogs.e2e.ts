@@ -158,7 +158,8 @@ describe("an app link while the page asks to stay", () => {
     expect(run.preview.parts.dialogs.showing).toMatchObject({ title: 'Confirm Navigation', buttons: ['Leave this Page', 'Stay on this Page'] });
     const mark = run.lines.length;
     await run.preview.parts.dialogs.answer(run.preview.parts.dialogs.showing!.id, false, null);
-    await waitFor('the outcome', () => run.linesSince(mark).includes(`[preview] the user stayed on the page: the app's load of ${confirmation} did not happen`));
+    await waitFor('the outcome', () => run.events.some((event) => event.t === 'appLoad' && event.url === confirmation && event.state === 'stayed'));
+    expect(run.linesSince(mark)).toContain(`[preview] the user stayed on the page: the app's load of ${confirmation} did not happen`);
     expect(run.page.url()).toBe(start);
 
     expect(await linkAnswer('zelvo://booking/STAY-1')).toMatch(/^waits at the page's leave dialog/);

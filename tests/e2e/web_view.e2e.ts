@@ -42,6 +42,7 @@ describe('the web view of the preview', () => {
 
   it('reports a page it cannot reach with the network\'s own description', async () => {
     const mark = run.lines.length;
+    const seen = run.events.length;
     await run.page.evaluate(() => (location.href = 'http://127.0.0.1:8429/'));
     await waitFor('the error page', () =>
       run.linesSince(mark).includes('[preview] could not load http://127.0.0.1:8429/: net::ERR_CONNECTION_REFUSED'),
@@ -53,7 +54,7 @@ describe('the web view of the preview', () => {
       'Webpage not available\n\nThe webpage at http://127.0.0.1:8429/ could not be loaded because:\n\nnet::ERR_CONNECTION_REFUSED',
     );
     expect(await run.page.getByRole('button').count()).toBe(0);
-    expect(run.linesSince(mark).filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
+    expect(run.events.slice(seen).filter((event) => event.t === 'pageLoaded')).toEqual([]);
     expect(errorLines(run.linesSince(mark))).toEqual(['[WebView] Error: net::ERR_CONNECTION_REFUSED']);
   });
 
@@ -123,7 +124,7 @@ describe('the preview screen', () => {
       await shell.goto(run.preview.shellUrl);
       await waitFor('the web view', () => run.preview.sessions.length > 0);
       const page = run.preview.sessions[0]!.page;
-      await waitFor('the first page', () => run.lines.some((line) => line.startsWith('[preview] loaded ')));
+      await waitFor('the first page', () => run.events.some((event) => event.t === 'pageLoaded'));
       await shell.waitForFunction(() => (window as unknown as { __spinner: boolean[] }).__spinner.at(-1) === false);
       await shell.waitForFunction(() => document.querySelector('img')?.src.startsWith('blob:') === true);
 
