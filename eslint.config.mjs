@@ -57,6 +57,7 @@ export default tseslint.config(
       '!**/src/platform/shell/page_side',
       '**/src/platform/shell/page_side/*',
       '!**/src/platform/shell/page_side/early_socket.built',
+      '!**/src/platform/shell/page_side/socket_worker.built',
       '**/src/platform/android/*',
       '!**/src/platform/android/page_scripts',
     ),

@@ -51,9 +51,9 @@ export interface StartOptions extends PreviewOptions {
   /**
    * Whether the shell opens as a Playwright page, `shellPage`, for tests to
    * drive; otherwise, as npm start opens it, as a plain tab that Playwright
-   * does not watch. Playwright copies every socket frame of a page it watches
-   * through DevTools, screen frames included, which here cost each bridge
-   * round trip about 0.15 ms and Node a third of its work while the page moves.
+   * does not watch. Either way the shell's socket lives in a shared worker of
+   * its own, which Playwright leaves alone: it would copy every frame of a
+   * page's own sockets through DevTools, screen frames included.
    */
   readonly shellAsPage?: boolean;
   /** The demo site's port, and the other site's; free ones by default. */

@@ -8,7 +8,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { STATUS_BAR_ICONS } from '../plugins/status_bar_icons';
 import { pageCall } from '../src/platform/android/page_scripts';
 import { SOURCE as EARLY_SOCKET_SOURCE } from '../src/platform/shell/page_side/early_socket.built';
-import { PASS_THROUGH_PATH, PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/shell/protocol';
+import { SOURCE as SOCKET_WORKER_SOURCE } from '../src/platform/shell/page_side/socket_worker.built';
+import { PASS_THROUGH_PATH, PREVIEW_CONFIG_GLOBAL, PREVIEW_LINK_PATH, PREVIEW_SOCKET_PATH, SOCKET_WORKER_PATH, type PreviewConfig, type ShellConfig } from '../src/platform/shell/protocol';
 import { SITE_ORIGIN_PLACEHOLDER } from './build';
 import { isOwnHost, isOwnOrigin } from './own_names';
 import { requestTarget } from './request_target';
@@ -186,7 +187,7 @@ export function shellServer(options: ShellServerOptions): Server {
   const indexHtml = (): string => {
     const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
     return template
-      .replace('<head>', `<head><script>${pageCall(EARLY_SOCKET_SOURCE, scriptLiteral(PREVIEW_SOCKET_PATH))}</script>`)
+      .replace('<head>', `<head><script>${pageCall(EARLY_SOCKET_SOURCE)}</script>`)
       .replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
   };
   /** A script of the build, with the site's origin in place; the same for the whole run. */
@@ -216,6 +217,11 @@ export function shellServer(options: ShellServerOptions): Server {
       return;
     }
     if (pathname === PREVIEW_LINK_PATH) return answerLink(request, response, options);
+    if (pathname === SOCKET_WORKER_PATH) {
+      // The same code for anyone: the socket it opens asks for the run's secret.
+      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }).end(pageCall(SOCKET_WORKER_SOURCE));
+      return;
+    }
     const file = fileFor(options.webBuild, pathname);
     // However its path is spelt (`//`, `/./`), the app's page is given only with the secret.
     if (pathname === '/' || file === join(options.webBuild, 'index.html')) return serveAppPage(response, searchParams, options, indexHtml);

@@ -45,6 +45,7 @@ const SHARED_WITH_SERVER = new Set([
   'src/platform/shell/setting_rules',
   // The shell page's first script, which the server writes into the page it serves.
   'src/platform/shell/page_side/early_socket.built',
+  'src/platform/shell/page_side/socket_worker.built',
   'src/platform/android/page_scripts',
   'src/site_origin_rule',
   'src/platform/uri',

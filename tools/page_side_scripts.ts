@@ -20,6 +20,7 @@ export const PAGE_SIDE_MODULES = [
   'preview/page_side/asks_to_stay.ts',
   'preview/web_view/gesture_relay.ts',
   'src/platform/shell/page_side/early_socket.ts',
+  'src/platform/shell/page_side/socket_worker.ts',
 ] as const;
 
 // What WebView of the phones the app supports runs; also what the page library targets.

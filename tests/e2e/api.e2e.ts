@@ -433,6 +433,23 @@ describe('a preview started again from nothing', () => {
   });
 });
 
+describe("the shell's socket", () => {
+  it("stays out of Playwright's sight of the screen, in a worker of the screen's own, from one start of the app to the next", async () => {
+    const app = await startPreview();
+    try {
+      const sockets: string[] = [];
+      app.screen.on('websocket', (socket) => sockets.push(socket.url()));
+      await app.restart();
+      app.sendLink('zelvo://booking/W-9');
+      await app.webView.waitForURL(`${app.site}/booking/confirm?id=W-9`);
+      expect(sockets).toEqual([]);
+      expect(app.lines.filter((line) => line.includes('took the app over'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a site whose first page does not load', () => {
   const unusedOrigin = async (): Promise<string> => {
     const server = createServer();

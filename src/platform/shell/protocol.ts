@@ -12,13 +12,19 @@ export const PREVIEW_LINK_PATH = '/__korlune/link';
 export const PASS_THROUGH_PATH = '/__korlune/pass-through';
 /** The global the server sets in the shell page with its PreviewConfig. */
 export const PREVIEW_CONFIG_GLOBAL = '__KORLUNE_PREVIEW__';
-/** Where the page's first script leaves the socket it opened, for the app's connection to take over. */
+/** Where the page's first script leaves its port to the socket's worker, for the app's connection to take over. */
 export const EARLY_SOCKET_GLOBAL = '__KORLUNE_SOCKET__';
 export interface EarlySocket {
-  readonly socket: WebSocket;
-  /** The server's messages that came before the app took the socket, oldest first. */
+  readonly port: MessagePort;
+  /** The server's messages that came before the app took the port, oldest first. */
   readonly held: MessageEvent[];
 }
+/**
+ * The shared worker that holds the shell's socket: Playwright watches a page's
+ * own sockets, copying every frame through DevTools, but leaves a shared
+ * worker alone.
+ */
+export const SOCKET_WORKER_PATH = '/__korlune/socket-worker.js';
 
 export type LocationPermissionName = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 export const LOCATION_PERMISSIONS: readonly LocationPermissionName[] = ['denied', 'deniedForever', 'whileInUse', 'always'];

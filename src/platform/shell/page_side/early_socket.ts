@@ -1,15 +1,17 @@
 // The shell's socket, opened by the page's first script, before the app's
 // bundle has loaded: Chromium holds every new WebSocket back for 15 to 76 ms
 // (its WebSocketPerProcessThrottler), which then passes while the bundle
-// runs. What the server sends meanwhile is kept for the app's connection,
-// which takes the socket over (preview_connection.ts).
-import { EARLY_SOCKET_GLOBAL, type EarlySocket } from '../protocol';
+// runs. The socket lives in a shared worker of this page's own (see
+// socket_worker.ts); what the server sends meanwhile is kept for the app's
+// connection, which takes the port over (preview_connection.ts).
+import { EARLY_SOCKET_GLOBAL, SOCKET_WORKER_PATH, type EarlySocket } from '../protocol';
 
-export default function openEarlySocket(path: string): void {
-  const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${path}${location.search}`);
-  socket.binaryType = 'blob';
+export default function openEarlySocket(): void {
+  // A worker of this page alone: a name no other page gives.
+  const name = `shell-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const { port } = new SharedWorker(`${SOCKET_WORKER_PATH}${location.search}`, { name });
   const held: MessageEvent[] = [];
-  socket.onmessage = (event) => held.push(event);
-  const early: EarlySocket = { socket, held };
+  port.onmessage = (event) => held.push(event);
+  const early: EarlySocket = { port, held };
   (window as unknown as Record<string, EarlySocket>)[EARLY_SOCKET_GLOBAL] = early;
 }

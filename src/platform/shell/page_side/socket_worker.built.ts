@@ -1,0 +1,2 @@
+// Built from socket_worker.ts by `npm run build:page-side`; do not edit.
+export const SOURCE = "(function(){var a=\"/__korlune/socket\";function d(){let o=self;o.onconnect=l=>{o.onconnect=null;let r=l.ports[0],e=new WebSocket(`${location.protocol===\"https:\"?\"wss\":\"ws\"}://${location.host}${a}${location.search}`);e.binaryType=\"blob\";let t=[];e.onopen=()=>{for(let n of t.splice(0))e.send(n)},e.onmessage=n=>r.postMessage(n.data),r.onmessage=n=>{e.readyState===WebSocket.OPEN?e.send(n.data):t.push(n.data)}}}return d})()";
