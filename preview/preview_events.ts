@@ -22,7 +22,9 @@ export type PreviewEvent =
   | { readonly t: 'openedOutside'; readonly url: string }
   | { readonly t: 'appLoad'; readonly url: string; readonly state: 'waits' | 'left' | 'stayed' }
   // The phone's features
-  | { readonly t: 'copied'; readonly text: string; readonly line: string }
+  /** A copy of the app's; one past the first few of a burst is counted, in a `copiesCounted` line, not printed. */
+  | { readonly t: 'copied'; readonly text: string; readonly line: string; readonly counted: boolean }
+  | { readonly t: 'copiesCounted'; readonly more: number; readonly total: number; readonly last: string }
   | { readonly t: 'listShown'; readonly request: SelectListRequest }
   | { readonly t: 'listAnswered'; readonly request: SelectListRequest; readonly chosen: readonly number[] | null }
   | { readonly t: 'chooserShown'; readonly request: TemporalChooserRequest }
@@ -64,8 +66,8 @@ export const BROWSER_GONE_LINE = '[preview] Chromium has ended (it exited or cra
 const article = (type: string): string => (/^[aeiou]/.test(type) ? 'an' : 'a');
 const answered = (answering: Answering): string => (answering === 'accept' ? 'accepted' : 'dismissed');
 
-/** Each event's line. */
-const LINES: { readonly [T in PreviewEvent['t']]: (event: PreviewEventOf<T>) => string } = {
+/** Each event's line; null for one that a line of another event counts. */
+const LINES: { readonly [T in PreviewEvent['t']]: (event: PreviewEventOf<T>) => string | null } = {
   pageLoaded: ({ url }) => `[preview] loaded ${url}`,
   pageFailed: ({ url, description }) => `[preview] could not load ${url}: ${description}`,
   httpErrorPage: ({ url }) => `[preview] ${url} answered an HTTP error with no content: the web view shows its error page`,
@@ -84,7 +86,8 @@ const LINES: { readonly [T in PreviewEvent['t']]: (event: PreviewEventOf<T>) => 
       : state === 'left'
         ? `[preview] the user left the page: the app loads ${url}`
         : `[preview] the user stayed on the page: the app's load of ${url} did not happen`,
-  copied: ({ line }) => line,
+  copied: ({ line, counted }) => (counted ? null : line),
+  copiesCounted: ({ more, total, last }) => `[preview] ${more} more clipboard writes (${total} in this burst); the last: ${quoted(last)}`,
   listShown: ({ request }) => `[preview] a list of ${request.options.filter((option) => !option.group).length} options shows${request.multiple ? ', several to choose' : ''}`,
   listAnswered: ({ request, chosen }) =>
     chosen === null ? '[preview] the list was cancelled' : `[preview] the list was answered: ${chosen.map((index) => JSON.stringify(request.options[index]!.label)).join(', ')}`,
@@ -128,7 +131,7 @@ function offerText({ documents, camera }: FileChooserRequest['offer']): string {
     .join(' and ');
 }
 
-/** The line the preview prints for `event`. */
-export function lineOf(event: PreviewEvent): string {
-  return (LINES[event.t] as (event: PreviewEvent) => string)(event);
+/** The line the preview prints for `event`, or null for none of its own. */
+export function lineOf(event: PreviewEvent): string | null {
+  return (LINES[event.t] as (event: PreviewEvent) => string | null)(event);
 }

@@ -21,7 +21,8 @@ export class PreviewLines {
   ) {}
 
   readonly tell = (event: PreviewEvent): void => {
-    this.print(lineOf(event));
+    const line = lineOf(event);
+    if (line !== null) this.print(line);
     this.news.tell(event);
   };
 

@@ -20,7 +20,7 @@ function replay(name: string, passThrough?: string) {
   const errorPages: string[] = [];
   const state = new NavigationState({
     emit: (event: ViewEvent) => heard.push(`${event.name} ${event.nativeEvent.url}${event.nativeEvent.loading ? ' (loading)' : ''}${event.name === 'onLoadingError' ? ` ${event.nativeEvent.code} ${event.nativeEvent.description}` : ''}`),
-    tell: (event) => heard.push(lineOf(event)),
+    tell: (event) => heard.push(lineOf(event)!),
     pageOutcome: (outcome) => outcomes.push(outcome),
     loadStarts: (url) => heard.push(`starts ${url}`),
     documentChanged: () => heard.push('document changed'),

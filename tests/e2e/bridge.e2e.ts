@@ -94,6 +94,26 @@ describe('the page bridge in Chromium', () => {
     },
   );
 
+  it('prints a burst of copies as a line a second with the count, every copy still an event and the clipboard the last', async () => {
+    const lines = run.lines.length;
+    const events = run.events.length;
+    await run.page.evaluate(() => {
+      for (let i = 0; i < 300; i++) (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage(`burst ${i}`);
+    });
+    const copies = () => run.events.slice(events).filter((event) => event.t === 'copied');
+    const counted = () => run.events.slice(events).flatMap((event) => (event.t === 'copiesCounted' ? [event] : []));
+    await waitFor('every copy', () => copies().length === 300);
+    // The first few a line each (fewer if the copies just before count in the burst), then the counts.
+    const printed = run.linesSince(lines).filter((line) => line.startsWith('[preview] clipboard: '));
+    expect(printed.length).toBeLessThanOrEqual(10);
+    expect(printed).toEqual(Array.from({ length: printed.length }, (_, i) => `[preview] clipboard: "burst ${i}"`));
+    await waitFor('the counts', () => counted().reduce((sum, { more }) => sum + more, 0) === 300 - printed.length);
+    const last = counted().at(-1)!;
+    expect(last.last).toBe('burst 299');
+    expect(run.linesSince(lines)).toContain(`[preview] ${last.more} more clipboard writes (${last.total} in this burst); the last: "burst 299"`);
+    expect(run.preview.parts.clipboard.text).toBe('burst 299');
+  });
+
   // From Android 11 the clip's text crosses Binder as UTF-8 (Parcel.writeString8): the limit is in bytes.
   it('confirms a 600,000-character ASCII copy, and gives a 400,000-character CJK one and a 2 MB one the clipboard\'s failure, as Binder\'s limit does', async () => {
     const copy = (character: string, length: number) =>
