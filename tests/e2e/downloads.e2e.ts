@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TestSite } from './android_web_view_stand_in';
-import { runPreview, waitFor, type Running } from './harness';
+import { quiet, runPreview, waitFor, type Running } from './harness';
 
 const USER_AGENT = 'ZelvoApp/1.0 (Android) Flutter WebView';
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
@@ -169,9 +169,12 @@ describe("downloads' names and sizes on the developer's disk", () => {
     try {
       site.pages.set('/', { body: '<!doctype html><title>Ticket</title><a id="get" href="/ticket" download>Ticket</a>' });
       await run.page.goto(`${site.origin}/`);
+      const chromiumsOwn = run.page.waitForEvent('download');
       await run.page.click('#get');
+      // Chromium's own download of the link too, which the web view has handed over already: cancelled, and no second one.
+      await (await chromiumsOwn).failure();
       await waitFor('the download', () => run.preview.parts.downloads.downloads.some((download) => download.state !== 'downloading'));
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await quiet(run);
       expect(run.preview.parts.downloads.downloads.map(({ fileName, state }) => [fileName, state])).toEqual([['ticket BK-9 ✓.pdf', 'done']]);
       expect(readdirSync(own)).toEqual(['ticket BK-9 ✓.pdf']);
     } finally {
