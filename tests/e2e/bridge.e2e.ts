@@ -167,6 +167,7 @@ describe('replies in flight when the page goes away', () => {
       const mark = run.lines.length;
       for (let i = 0; i < 20; i++) await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await run.page.goto('about:blank');
+      // Nothing tells of a reply dropped for a page gone: time enough for every fix (150 ms each) to end.
       await new Promise((resolve) => setTimeout(resolve, 600));
       const replies = ran(run.linesSince(mark)).filter((script) => script.includes('onFlutterLocation'));
       expect(replies.length).toBeLessThanOrEqual(20);

@@ -64,6 +64,7 @@ describe('the page\'s JavaScript dialogs in the preview', () => {
     });
     await dialog.dismiss();
     await tapped;
+    // Nothing tells of a navigation that did not start: time enough for one to commit.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(preview.app.webView.url()).toBe(before);
     await preview.app.webView.evaluate(() => (window.onbeforeunload = null));
