@@ -316,6 +316,10 @@ class PreviewRun implements Preview {
         pageOutcome: (outcome) => this.firstOutcome.resolve(outcome),
       },
       toParts: this.toParts,
+      joined: (send) => {
+        const texts = this.lines.backlog();
+        if (texts.length > 0) send({ t: 'lines', texts });
+      },
       // Looked at a moment later: a reload of the tab, or a crash of its renderer, closes the socket too.
       ownTabLost: (opening) => {
         setTimeout(() => {

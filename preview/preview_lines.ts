@@ -7,8 +7,13 @@ import { News } from './part';
 import { lineOf, type PreviewEvent } from './preview_events';
 import { SECRET_SHOWN } from './run_secret';
 
+/** The pane's lines a shell that connects is given: as many as it keeps. */
+const PANE_BACKLOG = 2_000;
+
 export class PreviewLines {
   private pane: string[] = [];
+  /** The lines sent to the pane so far, the last PANE_BACKLOG of them. */
+  private sent: string[] = [];
   // The pane is drawn into pictures and traces that outlive the run: the run's secret stays out of it.
   private secret: string | null = null;
   private readonly news = new News<PreviewEvent>();
@@ -35,9 +40,16 @@ export class PreviewLines {
         const texts = this.pane;
         this.pane = [];
         this.toShells({ t: 'lines', texts });
+        this.sent.push(...texts);
+        if (this.sent.length > 2 * PANE_BACKLOG) this.sent = this.sent.slice(-PANE_BACKLOG);
       });
     }
     this.pane.push(this.secret === null ? line : line.replaceAll(this.secret, SECRET_SHOWN));
+  }
+
+  /** What a shell that connects now shows first: the lines printed before it came. */
+  backlog(): string[] {
+    return this.sent.slice(-PANE_BACKLOG);
   }
 
   hideInPane(secret: string): void {

@@ -34,6 +34,8 @@ export interface ShellConnectionDeps {
   /** A web view given to a native view, which the preview closes when it closes. */
   readonly webViewOpened: (session: WebViewSession) => void;
   readonly webViewReports: WebViewReports;
+  /** A shell has joined, the newest: what it is to be told first (the log pane's lines so far). */
+  readonly joined: (send: (message: ServerMessage) => void) => void;
   /** Hands a message to the parts that take its kind; answers whether one did. */
   readonly toParts: (message: ShellMessage) => boolean;
   /** The preview's own tab, of that opening, lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
@@ -59,6 +61,7 @@ export async function connectShell(socket: WebSocket, deps: ShellConnectionDeps,
   await takeOver(deps);
   const connection = new ShellConnection(socket, deps);
   deps.hub.sockets.add(socket);
+  deps.joined((message) => socket.send(JSON.stringify(message)));
   socket.on('message', (data, isBinary) => connection.receive(data, isBinary));
   socket.on('close', () => {
     deps.hub.sockets.delete(socket);

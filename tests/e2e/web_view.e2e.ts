@@ -105,6 +105,21 @@ describe('the web view of the preview', () => {
 });
 
 describe('the preview screen', () => {
+  it('shows in the log pane of a tab opened later the lines printed before it came', async () => {
+    const run = await runPreview([], { openShell: false });
+    const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+    try {
+      const shell = await browser.newPage();
+      await shell.goto(run.preview.shellUrl);
+      await shell.locator('[data-testid="log"] li', { hasText: '[preview] Korlune is running: open the app at' }).waitFor();
+      await shell.locator('[data-testid="log"] li', { hasText: '[preview] loaded ' }).waitFor();
+      expect(await shell.locator('[data-testid="log"]').textContent()).not.toContain(new URL(run.preview.shellUrl).searchParams.get('token')!);
+    } finally {
+      await browser.close();
+      await run.preview.close();
+    }
+  });
+
   it('shows the spinner on the first frame and again after a navigation, and passes clicks to the page', async () => {
     const run = await runPreview([], { openShell: false });
     const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
