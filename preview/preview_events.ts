@@ -1,7 +1,7 @@
 // What happens in a run of the preview, as typed events: the web view's pages,
 // the phone's features, the run's own parts. Every line the preview prints is
 // made from one, here and nowhere else; tests and tools follow the events.
-import type { DownloadRecord, FileChooserRequest, JsDialogRequest, SelectListRequest, TemporalChooserRequest } from '../src/platform/shell/protocol';
+import type { DownloadRecord, FileChooserRequest, JsDialogRequest, PhoneEvent, SelectListRequest, TemporalChooserRequest } from '../src/platform/shell/protocol';
 import { quoted } from '../src/platform/shell/printed_text';
 
 type Answering = 'accept' | 'dismiss';
@@ -23,7 +23,7 @@ export type PreviewEvent =
   | { readonly t: 'appLoad'; readonly url: string; readonly state: 'waits' | 'left' | 'stayed' }
   // The phone's features
   /** A copy of the app's; one past the first few of a burst is counted, in a `copiesCounted` line, not printed. */
-  | { readonly t: 'copied'; readonly text: string; readonly line: string; readonly counted: boolean }
+  | { readonly t: 'copied'; readonly text: string; readonly counted: boolean }
   | { readonly t: 'copiesCounted'; readonly more: number; readonly total: number; readonly last: string }
   | { readonly t: 'listShown'; readonly request: SelectListRequest }
   | { readonly t: 'listAnswered'; readonly request: SelectListRequest; readonly chosen: readonly number[] | null }
@@ -54,14 +54,18 @@ export type PreviewEvent =
   | { readonly t: 'browserGone' }
   | { readonly t: 'gpuDied'; readonly line: string }
   | { readonly t: 'noDisplay' }
-  /** A line the shell printed: the app's log, and what the phone around it says. */
-  | { readonly t: 'shellLine'; readonly line: string }
+  /** What the phone around the app did: Back, Home, the launcher, the prompt that waits. */
+  | PhoneEvent
+  /** A line the app printed (its log). */
+  | { readonly t: 'appLine'; readonly line: string }
   /** The preview's own notes: the build, the sandbox, the fonts. */
   | { readonly t: 'note'; readonly line: string };
 
 export type PreviewEventOf<T extends PreviewEvent['t']> = Extract<PreviewEvent, { readonly t: T }>;
 
 export const BROWSER_GONE_LINE = '[preview] Chromium has ended (it exited or crashed); the preview stops';
+export const PROMPT_WAITING_LINE =
+  '[preview] the location permission prompt is waiting for an answer: the dialog on the phone, or app.prompt.answer() from a test';
 
 const article = (type: string): string => (/^[aeiou]/.test(type) ? 'an' : 'a');
 const answered = (answering: Answering): string => (answering === 'accept' ? 'accepted' : 'dismissed');
@@ -86,7 +90,8 @@ const LINES: { readonly [T in PreviewEvent['t']]: (event: PreviewEventOf<T>) => 
       : state === 'left'
         ? `[preview] the user left the page: the app loads ${url}`
         : `[preview] the user stayed on the page: the app's load of ${url} did not happen`,
-  copied: ({ line, counted }) => (counted ? null : line),
+  // Long texts shortened: the clipboard gets them whole.
+  copied: ({ text, counted }) => (counted ? null : `[preview] clipboard: ${quoted(text)}`),
   copiesCounted: ({ more, total, last }) => `[preview] ${more} more clipboard writes (${total} in this burst); the last: ${quoted(last)}`,
   listShown: ({ request }) => `[preview] a list of ${request.options.filter((option) => !option.group).length} options shows${request.multiple ? ', several to choose' : ''}`,
   listAnswered: ({ request, chosen }) =>
@@ -121,7 +126,16 @@ const LINES: { readonly [T in PreviewEvent['t']]: (event: PreviewEventOf<T>) => 
   browserGone: () => BROWSER_GONE_LINE,
   gpuDied: ({ line }) => line,
   noDisplay: () => '[preview] no display here: running without a window',
-  shellLine: ({ line }) => line,
+  toBackground: ({ app, over }) =>
+    over === 'launcher'
+      ? `[preview] ${app} goes to the background; its page is kept (open it again from the launcher)`
+      : `[preview] Recents: ${app} goes to the background; its page is kept (its card in the overview brings it back)`,
+  toFront: ({ app }) => `[preview] ${app} comes back to the front, on the page it showed`,
+  backCancelledDialog: () => '[preview] Back cancels the dialog',
+  backHidKeyboard: () => '[preview] Back hides the keyboard',
+  ownLinkBack: ({ url }) => `[preview] the app's own link comes back to it: ${url}`,
+  promptWaiting: () => PROMPT_WAITING_LINE,
+  appLine: ({ line }) => line,
   note: ({ line }) => line,
 };
 

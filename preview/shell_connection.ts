@@ -123,7 +123,8 @@ class ShellConnection {
       this.deps.hub.drop();
       return;
     }
-    if (message.t === 'log') this.deps.tell({ t: 'shellLine', line: message.line });
+    if (message.t === 'log') this.deps.tell({ t: 'appLine', line: message.line });
+    else if (message.t === 'phone') this.deps.tell(message.event);
     // After the web views have taken the native side of the change, sent before it.
     else if (message.t === 'deviceApplied') this.later(async () => this.deps.toParts(message));
     else if (!this.forViews(message)) {

@@ -90,13 +90,22 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   viewport: { width: viewSize, height: viewSize },
   input: { event: inputEvent },
   openedOutside: { url: text },
-  clipboard: { line: text, text },
+  clipboard: { text },
   prompt: { showing: flag },
   deviceApplied: { id: whole },
   nativeDevice: { device: settings(NATIVE_SETTING_NAMES) },
   sendLink: { text },
   deviceState: { state: settings(SETTING_NAMES) },
   log: { line: text },
+  phone: {
+    event: (value) =>
+      [
+        shape({ t: oneOf('toBackground'), app: text, over: oneOf('launcher', 'recents') }),
+        shape({ t: oneOf('toFront'), app: text }),
+        shape({ t: oneOf('backCancelledDialog', 'backHidKeyboard', 'promptWaiting') }),
+        shape({ t: oneOf('ownLinkBack'), url: text }),
+      ].some((check) => check(value)),
+  },
   backHandled: { outcome: oneOf(...BACK_OUTCOMES) },
   keyboardState: { state: shape({ shown: flag, height: within(0, VIEW_DP), kind: oneOf(null, 'text', 'phone', 'number', 'emoji') }) },
   temporalChooserAnswer: { id: whole, value: orNull(text) },

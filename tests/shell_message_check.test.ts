@@ -23,12 +23,16 @@ describe("the numbers in a shell's messages", () => {
     ['the largest font size', nativeDevice({ fontScale: 2 })],
     ['the device state', { t: 'deviceState', state: device }],
     ['what Back did', { t: 'backHandled', outcome: 'keyboardHidden' }],
+    ['the app sent to the overview', { t: 'phone', event: { t: 'toBackground', app: 'Korlune', over: 'recents' } }],
+    ['the prompt that waits', { t: 'phone', event: { t: 'promptWaiting' } }],
   ])('take %s', (_what, message) => {
     expect(checkShellMessage(message)).toBe(message);
   });
 
   it.each<[string, unknown]>([
     ['a Back that did something unheard of', { t: 'backHandled', outcome: 'exploded' }],
+    ['a phone event of no kind the phone has', { t: 'phone', event: { t: 'reboot' } }],
+    ['a phone event with a field too many', { t: 'phone', event: { t: 'backHidKeyboard', line: '[preview] forged' } }],
     ['a viewport wider than any screen', { t: 'viewport', width: 1e7, height: 800 }],
     ['a viewport of 16384', { t: 'viewport', width: 16_384, height: 16_384 }],
     ['a fractional viewport', { t: 'viewport', width: 412.5, height: 915 }],

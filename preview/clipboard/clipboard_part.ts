@@ -32,10 +32,10 @@ export class ClipboardPart implements PreviewPart {
   }
 
   readonly fromShell: FromShell = {
-    clipboard: ({ text, line }) => {
+    clipboard: ({ text }) => {
       // Kept before the line, so that app.clipboard holds the text once the line is printed.
       this.copied = text;
-      this.output.tell({ t: 'copied', text, line, counted: this.counted(text) });
+      this.output.tell({ t: 'copied', text, counted: this.counted(text) });
     },
   };
 

@@ -8,7 +8,7 @@ import { errors } from 'playwright-core';
 
 import { SettingError, startPreview, type RunningPreview, type StartPreviewOptions } from '../../preview/api';
 import { coarsePosition } from '../../src/platform/shell/coarse_position';
-import { PROMPT_WAITING_LINE } from '../../src/platform/shell/permission_dialog';
+import { PROMPT_WAITING_LINE } from '../../preview/preview_events';
 
 describe('startPreview() with bad options', () => {
   it.each<[string, unknown, RegExp]>([

@@ -3,8 +3,6 @@ import type { PromptAnswer } from './protocol';
 
 /** How long the dialog waits before it says, in the log, that it waits. */
 const WAITING_LINE_AFTER_MS = 5_000;
-export const PROMPT_WAITING_LINE =
-  '[preview] the location permission prompt is waiting for an answer: the dialog on the phone, or app.prompt.answer() from a test';
 
 /** Answers the dialog that shows, if one does; from the test API. */
 let answerShowing: ((answer: PromptAnswer) => void) | null = null;
@@ -34,7 +32,7 @@ export function askForLocationPermission(appName: string): Promise<PromptAnswer>
       alignItems: 'center', justifyContent: 'center', zIndex: '1000', fontFamily: 'Roboto, system-ui, sans-serif',
     });
     const connection = previewConnection();
-    const waiting = setTimeout(() => connection.send({ t: 'log', line: PROMPT_WAITING_LINE }), WAITING_LINE_AFTER_MS);
+    const waiting = setTimeout(() => connection.send({ t: 'phone', event: { t: 'promptWaiting' } }), WAITING_LINE_AFTER_MS);
     const answer = (value: PromptAnswer): void => {
       clearTimeout(waiting);
       answerShowing = null;

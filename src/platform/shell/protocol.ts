@@ -1,8 +1,7 @@
 // Messages between the preview shell (the app's web build) and the preview
 // server, which plays the native side of the app's web view in Chromium.
-// JSON text frames; binary frames from the server are JPEG screen frames of
-// the web view, and from the shell the whole text that a `clipboard` message
-// announces.
+// JSON text frames; binary frames, from the server only, are JPEG screen
+// frames of the web view.
 
 import type { DeviceSettingValues, NativeSettingName, OnceSettingName } from './device_settings';
 
@@ -116,7 +115,7 @@ export type ShellMessage =
   | { readonly t: 'input'; readonly event: InputEvent }
   | { readonly t: 'openedOutside'; readonly url: string }
   /** A text the app copied, whole, and its line for the terminal. */
-  | { readonly t: 'clipboard'; readonly line: string; readonly text: string }
+  | { readonly t: 'clipboard'; readonly text: string }
   /** The location permission dialog shows, or has been answered. */
   | { readonly t: 'prompt'; readonly showing: boolean }
   | { readonly t: 'deviceApplied'; readonly id: number }
@@ -125,6 +124,8 @@ export type ShellMessage =
   | { readonly t: 'deviceState'; readonly state: DeviceSettings }
   | { readonly t: 'sendLink'; readonly text: string }
   | { readonly t: 'log'; readonly line: string }
+  /** What the phone around the app did, for the server's lines and events. */
+  | { readonly t: 'phone'; readonly event: PhoneEvent }
   /** What the system's Back, sent by the preview (systemBack), did. */
   | { readonly t: 'backHandled'; readonly outcome: BackOutcome }
   /** The options chosen in a `<select>`'s list, by index, or null for Back or Cancel. */
@@ -139,6 +140,15 @@ export type ShellMessage =
   | { readonly t: 'fileChooserAnswer'; readonly id: number; readonly files: readonly PickedFile[] | null };
 
 /** What Back does: cancels the dialog over the app, hides the keyboard, sends the app to the background, or nothing (the app is there already). */
+/** What the phone around the app does that the shell alone sees. */
+export type PhoneEvent =
+  | { readonly t: 'toBackground'; readonly app: string; readonly over: 'launcher' | 'recents' }
+  | { readonly t: 'toFront'; readonly app: string }
+  | { readonly t: 'backCancelledDialog' }
+  | { readonly t: 'backHidKeyboard' }
+  | { readonly t: 'ownLinkBack'; readonly url: string }
+  | { readonly t: 'promptWaiting' };
+
 export const BACK_OUTCOMES = ['dialogCancelled', 'keyboardHidden', 'toBackground', 'nothing'] as const;
 export type BackOutcome = (typeof BACK_OUTCOMES)[number];
 

@@ -10,12 +10,12 @@ import { cancelPhoneDialog } from './phone_dialog';
 import { phoneKeyboard } from './phone_keyboard';
 import { previewConnection } from './preview_connection';
 import { previewDevice } from './preview_device';
-import type { BackOutcome, NavigationMode } from './protocol';
+import type { BackOutcome, NavigationMode, PhoneEvent } from './protocol';
 
 /** The app's name on the launcher. */
 export const APP_NAME = 'Korlune';
 
-const say = (line: string): void => previewConnection().send({ t: 'log', line });
+const tell = (event: PhoneEvent): void => previewConnection().send({ t: 'phone', event });
 
 /** Over the app: the launcher (Home, Back) or the overview (Recents), whose one button brings the same page back. */
 function toBackground(appName: string, over: 'launcher' | 'recents' = 'launcher'): BackOutcome {
@@ -30,15 +30,11 @@ function toBackground(appName: string, over: 'launcher' | 'recents' = 'launcher'
   icon.textContent = appName;
   icon.addEventListener('click', () => {
     launcher.remove();
-    say(`[preview] ${appName} comes back to the front, on the page it showed`);
+    tell({ t: 'toFront', app: appName });
   });
   launcher.append(icon);
   phone.append(launcher);
-  say(
-    over === 'launcher'
-      ? `[preview] ${appName} goes to the background; its page is kept (open it again from the launcher)`
-      : `[preview] Recents: ${appName} goes to the background; its page is kept (its card in the overview brings it back)`,
-  );
+  tell({ t: 'toBackground', app: appName, over });
   return 'toBackground';
 }
 
@@ -54,11 +50,11 @@ const GLYPHS: Readonly<Record<'Back' | 'Home' | 'Recents', string>> = {
 export function systemBack(appName: string): BackOutcome {
   // A dialog is a window over the app: Back cancels it first.
   if (cancelPhoneDialog()) {
-    say('[preview] Back cancels the dialog');
+    tell({ t: 'backCancelledDialog' });
     return 'dialogCancelled';
   }
   if (phoneKeyboard().dismiss()) {
-    say('[preview] Back hides the keyboard');
+    tell({ t: 'backHidKeyboard' });
     return 'keyboardHidden';
   }
   return toBackground(appName);

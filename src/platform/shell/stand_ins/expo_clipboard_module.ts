@@ -4,12 +4,9 @@
 // fails otherwise, also for a text too large for Binder.
 import { BINDER_BUFFER_BYTES, clipParcelBytes, clipTooLargeMessage } from '../binder_parcel';
 import { previewConnection } from '../preview_connection';
-import { quoted } from '../printed_text';
 
 export const clipboardEventName = 'onClipboardChanged';
 
-/** Longer texts are shortened in the terminal; the clipboard gets them whole. */
-export const clipboardLine = (text: string): string => `[preview] clipboard: ${quoted(text)}`;
 
 const copied = new Set<(text: string) => void>();
 
@@ -26,7 +23,7 @@ const ExpoClipboard = {
     if (parcelBytes > BINDER_BUFFER_BYTES) throw Object.assign(new Error(clipTooLargeMessage(parcelBytes)), { code: 'ERR_UNEXPECTED' });
     await navigator.clipboard.writeText(text);
     // Whole, lone surrogates included: JSON writes them as escapes, which UTF-8 carries.
-    previewConnection().send({ t: 'clipboard', line: clipboardLine(text), text });
+    previewConnection().send({ t: 'clipboard', text });
     for (const listener of copied) listener(text);
     return true;
   },

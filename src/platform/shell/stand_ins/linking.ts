@@ -40,7 +40,7 @@ export const Linking = {
 
   async openURL(url: string): Promise<true> {
     if (schemeOf(url) === OWN_SCHEME) {
-      previewConnection().send({ t: 'log', line: `[preview] the app's own link comes back to it: ${url}` });
+      previewConnection().send({ t: 'phone', event: { t: 'ownLinkBack', url } });
       // onNewIntent reaches JavaScript on a later turn, not inside openURL.
       setTimeout(() => {
         for (const listener of [...ownLinkListeners]) listener({ url });
