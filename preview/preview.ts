@@ -146,7 +146,7 @@ function makeParts(output: PartOutput, options: StartOptions, hub: ShellHub, dep
     links: new AppLinksPart(output, { ...deps, dialogs }),
     clipboard: new ClipboardPart(output),
     prompt: new LocationPromptPart(output),
-    keyboard: new KeyboardPart(),
+    keyboard: new KeyboardPart(output),
     back: new SystemBackPart(output),
     downloads: new DownloadManagerStandIn(folder, output, options.downloadsLimitMb * 2 ** 20),
     dialogs,

@@ -1,7 +1,7 @@
 // What happens in a run of the preview, as typed events: the web view's pages,
 // the phone's features, the run's own parts. Every line the preview prints is
 // made from one, here and nowhere else; tests and tools follow the events.
-import type { DownloadRecord, FileChooserRequest, JsDialogRequest, PhoneEvent, SelectListRequest, TemporalChooserRequest } from '../src/platform/shell/protocol';
+import type { BackOutcome, DownloadRecord, FileChooserRequest, JsDialogRequest, KeyboardState, PhoneEvent, SelectListRequest, TemporalChooserRequest } from '../src/platform/shell/protocol';
 import { quoted } from '../src/platform/shell/printed_text';
 
 type Answering = 'accept' | 'dismiss';
@@ -56,6 +56,10 @@ export type PreviewEvent =
   | { readonly t: 'noDisplay' }
   /** What the phone around the app did: Back, Home, the launcher, the prompt that waits. */
   | PhoneEvent
+  // The phone's state as it changes; no line of their own.
+  | { readonly t: 'keyboardChanged'; readonly state: KeyboardState }
+  | { readonly t: 'promptChanged'; readonly showing: boolean }
+  | { readonly t: 'backHandled'; readonly outcome: BackOutcome }
   /** A line the app printed (its log). */
   | { readonly t: 'appLine'; readonly line: string }
   /** The preview's own notes: the build, the sandbox, the fonts. */
@@ -136,6 +140,9 @@ const LINES: { readonly [T in PreviewEvent['t']]: (event: PreviewEventOf<T>) => 
   ownLinkBack: ({ url }) => `[preview] the app's own link comes back to it: ${url}`,
   promptWaiting: () => PROMPT_WAITING_LINE,
   appLine: ({ line }) => line,
+  keyboardChanged: () => null,
+  promptChanged: () => null,
+  backHandled: () => null,
   note: ({ line }) => line,
 };
 

@@ -13,7 +13,10 @@ export class SystemBackPart implements PreviewPart {
   constructor(private readonly output: PartOutput) {}
 
   readonly fromShell: FromShell = {
-    backHandled: ({ outcome }) => this.waiters.shift()?.(outcome),
+    backHandled: ({ outcome }) => {
+      this.output.tell({ t: 'backHandled', outcome });
+      this.waiters.shift()?.(outcome);
+    },
   };
 
   press(): Promise<BackOutcome> {

@@ -1,13 +1,15 @@
 // The on-screen keyboard as the shell shows it: whether it shows, its inset
 // and its kind.
 import { KEYBOARD_HIDDEN, type KeyboardState } from '../../src/platform/shell/protocol';
-import { News, type FromShell, type PreviewPart, type Shown } from '../part';
+import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
 import type { Waits } from '../waits';
 
 export class KeyboardPart implements PreviewPart, Shown<KeyboardState> {
   private state: KeyboardState = KEYBOARD_HIDDEN;
   private readonly news = new News<KeyboardState>();
   readonly on = this.news.listen;
+
+  constructor(private readonly output: PartOutput) {}
 
   get showing(): KeyboardState {
     return this.state;
@@ -24,6 +26,7 @@ export class KeyboardPart implements PreviewPart, Shown<KeyboardState> {
   private changed(state: KeyboardState): void {
     this.state = state;
     this.news.tell(state);
+    this.output.tell({ t: 'keyboardChanged', state });
   }
 }
 

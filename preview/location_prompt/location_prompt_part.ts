@@ -32,6 +32,7 @@ export class LocationPromptPart implements PreviewPart, Shown<boolean> {
   private changed(showing: boolean): void {
     this.shows = showing;
     this.news.tell(showing);
+    this.output.tell({ t: 'promptChanged', showing });
   }
 }
 

@@ -129,6 +129,17 @@ describe('a running preview from a test', () => {
     app.sendLink('zelvo://booking/E-1');
     await expect(app.waitForEvent('linkSent', { since: mark })).resolves.toMatchObject({ text: 'zelvo://booking/E-1' });
     await expect(app.waitForEvent('linkSent', { match: ({ text }) => text.endsWith('E-2'), timeout: 300 })).rejects.toThrow('Timeout 300ms exceeded while waiting for a linkSent event');
+    // The phone's state as it changes, with no line of its own.
+    const back = app.waitForEvent('backHandled');
+    await app.back();
+    expect(await back).toEqual({ t: 'backHandled', outcome: 'toBackground' });
+    expect(app.events.slice(-2)).toEqual([
+      { t: 'toBackground', app: 'Korlune', over: 'launcher' },
+      { t: 'backHandled', outcome: 'toBackground' },
+    ]);
+    const front = app.waitForEvent('toFront');
+    await app.screen.getByTestId('launcher-app').click();
+    await front;
   });
 
   it('lists the downloads and waits for the next one to end, with its file', async () => {
