@@ -94,6 +94,20 @@ export const openedOutside = (run: Pick<Running, 'events'>, since = 0): string[]
 export const windowsRefused = (run: Pick<Running, 'events'>, since = 0): string[] =>
   run.events.slice(since).flatMap((event) => (event.t === 'windowRefused' ? [event.url] : []));
 
+/**
+ * Runs `steps` on a preview of its own, started with `args`, whose page
+ * collects what its page functions receive; closes it however they end.
+ */
+export async function withPreview(args: readonly string[], steps: (run: Running, shell: Page) => Promise<void>): Promise<void> {
+  const run = await runPreview(args);
+  try {
+    await listenForReplies(run.page);
+    await steps(run, run.preview.shellPage!);
+  } finally {
+    await run.preview.close();
+  }
+}
+
 /** Collects what the page functions receive, in `window.__received`. */
 export async function listenForReplies(page: Page): Promise<void> {
   await page.evaluate(() => {

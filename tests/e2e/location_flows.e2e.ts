@@ -1,7 +1,7 @@
 // Location requests through the whole app, with the device set from the command line.
 import { LOCATION_ERROR_TEXTS } from '../../src/platform/location_error';
 import { coarsePosition } from '../../src/platform/shell/coarse_position';
-import { NOT_AUTHORIZED, listenForReplies, post, quiet, ran, repliesArrive, runPreview } from './harness';
+import { NOT_AUTHORIZED, listenForReplies, post, quiet, ran, repliesArrive, withPreview } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 
@@ -25,21 +25,14 @@ describe('location flows set by the command line', () => {
     ['services off', ['--permission', 'whileInUse', '--location-services', 'off'], { error: 'The location service on the device is disabled.' }],
     ['a failing position', ['--permission', 'whileInUse', '--location-error', 'GPS "asleep"\nline 2'], { error: 'GPS "asleep"\nline 2' }],
   ])('%s', async (_what, args, answer) => {
-    const run = await runPreview(args);
-    try {
-      await listenForReplies(run.page);
+    await withPreview(args, async (run) => {
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       expect(await repliesArrive(run.page, 1)).toEqual([answer]);
-    } finally {
-      await run.preview.close();
-    }
+    });
   });
 
   it.concurrent('shows the prompt again after a tap outside it, and an answer there gives the position', async () => {
-    const run = await runPreview(['--permission', 'denied']);
-    try {
-      await listenForReplies(run.page);
-      const shell = run.preview.shellPage!;
+    await withPreview(['--permission', 'denied'], async (run, shell) => {
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.locator('[data-testid="permission-dialog"]').click({ position: { x: 5, y: 5 } });
       expect(await repliesArrive(run.page, 1)).toEqual([{ error: NOT_AUTHORIZED }]);
@@ -48,16 +41,11 @@ describe('location flows set by the command line', () => {
       await shell.click('[data-testid="permission-dialog"] button[data-answer="whileInUse"]');
       expect(await repliesArrive(run.page, 2)).toEqual([{ error: NOT_AUTHORIZED }, COARSE]);
       await expect(shell.locator('[data-testid="device-accuracy"]').inputValue()).resolves.toBe('approximate');
-    } finally {
-      await run.preview.close();
-    }
+    });
   });
 
   it.concurrent('takes a second "Don\'t allow" as denied for good: the refusal, and no prompt after', async () => {
-    const run = await runPreview(['--permission', 'denied']);
-    try {
-      await listenForReplies(run.page);
-      const shell = run.preview.shellPage!;
+    await withPreview(['--permission', 'denied'], async (run, shell) => {
       for (let i = 0; i < 2; i++) {
         await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
         await shell.click('[data-testid="permission-dialog"] button[data-answer="denied"]');
@@ -67,30 +55,22 @@ describe('location flows set by the command line', () => {
       expect(await repliesArrive(run.page, 3)).toEqual([{ error: NOT_AUTHORIZED }, { error: 'denied' }, { error: 'denied' }]);
       expect(await shell.locator('[data-testid="permission-dialog"]').count()).toBe(0);
       await expect(shell.locator('[data-testid="device-permission"]').inputValue()).resolves.toBe('deniedForever');
-    } finally {
-      await run.preview.close();
-    }
+    });
   });
 
   it.concurrent('answers a second request while the prompt shows with the in-progress text', async () => {
-    const run = await runPreview(['--permission', 'denied']);
-    try {
-      await listenForReplies(run.page);
+    await withPreview(['--permission', 'denied'], async (run, shell) => {
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
-      await run.preview.shellPage!.waitForSelector('[data-testid="permission-dialog"]');
+      await shell.waitForSelector('[data-testid="permission-dialog"]');
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       expect(await repliesArrive(run.page, 1)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionRequestInProgress }]);
-      await run.preview.shellPage!.click('button[data-answer="whileInUse"]');
+      await shell.click('button[data-answer="whileInUse"]');
       expect(await repliesArrive(run.page, 2)).toEqual([{ error: LOCATION_ERROR_TEXTS.permissionRequestInProgress }, POSITION]);
-    } finally {
-      await run.preview.close();
-    }
+    });
   });
 
   it.concurrent('delivers a late reply to a new page of the site, and drops it once the user has left the site', async () => {
-    const run = await runPreview(['--permission', 'denied', '--trace-bridge']);
-    const shell = run.preview.shellPage!;
-    try {
+    await withPreview(['--permission', 'denied', '--trace-bridge'], async (run, shell) => {
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       await shell.waitForSelector('[data-testid="permission-dialog"]');
       await run.page.goto(`${run.site}/booking/confirm?id=1`);
@@ -109,8 +89,6 @@ describe('location flows set by the command line', () => {
       await quiet(run);
       expect(ran(run.linesSince(mark))).toEqual([]);
       expect(await run.page.title()).not.toBe('leaked');
-    } finally {
-      await run.preview.close();
-    }
+    });
   });
 });
