@@ -27,6 +27,37 @@ export interface Shown<T> {
   on(listener: (showing: T) => void): () => void;
 }
 
+/** A part that mirrors one state the shell reports: what it is now, its news, and its value at a start from nothing. */
+export abstract class StatePart<T> implements PreviewPart, Shown<T> {
+  private value: T;
+  private readonly news = new News<T>();
+  readonly on = (listener: (value: T) => void): (() => void) => this.news.listen(listener);
+  abstract readonly fromShell: FromShell;
+
+  constructor(
+    protected readonly output: PartOutput,
+    private readonly initial: T,
+    /** The run's event for a change. */
+    private readonly event: (value: T) => PreviewEvent,
+  ) {
+    this.value = initial;
+  }
+
+  get showing(): T {
+    return this.value;
+  }
+
+  forget(): void {
+    this.changed(this.initial);
+  }
+
+  protected changed(value: T): void {
+    this.value = value;
+    this.news.tell(value);
+    this.output.tell(this.event(value));
+  }
+}
+
 /** A value's changes, for listeners in Node. */
 export class News<T> {
   private readonly listeners = new Set<(value: T) => void>();

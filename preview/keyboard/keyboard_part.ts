@@ -1,33 +1,17 @@
 // The on-screen keyboard as the shell shows it: whether it shows, its inset
 // and its kind.
 import { KEYBOARD_HIDDEN, type KeyboardState } from '../../src/platform/shell/protocol';
-import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import { StatePart, type FromShell, type PartOutput } from '../part';
 import type { Waits } from '../waits';
 
-export class KeyboardPart implements PreviewPart, Shown<KeyboardState> {
-  private state: KeyboardState = KEYBOARD_HIDDEN;
-  private readonly news = new News<KeyboardState>();
-  readonly on = this.news.listen;
-
-  constructor(private readonly output: PartOutput) {}
-
-  get showing(): KeyboardState {
-    return this.state;
+export class KeyboardPart extends StatePart<KeyboardState> {
+  constructor(output: PartOutput) {
+    super(output, KEYBOARD_HIDDEN, (state) => ({ t: 'keyboardChanged', state }));
   }
 
   readonly fromShell: FromShell = {
     keyboardState: ({ state }) => this.changed(state),
   };
-
-  forget(): void {
-    this.changed(KEYBOARD_HIDDEN);
-  }
-
-  private changed(state: KeyboardState): void {
-    this.state = state;
-    this.news.tell(state);
-    this.output.tell({ t: 'keyboardChanged', state });
-  }
 }
 
 /** The on-screen keyboard: whether it shows, its IME inset (the keyboard and the navigation bar below it) and its kind. */

@@ -2,18 +2,12 @@
 // app: whether it shows, and the user's answer to it.
 import { PROMPT_ANSWERS, type PromptAnswer } from '../../src/platform/shell/protocol';
 import { oneOf, promptAnswerHint } from '../device_checks';
-import { News, type FromShell, type PartOutput, type PreviewPart, type Shown } from '../part';
+import { StatePart, type FromShell, type PartOutput } from '../part';
 import type { Waits } from '../waits';
 
-export class LocationPromptPart implements PreviewPart, Shown<boolean> {
-  private shows = false;
-  private readonly news = new News<boolean>();
-  readonly on = this.news.listen;
-
-  constructor(private readonly output: PartOutput) {}
-
-  get showing(): boolean {
-    return this.shows;
+export class LocationPromptPart extends StatePart<boolean> {
+  constructor(output: PartOutput) {
+    super(output, false, (showing) => ({ t: 'promptChanged', showing }));
   }
 
   readonly fromShell: FromShell = {
@@ -23,16 +17,6 @@ export class LocationPromptPart implements PreviewPart, Shown<boolean> {
   /** Answers the dialog that shows, as the user would. */
   answer(answer: PromptAnswer): void {
     this.output.toShells({ t: 'promptAnswer', answer });
-  }
-
-  forget(): void {
-    this.changed(false);
-  }
-
-  private changed(showing: boolean): void {
-    this.shows = showing;
-    this.news.tell(showing);
-    this.output.tell({ t: 'promptChanged', showing });
   }
 }
 
