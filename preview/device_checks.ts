@@ -6,7 +6,7 @@ import { SettingError, shown } from '../src/platform/shell/setting_rules';
 import { checkSiteOrigin } from '../src/site_origin_rule';
 
 export { DEVICE_DEFAULTS };
-export { FONT_SCALES, SettingError, localeTag, numberFrom, oneOf, position, promptAnswerHint, shown, wholeNumber } from '../src/platform/shell/setting_rules';
+export { SettingError, numberFrom, oneOf, promptAnswerHint, shown, wholeNumber } from '../src/platform/shell/setting_rules';
 
 export function site(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new SettingError(`${name} must be the site's origin as text, not ${shown(value)}`);

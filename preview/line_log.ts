@@ -5,38 +5,49 @@ import type { PreviewEvent, PreviewEventOf } from './preview_events';
 import { SECRET_SHOWN } from './run_secret';
 import type { Waits } from './waits';
 
-export class LineLog {
-  readonly lines: string[] = [];
-  readonly events: PreviewEvent[] = [];
-  private readonly waiters = new Set<(line: string) => void>();
-  private readonly eventWaiters = new Set<(event: PreviewEvent) => void>();
+/** What came so far, oldest first, and waits for what comes. */
+class Kept<T> {
+  readonly items: T[] = [];
+  private readonly waiters = new Set<(item: T) => void>();
 
-  constructor(private readonly echo: boolean) {}
+  add(item: T): void {
+    this.items.push(item);
+    for (const waiter of this.waiters) waiter(item);
+  }
 
-  readonly print = (line: string): void => {
-    this.lines.push(line);
-    if (this.echo) process.stdout.write(`${line}\n`);
-    for (const waiter of this.waiters) waiter(line);
-  };
-
-  /** The first line that matches, printed from line number `since` on. */
-  waitFor(waits: Waits, match: string | RegExp, { timeout = 15_000, since = this.lines.length } = {}): Promise<string> {
-    const test = (line: string): boolean => (typeof match === 'string' ? line.includes(match) : match.test(line));
-    const seen = this.lines.slice(since).find(test);
+  /** The first item that `test` takes, from index `since` on; `what` names it in a time-out. */
+  first<R extends T>(waits: Waits, what: string, test: (item: T) => item is R, timeout: number, since: number): Promise<R> {
+    const seen = this.items.slice(since).find(test);
     if (seen !== undefined) return Promise.resolve(seen);
-    return waits.until(`a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, timeout, (done) => {
-      const waiter = (line: string): void => {
-        if (test(line)) done(line);
+    return waits.until(what, timeout, (done) => {
+      const waiter = (item: T): void => {
+        if (test(item)) done(item);
       };
       this.waiters.add(waiter);
       return () => this.waiters.delete(waiter);
     });
   }
+}
 
-  readonly record = (event: PreviewEvent): void => {
-    this.events.push(event);
-    for (const waiter of this.eventWaiters) waiter(event);
+export class LineLog {
+  private readonly kept = { lines: new Kept<string>(), events: new Kept<PreviewEvent>() };
+  readonly lines = this.kept.lines.items;
+  readonly events = this.kept.events.items;
+
+  constructor(private readonly echo: boolean) {}
+
+  readonly print = (line: string): void => {
+    this.kept.lines.add(line);
+    if (this.echo) process.stdout.write(`${line}\n`);
   };
+
+  readonly record = (event: PreviewEvent): void => this.kept.events.add(event);
+
+  /** The first line that matches, printed from line number `since` on. */
+  waitFor(waits: Waits, match: string | RegExp, { timeout = 15_000, since = this.lines.length } = {}): Promise<string> {
+    const test = (line: string): line is string => (typeof match === 'string' ? line.includes(match) : match.test(line));
+    return this.kept.lines.first(waits, `a line matching ${shown(match instanceof RegExp ? String(match) : match)}`, test, timeout, since);
+  }
 
   /** The first event of type `type` that `match` takes, from index `since` of the events on (from the call on by default). */
   waitForEvent<T extends PreviewEvent['t']>(
@@ -45,15 +56,7 @@ export class LineLog {
     { match = () => true, timeout = 15_000, since = this.events.length }: { match?: (event: PreviewEventOf<T>) => boolean; timeout?: number; since?: number } = {},
   ): Promise<PreviewEventOf<T>> {
     const test = (event: PreviewEvent): event is PreviewEventOf<T> => event.t === type && match(event as PreviewEventOf<T>);
-    const seen = this.events.slice(since).find(test);
-    if (seen !== undefined) return Promise.resolve(seen);
-    return waits.until(`a ${type} event`, timeout, (done) => {
-      const waiter = (event: PreviewEvent): void => {
-        if (test(event)) done(event);
-      };
-      this.eventWaiters.add(waiter);
-      return () => this.eventWaiters.delete(waiter);
-    });
+    return this.kept.events.first(waits, `a ${type} event`, test, timeout, since);
   }
 
   /** The lines with `secret` hidden, for a report or a log that outlives the run. */

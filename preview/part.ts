@@ -72,8 +72,8 @@ export class News<T> {
   };
 }
 
-/** Hands a shell's message to the parts that take its type; answers whether one did. */
-export function shellMessageTakers(parts: readonly PreviewPart[]): (message: ShellMessage) => boolean {
+/** Hands a shell's message to the parts that take its type. */
+export function shellMessageTakers(parts: readonly PreviewPart[]): (message: ShellMessage) => void {
   const takers = new Map<string, ((message: ShellMessage) => void)[]>();
   for (const part of parts) {
     for (const [type, take] of Object.entries(part.fromShell)) {
@@ -82,8 +82,6 @@ export function shellMessageTakers(parts: readonly PreviewPart[]): (message: She
     }
   }
   return (message) => {
-    const found = takers.get(message.t);
-    for (const take of found ?? []) take(message);
-    return found !== undefined;
+    for (const take of takers.get(message.t) ?? []) take(message);
   };
 }

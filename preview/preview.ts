@@ -224,7 +224,7 @@ class PreviewRun implements Preview {
   private readonly note = (line: string): void => this.tell({ t: 'note', line });
   readonly parts: PreviewParts;
   private readonly folder: DownloadsFolder;
-  private readonly toParts: (message: ShellMessage) => boolean;
+  private readonly toParts: (message: ShellMessage) => void;
   private readonly processes: BrowserProcesses;
   private readonly servers: Server[] = [];
   readonly sessions: WebViewSession[] = [];

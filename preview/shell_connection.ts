@@ -36,8 +36,8 @@ export interface ShellConnectionDeps {
   readonly webViewReports: WebViewReports;
   /** A shell has joined, the newest: what it is to be told first (the log pane's lines so far). */
   readonly joined: (send: (message: ServerMessage) => void) => void;
-  /** Hands a message to the parts that take its kind; answers whether one did. */
-  readonly toParts: (message: ShellMessage) => boolean;
+  /** Hands a message to the parts that take its kind. */
+  readonly toParts: (message: ShellMessage) => void;
   /** The preview's own tab, of that opening, lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
   readonly ownTabLost: (opening: number) => void;
 }

@@ -64,9 +64,13 @@ export class ClipboardPart implements PreviewPart {
   private sayCount(): void {
     const burst = this.burst;
     if (burst === null) return;
+    this.tellCount(burst);
+    if (Date.now() - burst.last > BURST_GAP_MS) this.endBurst();
+  }
+
+  private tellCount(burst: Burst): void {
     if (burst.unprinted > 0) this.output.tell({ t: 'copiesCounted', more: burst.unprinted, total: burst.total, last: burst.lastText });
     burst.unprinted = 0;
-    if (Date.now() - burst.last > BURST_GAP_MS) this.endBurst();
   }
 
   private endBurst(): void {
@@ -74,7 +78,7 @@ export class ClipboardPart implements PreviewPart {
     if (burst === null) return;
     clearInterval(burst.timer);
     this.burst = null;
-    if (burst.unprinted > 0) this.output.tell({ t: 'copiesCounted', more: burst.unprinted, total: burst.total, last: burst.lastText });
+    this.tellCount(burst);
   }
 
   forget(): void {

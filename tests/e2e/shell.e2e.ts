@@ -1,5 +1,7 @@
 // The preview shell as a site developer uses it: the device panel, the phone's
 // screen, typing into the page, a short window, a second tab.
+import type { Page } from 'playwright-core';
+
 import { STATUS_BAR_ICONS } from '../../plugins/status_bar_icons';
 import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
@@ -11,6 +13,18 @@ describe('the device panel', () => {
     run = await runPreview(['--permission', 'deniedForever']);
   });
   afterAll(() => run.preview.close());
+
+  it.each<[string, (shell: Page) => Promise<void>, Record<string, unknown>]>([
+    ['a number field', (shell) => shell.getByTestId('device-fix-time').fill('700').then(() => shell.getByTestId('device-fix-time').press('Enter')), { fixTimeMs: 700 }],
+    ['a list of numbers', (shell) => shell.getByTestId('device-font-scale').selectOption('1.3').then(() => {}), { fontScale: 1.3 }],
+    ['a list with a choice for none', (shell) => shell.getByTestId('device-prompt').selectOption('onlyThisTime').then(() => {}), { promptAnswer: 'onlyThisTime' }],
+    ['its choice for none', (shell) => shell.getByTestId('device-prompt').selectOption('dialog').then(() => {}), { promptAnswer: null }],
+  ])('sets the device from %s, in the setting\'s own type', async (_what, change, expected) => {
+    await change(run.preview.shellPage!);
+    await waitFor('the device', () => Object.entries(expected).every(([key, value]) => (run.preview.parts.device.device as unknown as Record<string, unknown>)[key] === value));
+    // The tests after these start from the run's device.
+    await run.preview.setDevice({ fixTimeMs: 0, fontScale: 1, promptAnswer: null });
+  });
 
   it('changes what the next requests receive, without a restart', async () => {
     const shell = run.preview.shellPage!;
