@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 
 import { startPreview } from './api';
 import { ensureWebBuild, ROOT } from './build';
-import { QUIET_FLAGS, findChromium } from './chromium';
 import { listen } from './servers';
 
 const TRIPS = 1000;
@@ -150,19 +149,37 @@ function steady(page: Page, channel: Channel): Promise<{ latencies: number[]; se
   );
 }
 
+const mean = (values: readonly number[]): number => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/** Trips timed twice: each by the page's clock, and the whole turn by Node's, which the page cannot skew. */
+async function timedTurn(page: Page, channel: Channel | 'binding', trips: number): Promise<{ samples: number[]; nodeMs: number }> {
+  const started = performance.now();
+  const samples = await measure(page, channel, trips);
+  return { samples, nodeMs: performance.now() - started };
+}
+
+/** The second measurement of a figure: within 10% of the first, or not. */
+function agreement(name: string, first: number, second: number): string {
+  const apart = Math.abs(second - first) / first;
+  return `  measured again, ${name}: ${second.toFixed(2)} x beside ${first.toFixed(2)} x, ${(apart * 100).toFixed(1)}% apart (${apart <= 0.1 ? 'agrees within 10%' : 'does not agree within 10%'})`;
+}
+
 /** One channel's figures, each beside the bare binding's on the same page, and its aim. */
 async function channelFigures(page: Page, channel: Channel): Promise<void> {
   const { post } = CHANNELS[channel];
   await measure(page, channel, WARM_UP);
   // In turns, so that both see the same machine: its load drifts over a run.
   const trips = { bridge: [] as number[], binding: [] as number[] };
+  const nodeMs = { bridge: 0, binding: 0 };
   const turnRatios: number[] = [];
   for (let turn = 0; turn < TURNS; turn++) {
-    const bridgeTurn = await measure(page, channel, TRIPS / TURNS);
-    const bindingTurn = await measure(page, 'binding', TRIPS / TURNS);
-    trips.bridge.push(...bridgeTurn);
-    trips.binding.push(...bindingTurn);
-    turnRatios.push(median(bridgeTurn) / median(bindingTurn));
+    const bridgeTurn = await timedTurn(page, channel, TRIPS / TURNS);
+    const bindingTurn = await timedTurn(page, 'binding', TRIPS / TURNS);
+    trips.bridge.push(...bridgeTurn.samples);
+    trips.binding.push(...bindingTurn.samples);
+    nodeMs.bridge += bridgeTurn.nodeMs;
+    nodeMs.binding += bindingTurn.nodeMs;
+    turnRatios.push(median(bridgeTurn.samples) / median(bindingTurn.samples));
   }
   const bridge = summary(`${post} round trip`, trips.bridge);
   const binding = summary('bare binding round trip', trips.binding);
@@ -173,16 +190,19 @@ async function channelFigures(page: Page, channel: Channel): Promise<void> {
       `turn by turn ${turnRatios[0]!.toFixed(2)}–${turnRatios[turnRatios.length - 1]!.toFixed(2)} x   ` +
       against(bridge.median / binding.median, BENCH_AIMS.roundTripRatio, 'lower'),
   );
+  // Means on both sides: Node sees each turn whole, not its trips one by one.
+  console.log(agreement("by Node's clock, each turn timed whole (the mean trip)", mean(trips.bridge) / mean(trips.binding), nodeMs.bridge / nodeMs.binding));
 
   await burst(page, channel, 500);
-  const bareBurst = await burst(page, 'binding', BURST);
-  const bridgeBurst = await burst(page, channel, BURST);
+  const bareBurst = await timedBurst(page, 'binding', BURST);
+  const bridgeBurst = await timedBurst(page, channel, BURST);
   console.log(
     `burst of ${BURST} ${post}s   bridge ${bridgeBurst.perSecond.toFixed(0)}/s (${bridgeBurst.answered} answered)   ` +
       `bare binding ${bareBurst.perSecond.toFixed(0)}/s (${bareBurst.answered} answered)   ` +
       `${(bridgeBurst.perSecond / bareBurst.perSecond).toFixed(2)} x   ` +
       against(bridgeBurst.answered < BURST ? 0 : bridgeBurst.perSecond / bareBurst.perSecond, BENCH_AIMS.burstRatio, 'higher'),
   );
+  console.log(agreement("by Node's clock, the burst timed whole", bridgeBurst.perSecond / bareBurst.perSecond, bareBurst.nodeMs / bridgeBurst.nodeMs));
 
   const rate = await steady(page, channel);
   const sorted = [...rate.latencies].sort((a, b) => a - b);
@@ -191,6 +211,12 @@ async function channelFigures(page: Page, channel: Channel): Promise<void> {
       `${rate.latencies.length} of ${rate.sent} answered   ` +
       against(rate.latencies.length < rate.sent ? Infinity : percentile(sorted, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
   );
+}
+
+async function timedBurst(page: Page, channel: Channel | 'binding', count: number): Promise<{ perSecond: number; answered: number; nodeMs: number }> {
+  const started = performance.now();
+  const result = await burst(page, channel, count);
+  return { ...result, nodeMs: performance.now() - started };
 }
 
 /**
@@ -248,27 +274,32 @@ async function toFirstRequest(command: string, args: readonly string[], port: nu
   }
 }
 
+/** A compiled entry of preview/, started as npm start starts the preview: with the same loader and code cache. */
+const entry = (name: string, args: readonly string[]): [string, string[]] => [process.execPath, ['tools/run_preview.js', name, ...args]];
+
 async function startUp(): Promise<void> {
   const port = 8431;
   const site = `http://127.0.0.1:${port}`;
   await ensureWebBuild((line) => console.log(line));
-  const executable = findChromium();
-  if (executable === null) throw new Error('Chromium was not found');
-  // The floor: a Playwright script that launches the same Chromium, with the same flags, and loads the same page.
-  const floorScript = `require('playwright-core').chromium.launch(${JSON.stringify({ executablePath: executable, headless: true, args: QUIET_FLAGS })})
-    .then((browser) => browser.newPage()).then((page) => page.goto(${JSON.stringify(site)})).catch(() => {});
-    setInterval(() => {}, 1000);`;
+  const runs = {
+    preview: entry('main.ts', ['--headless', '--site', site, '--port', '0']),
+    floor: entry('bench_floor.ts', [site]),
+  };
+  // One start of each first: it compiles the entry if its sources changed, and leaves the code cache.
+  for (const [command, args] of Object.values(runs)) await toFirstRequest(command, args, port);
   const preview: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < STARTS; run++) {
-    preview.push(await toFirstRequest('./start-preview', ['--headless', '--site', site, '--port', '0'], port));
-    floor.push(await toFirstRequest(process.execPath, ['-e', floorScript], port));
+    preview.push(await toFirstRequest(...runs.preview, port));
+    floor.push(await toFirstRequest(...runs.floor, port));
   }
   const previewMs = median(preview);
   const floorMs = median(floor);
-  console.log(`warm start to the site's first request   ./start-preview ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})   ${against(previewMs / floorMs, BENCH_AIMS.warmStartRatio, 'lower')}`);
+  console.log(`warm start to the site's first request   npm start ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})   ${against(previewMs / floorMs, BENCH_AIMS.warmStartRatio, 'lower')}`);
   console.log('  From the command to the web view asking the site for its first page, with the web build already made,');
-  console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page. Lower is better.');
+  console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page; both started');
+  console.log("  the same way (Node, the same loader and code cache; ./start-preview adds its set-up check, about 10 ms).");
+  console.log('  Lower is better.');
 }
 
 /**

@@ -94,6 +94,22 @@ describe('the page bridge in Chromium', () => {
     },
   );
 
+  it("copies and confirms while the browser's clipboard refuses writes, as an unfocused window's does, and the browser takes the next", async () => {
+    const shell = run.preview.shellPage!;
+    await shell.context().clearPermissions();
+    try {
+      await expect(shell.evaluate(() => navigator.clipboard.writeText('x'))).rejects.toThrow();
+      await post(run.page, 'FlutterClipboard', 'BK-2041');
+      expect(await repliesArrive(run.page, 1)).toEqual([{ clipboardDone: 0 }]);
+      expect(run.preview.parts.clipboard.text).toBe('BK-2041');
+    } finally {
+      await shell.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(shell.url()).origin });
+    }
+    await post(run.page, 'FlutterClipboard', 'BK-2042');
+    await repliesArrive(run.page, 2);
+    expect(await shell.evaluate(() => navigator.clipboard.readText())).toBe('BK-2042');
+  });
+
   it('prints a burst of copies as a line a second with the count, every copy still an event and the clipboard the last', async () => {
     const lines = run.lines.length;
     const events = run.events.length;
