@@ -282,11 +282,13 @@ async function startUp(): Promise<void> {
   const site = `http://127.0.0.1:${port}`;
   await ensureWebBuild((line) => console.log(line));
   const runs = {
-    preview: entry('main.ts', ['--headless', '--site', site, '--port', '0']),
+    // On a port of its own, as npm start's default is: the browser's cache, kept from run to run, is by address.
+    preview: entry('main.ts', ['--headless', '--site', site, '--port', String(port + 1)]),
     floor: entry('bench_floor.ts', [site]),
   };
-  // One start of each first: it compiles the entry if its sources changed, and leaves the code cache.
-  for (const [command, args] of Object.values(runs)) await toFirstRequest(command, args, port);
+  // Two starts of each first: they compile the entry if its sources changed and leave Node's code cache,
+  // and Chromium writes the code of the app's bundle at its second load.
+  for (let warmUp = 0; warmUp < 2; warmUp++) for (const [command, args] of Object.values(runs)) await toFirstRequest(command, args, port);
   const preview: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < STARTS; run++) {

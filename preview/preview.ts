@@ -9,6 +9,7 @@ import { ensureWebBuild } from './build';
 import { androidFontsEnvironment, missingFontsLine } from './web_view/android_fonts';
 import { chromiumWithoutTestGestures } from './web_view/without_test_gestures';
 import { NO_ERROR_PAGE_RELOAD, SAME_PROCESS_FRAMES, findChromium, launchSandboxedChromium } from './chromium';
+import { type BrowserCache, takeBrowserCache } from './browser_cache';
 import { BrowserProcesses } from './browser_processes';
 import { ClipboardPart } from './clipboard/clipboard_part';
 import { DeviceMirror } from './device_mirror';
@@ -23,7 +24,7 @@ import { PreviewLines } from './preview_lines';
 import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import { FileChooserDesk } from './file_chooser/file_chooser_desk';
-import { openShellTab, ownTabOpening, type ShellTab } from './shell_tab';
+import { openShellTab, ownTabOpening, shellHasWindow, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps } from './shell_connection';
 import { ShellHub } from './shell_hub';
 import { SystemBackPart } from './system_back';
@@ -170,7 +171,7 @@ async function serveDemoSites(options: StartOptions, servers: Server[]): Promise
   return { siteOrigin, otherSiteOrigin };
 }
 
-/** The web views the app's native views get: the first one made while the shell starts, later ones when they are asked for. */
+/** The web views the app's native views get: each made while its app's page loads, or else when it is asked for. */
 class WebViewMaker {
   private spare: Promise<WebViewSession> | null = null;
 
@@ -235,6 +236,7 @@ class PreviewRun implements Preview {
   webViewBrowser!: Browser;
   private webViews: WebViewMaker | null = null;
   private shellTab: ShellTab | null = null;
+  private cache: BrowserCache | null = null;
   private ended: Error | null = null;
   private closing: Promise<void> | null = null;
   // Resolved by the first outcome; the later ones of the same start leave it as it is.
@@ -269,19 +271,23 @@ class PreviewRun implements Preview {
     void missingFontsLine().then((line) => {
       if (line !== null && this.closing === null) this.note(line);
     });
+    const openShell = this.options.openShell ?? true;
+    // The browser of the app's tab keeps its cache from one run to the next.
+    this.cache = openShell ? takeBrowserCache() : null;
+    const tabArgs = this.cache?.args ?? [];
+    const windowed = shellHasWindow(this.options.headless);
     this.webViewBrowser = await launchSandboxedChromium(
       chromiumWithoutTestGestures(this.executable),
-      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD], env: androidFontsEnvironment(), scrollbars: true },
+      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD, ...(windowed ? [] : tabArgs)], env: androidFontsEnvironment(), scrollbars: true },
       this.note,
     );
     await this.processes.own(this.webViewBrowser);
     let nextLock = 1;
     this.webViews = new WebViewMaker(this.webViewBrowser, { traceBridge: this.options.traceBridge, nextLock: () => nextLock++, ...this.parts });
-    const openShell = this.options.openShell ?? true;
     if (!openShell) this.webViews.prepare();
     if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
     await this.serveShell(webBuild);
-    if (openShell) this.shellTab = await this.openShell();
+    if (openShell) this.shellTab = await this.openShell(windowed ? tabArgs : []);
     // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
     this.tell({ t: 'running', shellUrl: this.shellUrl, siteOrigin: this.siteOrigin });
   }
@@ -295,6 +301,9 @@ class PreviewRun implements Preview {
       siteOrigin: this.siteOrigin,
       config: () => this.parts.device.shellConfig(),
       onSocket: (socket, query) => void connectShell(socket, this.shellConnection(), ownTabOpening(query)),
+      // The web view is made while the app starts in its tab, to be ready when the app asks. Not
+      // sooner: a renderer that starts while the tab's own does holds both back.
+      onAppPage: () => this.webViews?.prepare(),
       onLink: (text) => this.parts.links.sendAndWait(text),
     });
     this.servers.push(shell);
@@ -329,16 +338,16 @@ class PreviewRun implements Preview {
     };
   }
 
-  private openShell(): Promise<ShellTab> {
+  private openShell(windowArgs: readonly string[]): Promise<ShellTab> {
     return openShellTab({
       executable: this.executable,
       webViewBrowser: this.webViewBrowser,
       headless: this.options.headless,
+      windowArgs,
       asPage: this.options.shellAsPage ?? false,
       url: this.shellUrl,
       tell: this.tell,
       browserStarted: (browser) => this.processes.own(browser),
-      opening: () => this.webViews?.prepare(),
       lost: (why) => {
         if (this.closing !== null) return false;
         // The app's tab died: one line, and every call that waits on it fails.
@@ -376,8 +385,6 @@ class PreviewRun implements Preview {
     this.parts.device.startFrom(config);
     for (const part of Object.values(this.parts) as PreviewPart[]) part.forget();
     this.firstOutcome = awaited<PageOutcome>();
-    // The new app's web view is made while its tab loads.
-    this.webViews?.prepare();
     await this.shellTab.restart();
   };
 
@@ -405,6 +412,7 @@ class PreviewRun implements Preview {
     await this.webViews?.close();
     await Promise.all(this.sessions.map((session) => session.close()));
     await this.processes.close();
+    this.cache?.release();
     await Promise.all(this.servers.map((server) => new Promise((resolve) => server.close(resolve))));
     await this.folder.close();
     this.forgetSecret();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,10 @@ import { fileFor, sendBadRequest, sendFile, sendNotFound } from './static_files'
 
 /** The build's scripts that are named by their content (Expo's export hashes them). */
 const CONTENT_NAMED = /-[0-9a-f]{32}\.js$/;
+/** The app page's script elements of the build, by path. */
+const BUILD_SCRIPT = /(<script src=")(\/[^"?]+\.js)(")/g;
+/** The query of a build script's address that names the text served: the site's origin is written into it. */
+const VERSION_PARAMETER = 'v';
 const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
 
 /**
@@ -84,8 +89,9 @@ export interface ShellServerOptions {
   readonly config: () => PreviewConfig;
   /** A shell's socket, with the query of the address it was opened with. */
   readonly onSocket: (socket: WebSocket, query: URLSearchParams) => void;
-  /** Hands the link to the app; answers what the app does with it, for `npm run link` to print. */
-  /** The link's answer, once the app has acted on it. */
+  /** The app's page was given, with the run's secret: its app starts. */
+  readonly onAppPage: () => void;
+  /** Hands the link to the app; answers, once the app has acted on it, what it did, for `npm run link` to print. */
   readonly onLink: (text: string) => Promise<string>;
 }
 
@@ -150,6 +156,7 @@ function serveAppPage(response: ServerResponse, searchParams: URLSearchParams, o
   }
   response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
   response.end(page());
+  options.onAppPage();
 }
 
 /** The socket, only for the shell's own pages, at the server's own names and with the run's secret: it drives the web view. */
@@ -182,22 +189,29 @@ function acceptSocket(server: Server, options: ShellServerOptions): WebSocketSer
 
 /** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
 export function shellServer(options: ShellServerOptions): Server {
-  const scripts = new Map<string, string>();
+  const scripts = new Map<string, { text: string; version: string }>();
   const template = readFileSync(join(options.webBuild, 'index.html'), 'utf8');
+  /** A script of the build, with the site's origin in place, and the version that names that text; the same for the whole run. */
+  const script = (file: string): { text: string; version: string } => {
+    let served = scripts.get(file);
+    if (served === undefined) {
+      const text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
+      served = { text, version: createHash('sha256').update(text).digest('hex').slice(0, 20) };
+      scripts.set(file, served);
+    }
+    return served;
+  };
+  // The browser keeps a bundle named by its content, and the code V8 compiled from it, from one run to the next
+  // (see browser_cache.ts): its address names the text served too, which holds the site's origin.
+  const page = template.replace(BUILD_SCRIPT, (whole, before: string, path: string, after: string) => {
+    const file = fileFor(options.webBuild, path);
+    return file === null || !CONTENT_NAMED.test(file) ? whole : `${before}${path}?${VERSION_PARAMETER}=${script(file).version}${after}`;
+  });
   const indexHtml = (): string => {
     const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
-    return template
+    return page
       .replace('<head>', `<head><script>${pageCall(EARLY_SOCKET_SOURCE)}</script>`)
       .replace('</head>', `<script>window.${PREVIEW_CONFIG_GLOBAL} = ${scriptLiteral(shellConfig)};</script></head>`);
-  };
-  /** A script of the build, with the site's origin in place; the same for the whole run. */
-  const script = (file: string): string => {
-    let text = scripts.get(file);
-    if (text === undefined) {
-      text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
-      scripts.set(file, text);
-    }
-    return text;
   };
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -227,10 +241,10 @@ export function shellServer(options: ShellServerOptions): Server {
     if (pathname === '/' || file === join(options.webBuild, 'index.html')) return serveAppPage(response, searchParams, options, indexHtml);
     if (file === null) return sendNotFound(response);
     if (!file.endsWith('.js')) return sendFile(response, file);
-    // A bundle named by its content is the same for the whole run (a browser's profile lasts one run):
-    // the shell's browser keeps it, and the code V8 compiled from it, from one start of the app to the next.
-    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': CONTENT_NAMED.test(file) ? 'private, max-age=31536000, immutable' : 'no-store' });
-    response.end(script(file));
+    const { text, version } = script(file);
+    const named = CONTENT_NAMED.test(file) && searchParams.get(VERSION_PARAMETER) === version;
+    response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': named ? 'private, max-age=31536000, immutable' : 'no-store' });
+    response.end(text);
   });
   const sockets = acceptSocket(server, options);
   server.on('close', () => sockets.close());

@@ -10,6 +10,8 @@ export interface ShellTabOptions {
   /** The web view's browser, which holds the tab too when there is no window. */
   readonly webViewBrowser: Browser;
   readonly headless: boolean;
+  /** More switches for the browser of a window. */
+  readonly windowArgs: readonly string[];
   /** A Playwright page for tests to drive, rather than a tab that Playwright does not watch. */
   readonly asPage: boolean;
   /** The shell's address, with the run's secret. */
@@ -17,8 +19,6 @@ export interface ShellTabOptions {
   readonly tell: (event: PreviewEvent) => void;
   /** A browser of the tab's own, for a window: the preview owns it from here. */
   readonly browserStarted: (browser: Browser) => Promise<void>;
-  /** Called as the tab starts to open, so that the first web view is made meanwhile. */
-  readonly opening: () => void;
   /** The tab's renderer died, or it lost its socket: answers whether to open it again (not while the preview closes). */
   readonly lost: (why: ShellLoss) => boolean;
 }
@@ -66,13 +66,16 @@ class Openings {
   };
 }
 
+/** Whether the tab opens in a window of its own browser, rather than headless in the web view's. */
+export const shellHasWindow = (headless: boolean): boolean => !headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
+
 export async function openShellTab(options: ShellTabOptions): Promise<ShellTab> {
-  const windowed = !options.headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
+  const windowed = shellHasWindow(options.headless);
   if (!options.headless && !windowed) options.tell({ t: 'noDisplay' });
   // A window that fits a 1366 × 768 screen, the phone scaled to its height and the panel beside it.
   const browser = windowed
     ? // The web view's line has said already whether the sandbox runs.
-      await launchSandboxedChromium(options.executable, { headless: false, args: ['--window-size=880,720'] }, () => {})
+      await launchSandboxedChromium(options.executable, { headless: false, args: ['--window-size=880,720', ...options.windowArgs] }, () => {})
     : options.webViewBrowser;
   if (browser !== options.webViewBrowser) await options.browserStarted(browser);
   const openings = new Openings(options.url);
@@ -101,7 +104,6 @@ async function shellPage(browser: Browser, windowed: boolean, options: ShellTabO
     });
     await page.goto(openings.next()).finally(openings.replaced);
   };
-  options.opening();
   await Promise.all([granted, openPage(windowed ? (context.pages()[0] ?? (await context.newPage())) : await context.newPage())]);
   return {
     get page() {
@@ -136,7 +138,6 @@ async function shellPage(browser: Browser, windowed: boolean, options: ShellTabO
  */
 async function plainShellTab(browser: Browser, windowed: boolean, options: ShellTabOptions, openings: Openings): Promise<ShellTab> {
   const browserSession = await browser.newBrowserCDPSession();
-  options.opening();
   // A window of its own each time: a size may only be given to a new one.
   const openTab = () => {
     const url = openings.next();
