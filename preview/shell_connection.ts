@@ -117,6 +117,12 @@ class ShellConnection {
     } catch {
       parsed = undefined;
     }
+    // A frame of several messages, in the order they were sent.
+    if (Array.isArray(parsed)) for (const each of parsed as unknown[]) this.handle(each);
+    else this.handle(parsed);
+  }
+
+  private handle(parsed: unknown): void {
     const message = checkShellMessage(parsed);
     if (message === null) {
       // Not from a shell of ours.

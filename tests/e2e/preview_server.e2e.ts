@@ -244,9 +244,12 @@ describe('messages on the shell\'s socket', () => {
       ]) {
         socket.send(wrong);
       }
+      // A frame of several: each is taken or dropped on its own, in order.
+      socket.send(JSON.stringify([{ t: 'log', line: '[test] first of a frame' }, { t: 'nothing' }, [{ t: 'log', line: '[test] nested' }], { t: 'log', line: '[test] last of a frame' }]));
       socket.send(JSON.stringify({ t: 'log', line: '[test] a message of the right shape' }));
       await waitFor('the right one', () => run.lines.includes('[test] a message of the right shape'), 5_000);
-      expect(run.preview.droppedShellMessages).toBe(6);
+      expect(run.lines.filter((line) => line.startsWith('[test]'))).toEqual(['[test] first of a frame', '[test] last of a frame', '[test] a message of the right shape']);
+      expect(run.preview.droppedShellMessages).toBe(8);
       expect(run.lines.filter((line) => line.startsWith('[preview] dropped a shell message'))).toEqual([
         "[preview] dropped a shell message of the wrong shape or out of the phone's range (1 so far)",
       ]);

@@ -53,8 +53,8 @@ const ExpoClipboard = {
     // setPrimaryClip throws TransactionTooLargeException; expo-modules-core rejects with ERR_UNEXPECTED.
     if (parcelBytes > BINDER_BUFFER_BYTES) throw Object.assign(new Error(clipTooLargeMessage(parcelBytes)), { code: 'ERR_UNEXPECTED' });
     writeToBrowser(text);
-    // Whole, lone surrogates included: JSON writes them as escapes, which UTF-8 carries.
-    previewConnection().send({ t: 'clipboard', text });
+    // Whole, lone surrogates included: JSON writes them as escapes, which UTF-8 carries. In one frame with the app's reply.
+    previewConnection().sendWithNext({ t: 'clipboard', text });
     for (const listener of copied) listener(text);
     return true;
   },
