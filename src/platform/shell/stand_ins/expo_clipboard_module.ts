@@ -30,6 +30,8 @@ function writeToBrowser(text: string): void {
   unwritten = text;
   if (queued) return;
   written = written.then(async () => {
+    // In a task of its own: asking the browser takes the page's thread a while, and the app's reply goes first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const latest = unwritten!;
     unwritten = null;
     try {
