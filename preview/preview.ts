@@ -33,6 +33,8 @@ import { listen, shellServer, siteServer } from './servers';
 import { SECRET_PARAMETER, makeSecret, removeSecretFile, writeSecretFile } from './run_secret';
 import { type PageOutcome, WebViewSession } from './web_view_session';
 
+/** How long a gone app's web view stays, at most, while the next one loads its first page. */
+const RETIRED_VIEW_STAYS_MS = 2_000;
 /** How long the preview waits, once its tab's socket closed, before it takes that for a lost connection. */
 const SOCKET_LOSS_GRACE_MS = 500;
 
@@ -325,6 +327,7 @@ class PreviewRun implements Preview {
         pageOutcome: (outcome) => this.firstOutcome.resolve(outcome),
       },
       toParts: this.toParts,
+      retireAfter: () => this.retireAfter(),
       joined: (send) => {
         const texts = this.lines.backlog();
         if (texts.length > 0) send({ t: 'lines', texts });
@@ -336,6 +339,11 @@ class PreviewRun implements Preview {
         }, SOCKET_LOSS_GRACE_MS).unref();
       },
     };
+  }
+
+  /** What a gone app's web view waits for before it closes: the next start's first page, or a moment at most. */
+  private retireAfter(): Promise<unknown> {
+    return Promise.race([this.firstOutcome.promise, new Promise((resolve) => setTimeout(resolve, RETIRED_VIEW_STAYS_MS).unref())]);
   }
 
   private openShell(windowArgs: readonly string[]): Promise<ShellTab> {
@@ -382,9 +390,11 @@ class PreviewRun implements Preview {
   readonly restartApp = async (config: PreviewConfig): Promise<void> => {
     if (this.ended !== null) throw this.ended;
     if (this.shellTab === null) throw new Error('the preview opened no tab for the app');
+    this.firstOutcome = awaited<PageOutcome>();
+    // From here the old app's web views are heard no more (before its parts forget it); they close once the new one has loaded.
+    for (const session of this.sessions) session.retire(this.retireAfter());
     this.parts.device.startFrom(config);
     for (const part of Object.values(this.parts) as PreviewPart[]) part.forget();
-    this.firstOutcome = awaited<PageOutcome>();
     await this.shellTab.restart();
   };
 

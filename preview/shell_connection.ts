@@ -38,6 +38,8 @@ export interface ShellConnectionDeps {
   readonly joined: (send: (message: ServerMessage) => void) => void;
   /** Hands a message to the parts that take its kind. */
   readonly toParts: (message: ShellMessage) => void;
+  /** What a web view of a shell that has gone waits for before it closes: the next start's first page, or a moment at most. */
+  readonly retireAfter: () => Promise<unknown>;
   /** The preview's own tab, of that opening, lost its socket, neither taken over nor closed by the preview (Chromium's network service died). */
   readonly ownTabLost: (opening: number) => void;
 }
@@ -215,6 +217,6 @@ class ShellConnection {
   }
 
   closeViews(): void {
-    for (const view of this.views.values()) void view.then((session) => session?.close());
+    for (const view of this.views.values()) void view.then((session) => session?.retire(this.deps.retireAfter()));
   }
 }

@@ -63,6 +63,9 @@ export interface WebViewSessionOptions {
  * app hears of them, the page loads as the native side intercepts them, the
  * URLs that leave the web view, and what the device makes of the page.
  */
+/** Where a web view reports before it has a native view, and once its app is gone. */
+const UNHEARD: SessionOutput = { send: () => {}, sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
+
 export class WebViewSession {
   private props: NativeWebViewProps | null = null;
   private readonly contexts = new Map<number, { readonly origin: string; readonly frameId: string; readonly isDefault: boolean }>();
@@ -70,7 +73,9 @@ export class WebViewSession {
   /** The preview's own world in the top frame's document; null until asked for, and again once it goes. */
   private ownWorld: Promise<number> | null = null;
   private view = 0;
-  private output: SessionOutput = { send: () => {}, sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
+  private output: SessionOutput = UNHEARD;
+  /** Its app is gone: what it does is heard no more, and it closes soon. */
+  private retired = false;
   private readonly navigation: NavigationState;
   private readonly requests: DocumentRequests;
   private readonly handoffs: UrlHandoffs;
@@ -181,13 +186,19 @@ export class WebViewSession {
 
   private async start(): Promise<void> {
     const { cdp, page, navigation } = this;
+    // What the page asks of the phone (a post, a window, a chooser, a download…), not heard once its app is gone.
+    const heard =
+      <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A): void => {
+        if (!this.retired) handler(...args);
+      };
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const auxData = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       this.contexts.set(context.id, { origin: context.origin, frameId: auxData?.frameId ?? '', isDefault: auxData?.isDefault === true });
     });
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    cdp.on('Runtime.bindingCalled', heard(({ name, payload, executionContextId }) => {
       const sender = this.contexts.get(executionContextId);
       if (sender === undefined) return;
       const fromTopFrame = sender.frameId === navigation.mainFrameId;
@@ -195,21 +206,25 @@ export class WebViewSession {
       if (name === NAVIGATE_BINDING) this.handoffs.askShouldStart(payload, fromTopFrame);
       if (name === OPEN_BINDING) this.handoffs.pageWindowOpen(payload);
       this.widgets.called(name, payload, executionContextId);
-    });
+    }));
     cdp.on('Page.frameNavigated', ({ frame }) => navigation.frameNavigated(frame));
     cdp.on('Page.navigatedWithinDocument', (event) => navigation.navigatedWithinDocument(event));
     cdp.on('Page.loadEventFired', () => navigation.loadEventFired());
     cdp.on('Network.loadingFailed', (event) => navigation.loadingFailed(event));
     cdp.on('Network.requestWillBeSent', (event) => navigation.requestWillBeSent(event));
-    cdp.on('Fetch.requestPaused', (event) => this.requests.paused(event));
-    page.on('download', (download) => void this.requests.chromiumDownload(download));
-    this.pairDialogs();
+    // A document request of a page whose app is gone waits, unanswered, until its context closes.
+    cdp.on('Fetch.requestPaused', heard((event) => this.requests.paused(event)));
+    page.on('download', heard((download) => void this.requests.chromiumDownload(download)));
+    this.pairDialogs(heard);
     // RNCWebChromeClient.onShowFileChooser: the system's picker, which the user answers.
-    page.on('filechooser', (chooser) => void this.options.fileChoosers.open(chooser).catch(() => {}));
-    cdp.on('Page.windowOpen', ({ url }) => this.handoffs.windowOpen(url));
-    cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
-      if (!WEB_SCHEMES.test(url)) this.handoffs.askShouldStart(url, frameId === navigation.mainFrameId);
-    });
+    page.on('filechooser', heard((chooser) => void this.options.fileChoosers.open(chooser).catch(() => {})));
+    cdp.on('Page.windowOpen', heard(({ url }) => this.handoffs.windowOpen(url)));
+    cdp.on(
+      'Page.frameRequestedNavigation',
+      heard(({ frameId, url }) => {
+        if (!WEB_SCHEMES.test(url)) this.handoffs.askShouldStart(url, frameId === navigation.mainFrameId);
+      }),
+    );
     page.on('crash', () => {
       // RNCWebViewClient.onRenderProcessGone: the event, and the view stays as it is.
       this.output.tell({ t: 'rendererCrashed' });
@@ -240,20 +255,26 @@ export class WebViewSession {
    * titled with the URL of the frame that asks. DevTools' event names that frame; it comes to this
    * session before or after Playwright's dialog for it, and the two are paired in order.
    */
-  private pairDialogs(): void {
+  private pairDialogs(heard: <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void): void {
     const frameUrls: string[] = [];
     const dialogs: Dialog[] = [];
     const pair = (): void => {
       while (frameUrls.length > 0 && dialogs.length > 0) this.options.dialogs.open(dialogs.shift()!, frameUrls.shift()!);
     };
-    this.cdp.on('Page.javascriptDialogOpening', ({ url }) => {
-      frameUrls.push(url);
-      pair();
-    });
-    this.page.on('dialog', (dialog) => {
-      dialogs.push(dialog);
-      pair();
-    });
+    this.cdp.on(
+      'Page.javascriptDialogOpening',
+      heard(({ url }) => {
+        frameUrls.push(url);
+        pair();
+      }),
+    );
+    this.page.on(
+      'dialog',
+      heard((dialog) => {
+        dialogs.push(dialog);
+        pair();
+      }),
+    );
   }
 
   /** The app's answer to shouldOverrideUrlLoading. */
@@ -385,5 +406,18 @@ export class WebViewSession {
     if (this.closed) return;
     this.closed = true;
     await this.context.close().catch(() => {});
+  }
+
+  /**
+   * Closes the web view as a phone ends a dead app's: at once it is heard no
+   * more and its page frozen; its context goes once `after` settles (the next
+   * web view's first page), so that the closing does not slow the next start.
+   */
+  retire(after: Promise<unknown>): void {
+    if (this.retired) return;
+    this.retired = true;
+    this.output = UNHEARD;
+    void this.cdp.send('Page.setWebLifecycleState', { state: 'frozen' }).catch(() => {});
+    void after.finally(() => this.close());
   }
 }

@@ -461,6 +461,31 @@ describe("the shell's socket", () => {
   });
 });
 
+describe('the web view of the app before a restart', () => {
+  it('reaches nothing of the new app (a dialog and a copy it has due come to nothing), and closes once the new one has loaded', async () => {
+    const app = await startPreview();
+    try {
+      const before = app.webView;
+      const closed = before.waitForEvent('close');
+      // Due while the new app starts, after the old app's tab has gone.
+      await before.evaluate(() =>
+        setTimeout(() => {
+          (window as unknown as { FlutterClipboard: { postMessage(t: string): void } }).FlutterClipboard.postMessage('from the old app');
+          alert('from the old app');
+        }, 30),
+      );
+      await app.restart();
+      // Whatever its page did before its context closed has come by now; the events are the new app's.
+      await closed;
+      expect(app.events.filter((event) => event.t.startsWith('dialog') || event.t === 'copied')).toEqual([]);
+      expect(app.dialog.showing).toBeNull();
+      expect(app.clipboard).toBeNull();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a site whose first page does not load', () => {
   const unusedOrigin = async (): Promise<string> => {
     const server = createServer();
