@@ -55,6 +55,12 @@ export interface WebViewSessionOptions {
   readonly temporalChoosers: TemporalChooserDesk;
 }
 
+/** Where a web view reports before it has a native view, and once its app is gone. */
+const UNHEARD: SessionOutput = { send: () => {}, sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
+
+/** A handler of what the page asks, made deaf once the web view's app is gone. */
+type Heard = <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void;
+
 /**
  * The native side of one react-native-webview view: a Chromium page that
  * behaves as Android's WebView does under RNCWebViewManagerImpl and
@@ -63,9 +69,6 @@ export interface WebViewSessionOptions {
  * app hears of them, the page loads as the native side intercepts them, the
  * URLs that leave the web view, and what the device makes of the page.
  */
-/** Where a web view reports before it has a native view, and once its app is gone. */
-const UNHEARD: SessionOutput = { send: () => {}, sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} };
-
 export class WebViewSession {
   private props: NativeWebViewProps | null = null;
   private readonly contexts = new Map<number, { readonly origin: string; readonly frameId: string; readonly isDefault: boolean }>();
@@ -187,9 +190,9 @@ export class WebViewSession {
   private async start(): Promise<void> {
     const { cdp, page, navigation } = this;
     // What the page asks of the phone (a post, a window, a chooser, a download…), not heard once its app is gone.
-    const heard =
-      <A extends unknown[]>(handler: (...args: A) => void) =>
-      (...args: A): void => {
+    const heard: Heard =
+      (handler) =>
+      (...args) => {
         if (!this.retired) handler(...args);
       };
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
@@ -255,7 +258,7 @@ export class WebViewSession {
    * titled with the URL of the frame that asks. DevTools' event names that frame; it comes to this
    * session before or after Playwright's dialog for it, and the two are paired in order.
    */
-  private pairDialogs(heard: <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void): void {
+  private pairDialogs(heard: Heard): void {
     const frameUrls: string[] = [];
     const dialogs: Dialog[] = [];
     const pair = (): void => {
