@@ -176,8 +176,9 @@ export interface RunningPreview {
    * killed app: a new app start and web view (no cookies, storage or history),
    * the device as `device` sets it over the defaults, and no prompt,
    * clipboard, keyboard, dialog or download of before. `lines` starts empty.
-   * Calls still waiting fail. Resolves once the site's first page has loaded
-   * (or failed to), as startPreview() does.
+   * Calls still waiting fail. The old web view's page is frozen and heard no
+   * more from the call on, and closes once the new one's first page has
+   * loaded (or failed to); so does this call, as startPreview() does.
    */
   restart(options?: Pick<StartPreviewOptions, 'device' | 'link'>): Promise<void>;
   close(): Promise<void>;
