@@ -392,7 +392,8 @@ class PreviewRun implements Preview {
     if (this.shellTab === null) throw new Error('the preview opened no tab for the app');
     this.firstOutcome = awaited<PageOutcome>();
     // From here the old app's web views are heard no more (before its parts forget it); they close once the new one has loaded.
-    for (const session of this.sessions) session.retire(this.retireAfter());
+    const after = this.retireAfter();
+    for (const session of this.sessions) session.retire(after);
     this.parts.device.startFrom(config);
     for (const part of Object.values(this.parts) as PreviewPart[]) part.forget();
     await this.shellTab.restart();
