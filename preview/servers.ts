@@ -21,7 +21,7 @@ import { fileFor, sendBadRequest, sendFile, sendNotFound } from './static_files'
 const CONTENT_NAMED = /-[0-9a-f]{32}\.js$/;
 /** The app page's script elements of the build, by path. */
 const BUILD_SCRIPT = /(<script src=")(\/[^"?]+\.js)(")/g;
-/** The query of a build script's address that names the text served: the site's origin is written into it. */
+/** The query of a content-named script's address that names the site's origin written into it. */
 const VERSION_PARAMETER = 'v';
 const MAX_MESSAGE_BYTES = 1024 * 1024 * 1024;
 
@@ -189,23 +189,23 @@ function acceptSocket(server: Server, options: ShellServerOptions): WebSocketSer
 
 /** Serves the app's web build with the run's settings, its socket, and the link endpoint. */
 export function shellServer(options: ShellServerOptions): Server {
-  const scripts = new Map<string, { text: string; version: string }>();
+  const scripts = new Map<string, string>();
   const template = readFileSync(join(options.webBuild, 'index.html'), 'utf8');
-  /** A script of the build, with the site's origin in place, and the version that names that text; the same for the whole run. */
-  const script = (file: string): { text: string; version: string } => {
-    let served = scripts.get(file);
-    if (served === undefined) {
-      const text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
-      served = { text, version: createHash('sha256').update(text).digest('hex').slice(0, 20) };
-      scripts.set(file, served);
+  /** A script of the build, with the site's origin in place; the same for the whole run. */
+  const script = (file: string): string => {
+    let text = scripts.get(file);
+    if (text === undefined) {
+      text = readFileSync(file, 'utf8').split(SITE_ORIGIN_PLACEHOLDER).join(options.siteOrigin);
+      scripts.set(file, text);
     }
-    return served;
+    return text;
   };
   // The browser keeps a bundle named by its content, and the code V8 compiled from it, from one run to the next
-  // (see browser_cache.ts): its address names the text served too, which holds the site's origin.
+  // (see browser_cache.ts): its address names the site's origin written into it too.
+  const version = createHash('sha256').update(options.siteOrigin).digest('hex').slice(0, 20);
   const page = template.replace(BUILD_SCRIPT, (whole, before: string, path: string, after: string) => {
     const file = fileFor(options.webBuild, path);
-    return file === null || !CONTENT_NAMED.test(file) ? whole : `${before}${path}?${VERSION_PARAMETER}=${script(file).version}${after}`;
+    return file === null || !CONTENT_NAMED.test(file) ? whole : `${before}${path}?${VERSION_PARAMETER}=${version}${after}`;
   });
   const indexHtml = (): string => {
     const shellConfig: ShellConfig = { ...options.config(), statusBarIcons: STATUS_BAR_ICONS };
@@ -241,10 +241,9 @@ export function shellServer(options: ShellServerOptions): Server {
     if (pathname === '/' || file === join(options.webBuild, 'index.html')) return serveAppPage(response, searchParams, options, indexHtml);
     if (file === null) return sendNotFound(response);
     if (!file.endsWith('.js')) return sendFile(response, file);
-    const { text, version } = script(file);
     const named = CONTENT_NAMED.test(file) && searchParams.get(VERSION_PARAMETER) === version;
     response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': named ? 'private, max-age=31536000, immutable' : 'no-store' });
-    response.end(text);
+    response.end(script(file));
   });
   const sockets = acceptSocket(server, options);
   server.on('close', () => sockets.close());
