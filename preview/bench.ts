@@ -5,6 +5,7 @@
 // Figures only. Compiled like npm start, so it measures what users run.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
+import { createInterface } from 'node:readline';
 
 import type { Page } from 'playwright-core';
 
@@ -126,27 +127,60 @@ function burst(page: Page, channel: Channel | 'binding', count: number): Promise
   );
 }
 
-/** A steady rate, as a busy page might send: the latency of each, and none lost. */
-function steady(page: Page, channel: Channel): Promise<{ latencies: number[]; sent: number }> {
+/**
+ * A steady rate, as a busy page might send: the latency of each by the page's
+ * clock, and none lost. The page also tells a clock of its own process, over
+ * a socket, as it posts each and as each reply comes: the second measurement.
+ */
+function steady(page: Page, channel: Channel, clockPort: number): Promise<{ latencies: number[]; sent: number }> {
   return page.evaluate(
-    async ({ rate, seconds, spec }) => {
+    async ({ rate, seconds, spec, clockPort }) => {
       const w = window as unknown as Record<string, unknown>;
+      const clock = new WebSocket(`ws://127.0.0.1:${clockPort}`);
+      await new Promise((resolve, reject) => {
+        clock.onopen = resolve;
+        clock.onerror = () => reject(new Error("the bench's clock did not answer"));
+      });
       const sent: number[] = [];
       const latencies: number[] = [];
-      w[spec.reply] = () => latencies.push(performance.now() - sent[latencies.length]!);
+      w[spec.reply] = () => {
+        latencies.push(performance.now() - sent[latencies.length]!);
+        clock.send('r');
+      };
       const started = performance.now();
       for (let i = 0; i < rate * seconds; i++) {
         const due = started + (i * 1000) / rate;
         while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+        clock.send('s');
         sent.push(performance.now());
         (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
       }
       const deadline = performance.now() + 5_000;
       while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+      clock.send('end');
       return { latencies, sent: sent.length };
     },
-    { rate: STEADY_RATE, seconds: STEADY_SECONDS, spec: CHANNELS[channel] },
+    { rate: STEADY_RATE, seconds: STEADY_SECONDS, spec: CHANNELS[channel], clockPort },
   );
+}
+
+/** The steady rate's second clock, in a process of its own: its port, and the latencies it prints at the end. */
+async function startClock(): Promise<{ port: number; latencies: Promise<number[]> }> {
+  const child = spawn(...entry('bench_clock.ts', []), { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  const told = (member: string): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const onLine = (line: string): void => {
+        const parsed = JSON.parse(line) as Record<string, unknown>;
+        if (!(member in parsed)) return;
+        lines.off('line', onLine);
+        resolve(parsed[member]);
+      };
+      lines.on('line', onLine);
+      child.once('exit', (code) => reject(new Error(`the bench's clock ended (exit ${code}) before it told its ${member}`)));
+    });
+  const port = (await told('port')) as number;
+  return { port, latencies: told('latencies') as Promise<number[]> };
 }
 
 const mean = (values: readonly number[]): number => values.reduce((sum, value) => sum + value, 0) / values.length;
@@ -159,9 +193,10 @@ async function timedTurn(page: Page, channel: Channel | 'binding', trips: number
 }
 
 /** The second measurement of a figure: within 10% of the first, or not. */
-function agreement(name: string, first: number, second: number): string {
+function agreement(name: string, first: number, second: number, unit: 'x' | 'ms' = 'x'): string {
   const apart = Math.abs(second - first) / first;
-  return `  measured again, ${name}: ${second.toFixed(2)} x beside ${first.toFixed(2)} x, ${(apart * 100).toFixed(1)}% apart (${apart <= 0.1 ? 'agrees within 10%' : 'does not agree within 10%'})`;
+  const shown = (value: number): string => (unit === 'x' ? `${value.toFixed(2)} x` : ms(value));
+  return `  measured again, ${name}: ${shown(second)} beside ${shown(first)}, ${(apart * 100).toFixed(1)}% apart (${apart <= 0.1 ? 'agrees within 10%' : 'does not agree within 10%'})`;
 }
 
 /** One channel's figures, each beside the bare binding's on the same page, and its aim. */
@@ -204,13 +239,17 @@ async function channelFigures(page: Page, channel: Channel): Promise<void> {
   );
   console.log(agreement("by Node's clock, the burst timed whole", bridgeBurst.perSecond / bareBurst.perSecond, bareBurst.nodeMs / bridgeBurst.nodeMs));
 
-  const rate = await steady(page, channel);
+  const clock = await startClock();
+  const rate = await steady(page, channel, clock.port);
   const sorted = [...rate.latencies].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
   console.log(
-    `${STEADY_RATE} ${post}s/s for ${STEADY_SECONDS} s   p99 ${ms(percentile(sorted, 99))}   median ${ms(percentile(sorted, 50))}   ` +
+    `${STEADY_RATE} ${post}s/s for ${STEADY_SECONDS} s   p99 ${ms(p99)}   median ${ms(percentile(sorted, 50))}   ` +
       `${rate.latencies.length} of ${rate.sent} answered   ` +
-      against(rate.latencies.length < rate.sent ? Infinity : percentile(sorted, 99), BENCH_AIMS.steadyP99Ms, 'lower'),
+      against(rate.latencies.length < rate.sent ? Infinity : p99, BENCH_AIMS.steadyP99Ms, 'lower'),
   );
+  const byClock = (await clock.latencies).sort((a, b) => a - b);
+  console.log(agreement('by a clock in a process of its own, told of each post and reply over a socket', p99, percentile(byClock, 99), 'ms'));
 }
 
 async function timedBurst(page: Page, channel: Channel | 'binding', count: number): Promise<{ perSecond: number; answered: number; nodeMs: number }> {
@@ -251,25 +290,48 @@ async function roundTrips(): Promise<void> {
   }
 }
 
-/** Milliseconds from spawning `command` to the first request the site gets. */
-async function toFirstRequest(command: string, args: readonly string[], port: number): Promise<number> {
+/** What the start's site page sends back: when its navigation started, by the browser's clock. */
+const STARTED_PATH = '/navigation-started';
+const STARTED_PAGE = `<!doctype html><title>bench</title><script>navigator.sendBeacon('${STARTED_PATH}', String(performance.timeOrigin))</script>`;
+
+/**
+ * From spawning `command` to the first request the site gets, by Node's clock;
+ * and again to the page's navigation start, by the browser's clock (the
+ * page's performance.timeOrigin, against the spawn's time since the epoch).
+ */
+async function toFirstRequest(command: string, args: readonly string[], port: number): Promise<{ requestMs: number; navigationMs: number }> {
   let started = 0;
+  let startedSinceEpoch = 0;
+  let requestMs = 0;
   let child: ReturnType<typeof spawn> | undefined;
-  const server = createServer((_request, response) => {
-    response.end('<!doctype html><title>bench</title>');
+  const server = createServer((request, response) => {
+    if (requestMs === 0) requestMs = performance.now() - started;
+    if (request.url !== STARTED_PATH) {
+      response.end(STARTED_PAGE);
+      return;
+    }
+    let body = '';
+    request.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      response.end();
+      server.emit('navigationStarted', Number(body) - startedSinceEpoch);
+    });
   });
   try {
-    return await new Promise<number>((resolve, reject) => {
-      server.once('request', () => resolve(performance.now() - started));
+    const navigationMs = await new Promise<number>((resolve, reject) => {
+      server.once('navigationStarted', resolve);
       void listen(server, port).then(() => {
         started = performance.now();
+        startedSinceEpoch = performance.timeOrigin + started;
         child = spawn(command, args, { cwd: ROOT, stdio: 'ignore' });
-        child.on('exit', (code) => reject(new Error(`${command} ended (exit ${code}) before the site was requested`)));
+        child.on('exit', (code) => reject(new Error(`${command} ended (exit ${code}) before the site's page told its start`)));
       }, reject);
     });
+    return { requestMs, navigationMs };
   } finally {
     child?.kill('SIGINT');
     await new Promise((resolve) => child?.once('exit', resolve) ?? resolve(null));
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 }
@@ -289,15 +351,17 @@ async function startUp(): Promise<void> {
   // Two starts of each first: they compile the entry if its sources changed and leave Node's code cache,
   // and Chromium writes the code of the app's bundle at its second load.
   for (let warmUp = 0; warmUp < 2; warmUp++) for (const [command, args] of Object.values(runs)) await toFirstRequest(command, args, port);
-  const preview: number[] = [];
-  const floor: number[] = [];
+  const preview: Awaited<ReturnType<typeof toFirstRequest>>[] = [];
+  const floor: Awaited<ReturnType<typeof toFirstRequest>>[] = [];
   for (let run = 0; run < STARTS; run++) {
     preview.push(await toFirstRequest(...runs.preview, port));
     floor.push(await toFirstRequest(...runs.floor, port));
   }
-  const previewMs = median(preview);
-  const floorMs = median(floor);
+  const previewMs = median(preview.map((start) => start.requestMs));
+  const floorMs = median(floor.map((start) => start.requestMs));
   console.log(`warm start to the site's first request   npm start ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})   ${against(previewMs / floorMs, BENCH_AIMS.warmStartRatio, 'lower')}`);
+  const navigation = (starts: typeof preview): number => median(starts.map((start) => start.navigationMs));
+  console.log(agreement("by the browser's clock, to the page's navigation start", previewMs / floorMs, navigation(preview) / navigation(floor)));
   console.log('  From the command to the web view asking the site for its first page, with the web build already made,');
   console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page; both started');
   console.log("  the same way (Node, the same loader and code cache; ./start-preview adds its set-up check, about 10 ms).");
@@ -341,10 +405,14 @@ async function fixtureTests(): Promise<void> {
   }
 }
 
+/** The bench's parts, each run alone by naming it (npm run bench -- start), or all in this order. */
+const SECTIONS: Readonly<Record<string, () => Promise<void>>> = { trips: roundTrips, start: startUp, test: fixtureTests };
+
 async function main(): Promise<void> {
-  await roundTrips();
-  await startUp();
-  await fixtureTests();
+  const named = process.argv.slice(2);
+  const unknown = named.filter((name) => !(name in SECTIONS));
+  if (unknown.length > 0) throw new Error(`no part named ${unknown.join(', ')}: the parts are ${Object.keys(SECTIONS).join(', ')}`);
+  for (const [name, section] of Object.entries(SECTIONS)) if (named.length === 0 || named.includes(name)) await section();
 }
 
 main().catch((error: unknown) => {
