@@ -72,7 +72,7 @@ export default tseslint.config(
   },
   {
     // The packages' own scripts and the test that installs them, for Node (and, in page callbacks, the browser).
-    files: ['packages/**/*.cjs', 'packages/**/*.mjs', 'tests/packages/**/*.cjs', 'tests/packages/**/*.mjs'],
+    files: ['packages/**/*.cjs', 'packages/**/*.mjs', 'tests/packages/**/*.cjs', 'tests/packages/**/*.mjs', 'preview/bench_suite/*.mjs'],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', document: 'readonly', window: 'readonly', localStorage: 'readonly' },
     },

@@ -4,13 +4,16 @@
 // start beside a bare Playwright script; one more test under the fixture.
 // Figures only. Compiled like npm start, so it measures what users run.
 import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { Page } from 'playwright-core';
 
 import { startPreview } from './api';
 import { ensureWebBuild, ROOT } from './build';
+import { findChromium } from './chromium';
 import { listen } from './servers';
 
 const TRIPS = 1000;
@@ -21,6 +24,9 @@ const STEADY_RATE = 1000;
 const STEADY_SECONDS = Number(process.env.KORLUNE_BENCH_STEADY_SECONDS ?? 60);
 const STARTS = 5;
 const FIXTURE_TESTS = 20;
+const SUITE_WORKERS = 8;
+const SUITE_REPEATS = 10;
+const SUITE_RUNS = 3;
 
 /** What each figure should reach: the one table of the aims, printed beside the figures. */
 export const BENCH_AIMS = {
@@ -33,7 +39,9 @@ export const BENCH_AIMS = {
   /** The warm start over a bare Playwright launch and load, at most. */
   warmStartRatio: 1.1,
   /** The fixture's setup and teardown of a test over a plain Playwright context's, at most. */
-  fixtureRatio: 2,
+  fixtureRatio: 1.5,
+  /** A site's suite at SUITE_WORKERS workers in the app over its wall time in plain Playwright, at most. */
+  suiteRatio: 1.3,
 } as const;
 
 /** A figure beside its aim: met or not. */
@@ -405,8 +413,98 @@ async function fixtureTests(): Promise<void> {
   }
 }
 
+const SUITE_SOURCES = join(ROOT, 'preview', 'bench_suite');
+const SUITE_IMPORT = "from 'korlune-preview/test';";
+
+/** A folder set up as a site's repository: both packages packed and installed with Playwright Test, and the suite. */
+async function suiteRepository(): Promise<string> {
+  const folder = join(ROOT, 'node_modules', '.cache', 'korlune-bench-suite');
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(join(folder, 'packed'), { recursive: true });
+  const tarballs = (await output(join(ROOT, 'tools', 'pack_packages'), [join(folder, 'packed')], ROOT)).trim().split('\n');
+  const playwright = (JSON.parse(readFileSync(join(ROOT, 'node_modules', 'playwright-core', 'package.json'), 'utf8')) as { version: string }).version;
+  writeFileSync(join(folder, 'package.json'), JSON.stringify({ private: true, type: 'module' }));
+  // Playwright Test's browsers are never downloaded: both projects use the machine's Chromium.
+  await output('npm', ['install', '--silent', '--no-audit', '--no-fund', ...tarballs, `@playwright/test@${playwright}`], folder, { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
+  const spec = readFileSync(join(SUITE_SOURCES, 'todo.spec.mjs'), 'utf8');
+  if (!spec.includes(SUITE_IMPORT)) throw new Error(`the bench's suite lost its import line (${SUITE_IMPORT})`);
+  for (const [project, text] of [['app', spec], ['plain', spec.replace(SUITE_IMPORT, "from '@playwright/test';")]] as const) {
+    mkdirSync(join(folder, project));
+    writeFileSync(join(folder, project, 'todo.spec.mjs'), text);
+  }
+  copyFileSync(join(SUITE_SOURCES, 'bench.config.mjs'), join(folder, 'bench.config.mjs'));
+  return folder;
+}
+
+/** What `command` printed, once it has ended well. */
+function output(command: string, args: readonly string[], cwd: string, env: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}): ${(err || out).slice(-2000)}`))));
+  });
+}
+
+/**
+ * A site's suite (16 tests: fill, Enter, check, text checks) at SUITE_WORKERS
+ * workers in the app, beside the same suite in plain Playwright on the
+ * machine's Chromium, in a folder set up as the site's repository would be.
+ */
+async function suiteFigures(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium for the suite');
+  const folder = await suiteRepository();
+  const site = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(readFileSync(join(SUITE_SOURCES, 'todo_site.html')));
+  });
+  const port = await listen(site, 0);
+  try {
+    /** Wall time by Node's clock, and the run's own duration by Playwright Test's. */
+    const run = async (project: 'app' | 'plain', repeats: number): Promise<{ wallMs: number; reportedMs: number }> => {
+      const report = join(folder, `${project}.json`);
+      const started = performance.now();
+      await output(
+        process.execPath,
+        [join(folder, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', '-c', 'bench.config.mjs', '--project', project, '--workers', String(SUITE_WORKERS), '--repeat-each', String(repeats)],
+        folder,
+        { KORLUNE_BENCH_SITE: `http://127.0.0.1:${port}`, KORLUNE_BENCH_CHROMIUM: executablePath, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+      );
+      const wallMs = performance.now() - started;
+      const { stats } = JSON.parse(readFileSync(report, 'utf8')) as { stats: { duration: number; expected: number; unexpected: number; flaky: number } };
+      if (stats.unexpected > 0 || stats.flaky > 0) throw new Error(`the suite failed in the ${project} project: ${stats.unexpected} failed, ${stats.flaky} flaky`);
+      return { wallMs, reportedMs: stats.duration };
+    };
+    // A first run of each: Chromium's cache of the app's bundle, Node's of the packages.
+    await run('plain', 1);
+    await run('app', 1);
+    const runs = { app: [] as Awaited<ReturnType<typeof run>>[], plain: [] as Awaited<ReturnType<typeof run>>[] };
+    for (let round = 0; round < SUITE_RUNS; round++) {
+      runs.plain.push(await run('plain', SUITE_REPEATS));
+      runs.app.push(await run('app', SUITE_REPEATS));
+    }
+    const wall = (project: keyof typeof runs): number => median(runs[project].map((each) => each.wallMs));
+    const reported = (project: keyof typeof runs): number => median(runs[project].map((each) => each.reportedMs));
+    const tests = 16 * SUITE_REPEATS;
+    console.log(
+      `a site's suite of ${tests} tests at ${SUITE_WORKERS} workers   in the app ${(wall('app') / 1000).toFixed(1)} s   plain Playwright ${(wall('plain') / 1000).toFixed(1)} s   ` +
+        `${(wall('app') / wall('plain')).toFixed(2)} x   (median of ${SUITE_RUNS})   ${against(wall('app') / wall('plain'), BENCH_AIMS.suiteRatio, 'lower')}`,
+    );
+    console.log(agreement("by Playwright Test's own clock, the run's duration in its report", wall('app') / wall('plain'), reported('app') / reported('plain')));
+    console.log(`  Playwright Test runs the same spec with --fully-parallel --repeat-each ${SUITE_REPEATS}: in the app (imported from`);
+    console.log("  korlune-preview/test) and in plain Playwright (imported from @playwright/test, a desktop page), each from the");
+    console.log('  command to its end, in a folder set up as a site\'s repository. Lower is better.');
+  } finally {
+    await new Promise((resolve) => site.close(resolve));
+  }
+}
+
 /** The bench's parts, each run alone by naming it (npm run bench -- start), or all in this order. */
-const SECTIONS: Readonly<Record<string, () => Promise<void>>> = { trips: roundTrips, start: startUp, test: fixtureTests };
+const SECTIONS: Readonly<Record<string, () => Promise<void>>> = { trips: roundTrips, start: startUp, test: fixtureTests, suite: suiteFigures };
 
 async function main(): Promise<void> {
   const named = process.argv.slice(2);
