@@ -179,7 +179,13 @@ async function startClock(): Promise<{ port: number; latencies: Promise<number[]
   const told = (member: string): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const onLine = (line: string): void => {
-        const parsed = JSON.parse(line) as Record<string, unknown>;
+        let parsed: Record<string, unknown>;
+        try {
+          parsed = JSON.parse(line) as Record<string, unknown>;
+        } catch {
+          reject(new Error(`the bench's clock printed what is not its JSON: ${line.slice(0, 80)}…`));
+          return;
+        }
         if (!(member in parsed)) return;
         lines.off('line', onLine);
         resolve(parsed[member]);

@@ -18,9 +18,9 @@ sockets.on('connection', (socket) => {
     if (text === 's') sent.push(at);
     else if (text === 'r') seen.push(at);
     else if (text === 'end') {
-      // Replies come in the order of their posts, as the page's own count assumes.
-      console.log(JSON.stringify({ latencies: seen.map((time, i) => time - sent[i]!) }));
-      process.exit(0);
+      // Replies come in the order of their posts, as the page's own count assumes. Ended once written:
+      // a pipe takes a long line in parts, which an exit at once would cut.
+      process.stdout.write(`${JSON.stringify({ latencies: seen.map((time, i) => time - sent[i]!) })}\n`, () => process.exit(0));
     }
   });
 });
