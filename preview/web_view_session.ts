@@ -15,6 +15,7 @@ import { ANDROID_FONT_FAMILIES } from './web_view/android_fonts';
 import { bridgeTraceLines } from './web_view/bridge_trace';
 import { DeviceEmulation } from './web_view/device_emulation';
 import { DocumentRequests } from './web_view/document_requests';
+import { ICON_DOWNLOAD_PATTERN, answerOtherRequest } from './web_view/icon_downloads';
 import { NavigationState, type PageOutcome } from './web_view/navigation_state';
 import { FILE_ACCESS_DENIED } from './web_view/net_errors';
 import { PageWidgets } from './web_view/page_widgets';
@@ -216,7 +217,10 @@ export class WebViewSession {
     cdp.on('Network.loadingFailed', (event) => navigation.loadingFailed(event));
     cdp.on('Network.requestWillBeSent', (event) => navigation.requestWillBeSent(event));
     // A document request of a page whose app is gone waits, unanswered, until its context closes.
-    cdp.on('Fetch.requestPaused', heard((event) => this.requests.paused(event)));
+    cdp.on(
+      'Fetch.requestPaused',
+      heard((event) => (event.resourceType === ICON_DOWNLOAD_PATTERN.resourceType ? answerOtherRequest(cdp, event) : this.requests.paused(event))),
+    );
     page.on('download', heard((download) => void this.requests.chromiumDownload(download)));
     this.pairDialogs(heard);
     // RNCWebChromeClient.onShowFileChooser: the system's picker, which the user answers.
@@ -246,7 +250,7 @@ export class WebViewSession {
       cdp.send('Runtime.enable'),
       cdp.send('Page.setFontFamilies', { fontFamilies: ANDROID_FONT_FAMILIES }),
       ...[POST_BINDING, NAVIGATE_BINDING, OPEN_BINDING, KEYBOARD_BINDING, SELECT_BINDING, TEMPORAL_BINDING].map((name) => cdp.send('Runtime.addBinding', { name })),
-      cdp.send('Fetch.enable', { patterns: DocumentRequests.PATTERNS.map((pattern) => ({ ...pattern })) }),
+      cdp.send('Fetch.enable', { patterns: [...DocumentRequests.PATTERNS, ICON_DOWNLOAD_PATTERN].map((pattern) => ({ ...pattern })) }),
       this.emulation.updateDocumentScript(),
       this.screen.start(),
     ]);

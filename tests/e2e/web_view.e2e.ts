@@ -20,6 +20,24 @@ describe('the web view of the preview', () => {
     expect(await run.page.evaluate(() => navigator.userAgent)).toBe(USER_AGENT);
   });
 
+  it("asks the site for no icon, which Android's WebView never downloads, and lets the page's own request for one through", async () => {
+    const mark = run.requests.length;
+    await run.page.goto(`${run.site}/booking/confirm?id=BK-3050`);
+    await run.page.evaluate(() => {
+      const icon = document.createElement('link');
+      icon.rel = 'icon';
+      icon.href = '/declared-icon.png';
+      document.head.append(icon);
+    });
+    await run.page.evaluate(() => fetch('/favicon.ico?asked-by-the-page'));
+    await quiet(run);
+    const asked = run.requests.map((request) => request.url ?? '');
+    // Neither the first page's default icon nor this one's declared icon, which Chromium would have fetched.
+    expect(asked.filter((url) => url.includes('icon'))).toEqual(['/favicon.ico?asked-by-the-page']);
+    expect(asked.slice(mark)).toContain('/booking/confirm?id=BK-3050');
+    await run.page.goto(`${run.site}/`);
+  });
+
   it('writes the push line once', () => {
     expect(run.lines.filter((line) => line.startsWith('[FCM]'))).toEqual([
       '[FCM] Firebase not configured — push notifications disabled',
