@@ -127,6 +127,19 @@ async function soonAfterTheTap(holds: () => Promise<boolean>): Promise<boolean> 
   return true;
 }
 
+// Each runs in the page on its own, so none may call another.
+const isFocused = (element: Element): boolean => element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement);
+const selectAll = (element: Element): void => {
+  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
+  else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
+};
+const selectedOnceFocused = (element: Element): boolean => {
+  if (element.ownerDocument.activeElement !== element && !element.contains(element.ownerDocument.activeElement)) return false;
+  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
+  else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
+  return true;
+};
+
 /** The phone keyboard's typing into a field: a tap on it first (which shows the keyboard), then its commits or keys. */
 async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 'sequence' | 'press', options: unknown, hooks: PhoneHooks | undefined): Promise<void> {
   const page = await pageOf(target);
@@ -143,13 +156,10 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
   }
   await target.tap(options);
   // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
-  await soonAfterTheTap(() => target.evaluate((element) => element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement)));
+  // A fill selects the field's text, so that the commit replaces it: in the same look as the focus, once it has come.
+  const focusCame = await soonAfterTheTap(() => target.evaluate(mode === 'fill' ? selectedOnceFocused : isFocused));
   if (mode === 'fill') {
-    // The field's text selected, so that the commit replaces it.
-    await target.evaluate((element) => {
-      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
-      else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
-    });
+    if (!focusCame) await target.evaluate(selectAll);
     if (text === '') {
       await page.keyboard.press('Backspace');
       return;
