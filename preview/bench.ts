@@ -360,25 +360,27 @@ async function startUp(): Promise<void> {
   const runs = {
     // On a port of its own, as npm start's default is: the browser's cache, kept from run to run, is by address.
     preview: entry('main.ts', ['--headless', '--site', site, '--port', String(port + 1)]),
+    startPreview: entry('bench_start.ts', [site, String(port + 2)]),
     floor: entry('bench_floor.ts', [site]),
   };
   // Two starts of each first: they compile the entry if its sources changed and leave Node's code cache,
   // and Chromium writes the code of the app's bundle at its second load.
   for (let warmUp = 0; warmUp < 2; warmUp++) for (const [command, args] of Object.values(runs)) await toFirstRequest(command, args, port);
-  const preview: Awaited<ReturnType<typeof toFirstRequest>>[] = [];
-  const floor: Awaited<ReturnType<typeof toFirstRequest>>[] = [];
-  for (let run = 0; run < STARTS; run++) {
-    preview.push(await toFirstRequest(...runs.preview, port));
-    floor.push(await toFirstRequest(...runs.floor, port));
+  const starts = { preview: [], startPreview: [], floor: [] } as Record<keyof typeof runs, Awaited<ReturnType<typeof toFirstRequest>>[]>;
+  // In turns, so that each sees the same machine.
+  for (let run = 0; run < STARTS; run++) for (const [name, [command, args]] of Object.entries(runs)) starts[name as keyof typeof runs].push(await toFirstRequest(command, args, port));
+  const requestMs = (name: keyof typeof runs): number => median(starts[name].map((start) => start.requestMs));
+  const navigationMs = (name: keyof typeof runs): number => median(starts[name].map((start) => start.navigationMs));
+  const floorMs = requestMs('floor');
+  for (const [name, shown] of [['preview', 'npm start'], ['startPreview', 'startPreview()']] as const) {
+    const ratio = requestMs(name) / floorMs;
+    console.log(`warm start to the site's first request   ${shown} ${requestMs(name).toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${ratio.toFixed(2)} x   (median of ${STARTS})   ${against(ratio, BENCH_AIMS.warmStartRatio, 'lower')}`);
+    console.log(agreement("by the browser's clock, to the page's navigation start", ratio, navigationMs(name) / navigationMs('floor')));
   }
-  const previewMs = median(preview.map((start) => start.requestMs));
-  const floorMs = median(floor.map((start) => start.requestMs));
-  console.log(`warm start to the site's first request   npm start ${previewMs.toFixed(0)} ms   Playwright floor ${floorMs.toFixed(0)} ms   ${(previewMs / floorMs).toFixed(2)} x   (median of ${STARTS})   ${against(previewMs / floorMs, BENCH_AIMS.warmStartRatio, 'lower')}`);
-  const navigation = (starts: typeof preview): number => median(starts.map((start) => start.navigationMs));
-  console.log(agreement("by the browser's clock, to the page's navigation start", previewMs / floorMs, navigation(preview) / navigation(floor)));
-  console.log('  From the command to the web view asking the site for its first page, with the web build already made,');
-  console.log('  beside a bare Playwright script that launches the same Chromium and loads the same page; both started');
-  console.log("  the same way (Node, the same loader and code cache; ./start-preview adds its set-up check, about 10 ms).");
+  console.log('  From the command to the web view asking the site for its first page, with the web build already made:');
+  console.log("  npm start, and a test process's startPreview() (its screen a Playwright page), each beside a bare Playwright");
+  console.log('  script that launches the same Chromium and loads the same page; all started the same way (Node, the same');
+  console.log('  loader and code cache; ./start-preview adds its set-up check, about 10 ms).');
   console.log('  Lower is better.');
 }
 
