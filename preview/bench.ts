@@ -87,32 +87,32 @@ const CHANNELS: Readonly<Record<Channel, { readonly name: string; readonly post:
 /** Round trips one after another: the channel's post to its reply, or the binding's ping to its pong. */
 function measure(page: Page, channel: Channel | 'binding', trips: number): Promise<number[]> {
   return page.evaluate(
-    async ({ trips, spec }) => {
+    async ({ trips, target }) => {
       const w = window as unknown as Record<string, unknown>;
       const samples: number[] = [];
       for (let i = 0; i < trips; i++) {
         const started = performance.now();
         await new Promise<void>((resolve) => {
-          if (spec === null) {
+          if (target === null) {
             w.__benchPong = () => resolve();
             (w.__benchPing as (t: string) => void)('ping');
           } else {
-            w[spec.reply] = () => resolve();
-            (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+            w[target.reply] = () => resolve();
+            (w[target.name] as { postMessage(t: string): void }).postMessage(target.text);
           }
         });
         samples.push(performance.now() - started);
       }
       return samples;
     },
-    { trips, spec: channel === 'binding' ? null : CHANNELS[channel] },
+    { trips, target: channel === 'binding' ? null : CHANNELS[channel] },
   );
 }
 
 /** Many at once, each answered: replies a second, and whether any was lost. */
 function burst(page: Page, channel: Channel | 'binding', count: number): Promise<{ perSecond: number; answered: number }> {
   return page.evaluate(
-    async ({ count, spec }) => {
+    async ({ count, target }) => {
       const w = window as unknown as Record<string, unknown>;
       let answered = 0;
       const started = performance.now();
@@ -121,17 +121,17 @@ function burst(page: Page, channel: Channel | 'binding', count: number): Promise
         w.__benchAnswer = () => {
           if (++answered === count) resolve();
         };
-        if (spec === null) w.__benchPong = w.__benchAnswer;
-        else w[spec.reply] = w.__benchAnswer;
+        if (target === null) w.__benchPong = w.__benchAnswer;
+        else w[target.reply] = w.__benchAnswer;
         for (let i = 0; i < count; i++) {
-          if (spec === null) (w.__benchPing as (t: string) => void)('ping');
-          else (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+          if (target === null) (w.__benchPing as (t: string) => void)('ping');
+          else (w[target.name] as { postMessage(t: string): void }).postMessage(target.text);
         }
         setTimeout(resolve, 60_000);
       });
       return { perSecond: (answered / (performance.now() - started)) * 1000, answered };
     },
-    { count, spec: channel === 'binding' ? null : CHANNELS[channel] },
+    { count, target: channel === 'binding' ? null : CHANNELS[channel] },
   );
 }
 
@@ -142,7 +142,7 @@ function burst(page: Page, channel: Channel | 'binding', count: number): Promise
  */
 function steady(page: Page, channel: Channel, clockPort: number): Promise<{ latencies: number[]; sent: number }> {
   return page.evaluate(
-    async ({ rate, seconds, spec, clockPort }) => {
+    async ({ rate, seconds, target, clockPort }) => {
       const w = window as unknown as Record<string, unknown>;
       const clock = new WebSocket(`ws://127.0.0.1:${clockPort}`);
       await new Promise((resolve, reject) => {
@@ -151,7 +151,7 @@ function steady(page: Page, channel: Channel, clockPort: number): Promise<{ late
       });
       const sent: number[] = [];
       const latencies: number[] = [];
-      w[spec.reply] = () => {
+      w[target.reply] = () => {
         latencies.push(performance.now() - sent[latencies.length]!);
         clock.send('r');
       };
@@ -161,19 +161,19 @@ function steady(page: Page, channel: Channel, clockPort: number): Promise<{ late
         while (performance.now() < due) await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
         clock.send('s');
         sent.push(performance.now());
-        (w[spec.name] as { postMessage(t: string): void }).postMessage(spec.text);
+        (w[target.name] as { postMessage(t: string): void }).postMessage(target.text);
       }
       const deadline = performance.now() + 5_000;
       while (latencies.length < sent.length && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
       clock.send('end');
       return { latencies, sent: sent.length };
     },
-    { rate: STEADY_RATE, seconds: STEADY_SECONDS, spec: CHANNELS[channel], clockPort },
+    { rate: STEADY_RATE, seconds: STEADY_SECONDS, target: CHANNELS[channel], clockPort },
   );
 }
 
-/** The steady rate's second clock, in a process of its own: its port, and the latencies it prints at the end. */
-async function startClock(): Promise<{ port: number; latencies: Promise<number[]> }> {
+/** The steady rate's second clock, in a process of its own: its port, the latencies it prints at the end, and its stop. */
+async function startClock(): Promise<{ port: number; latencies: Promise<number[]>; stop(): void }> {
   const child = spawn(...entry('bench_clock.ts', []), { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines = createInterface({ input: child.stdout });
   const told = (member: string): Promise<unknown> =>
@@ -193,8 +193,12 @@ async function startClock(): Promise<{ port: number; latencies: Promise<number[]
       lines.on('line', onLine);
       child.once('exit', (code) => reject(new Error(`the bench's clock ended (exit ${code}) before it told its ${member}`)));
     });
-  const port = (await told('port')) as number;
-  return { port, latencies: told('latencies') as Promise<number[]> };
+  const stop = (): void => void child.kill();
+  const port = await (told('port') as Promise<number>).catch((error: unknown) => {
+    stop();
+    throw error;
+  });
+  return { port, latencies: told('latencies') as Promise<number[]>, stop };
 }
 
 const mean = (values: readonly number[]): number => values.reduce((sum, value) => sum + value, 0) / values.length;
@@ -254,7 +258,11 @@ async function channelFigures(page: Page, channel: Channel): Promise<void> {
   console.log(agreement("by Node's clock, the burst timed whole", bridgeBurst.perSecond / bareBurst.perSecond, bareBurst.nodeMs / bridgeBurst.nodeMs));
 
   const clock = await startClock();
-  const rate = await steady(page, channel, clock.port);
+  // Stopped here if the steady rate fails: it ends by itself only once the page has said "end".
+  const rate = await steady(page, channel, clock.port).catch((error: unknown) => {
+    clock.stop();
+    throw error;
+  });
   const sorted = [...rate.latencies].sort((a, b) => a - b);
   const p99 = percentile(sorted, 99);
   console.log(
@@ -434,9 +442,9 @@ async function suiteRepository(): Promise<string> {
   writeFileSync(join(folder, 'package.json'), JSON.stringify({ private: true, type: 'module' }));
   // Playwright Test's browsers are never downloaded: both projects use the machine's Chromium.
   await output('npm', ['install', '--silent', '--no-audit', '--no-fund', ...tarballs, `@playwright/test@${playwright}`], folder, { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
-  const spec = readFileSync(join(SUITE_SOURCES, 'todo.spec.mjs'), 'utf8');
-  if (!spec.includes(SUITE_IMPORT)) throw new Error(`the bench's suite lost its import line (${SUITE_IMPORT})`);
-  for (const [project, text] of [['app', spec], ['plain', spec.replace(SUITE_IMPORT, "from '@playwright/test';")]] as const) {
+  const testFile = readFileSync(join(SUITE_SOURCES, 'todo.spec.mjs'), 'utf8');
+  if (!testFile.includes(SUITE_IMPORT)) throw new Error(`the bench's suite lost its import line (${SUITE_IMPORT})`);
+  for (const [project, text] of [['app', testFile], ['plain', testFile.replace(SUITE_IMPORT, "from '@playwright/test';")]] as const) {
     mkdirSync(join(folder, project));
     writeFileSync(join(folder, project, 'todo.spec.mjs'), text);
   }
@@ -466,14 +474,15 @@ async function suiteFigures(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium for the suite');
   const folder = await suiteRepository();
+  const page = readFileSync(join(SUITE_SOURCES, 'todo_site.html'));
   const site = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    response.end(readFileSync(join(SUITE_SOURCES, 'todo_site.html')));
+    response.end(page);
   });
   const port = await listen(site, 0);
   try {
     /** Wall time by Node's clock, and the run's own duration by Playwright Test's. */
-    const run = async (project: 'app' | 'plain', repeats: number): Promise<{ wallMs: number; reportedMs: number }> => {
+    const run = async (project: 'app' | 'plain', repeats: number): Promise<{ wallMs: number; reportedMs: number; tests: number }> => {
       const report = join(folder, `${project}.json`);
       const started = performance.now();
       await output(
@@ -485,7 +494,7 @@ async function suiteFigures(): Promise<void> {
       const wallMs = performance.now() - started;
       const { stats } = JSON.parse(readFileSync(report, 'utf8')) as { stats: { duration: number; expected: number; unexpected: number; flaky: number } };
       if (stats.unexpected > 0 || stats.flaky > 0) throw new Error(`the suite failed in the ${project} project: ${stats.unexpected} failed, ${stats.flaky} flaky`);
-      return { wallMs, reportedMs: stats.duration };
+      return { wallMs, reportedMs: stats.duration, tests: stats.expected };
     };
     // A first run of each: Chromium's cache of the app's bundle, Node's of the packages.
     await run('plain', 1);
@@ -497,13 +506,12 @@ async function suiteFigures(): Promise<void> {
     }
     const wall = (project: keyof typeof runs): number => median(runs[project].map((each) => each.wallMs));
     const reported = (project: keyof typeof runs): number => median(runs[project].map((each) => each.reportedMs));
-    const tests = 16 * SUITE_REPEATS;
     console.log(
-      `a site's suite of ${tests} tests at ${SUITE_WORKERS} workers   in the app ${(wall('app') / 1000).toFixed(1)} s   plain Playwright ${(wall('plain') / 1000).toFixed(1)} s   ` +
+      `a site's suite of ${runs.app[0]!.tests} tests at ${SUITE_WORKERS} workers   in the app ${(wall('app') / 1000).toFixed(1)} s   plain Playwright ${(wall('plain') / 1000).toFixed(1)} s   ` +
         `${(wall('app') / wall('plain')).toFixed(2)} x   (median of ${SUITE_RUNS})   ${against(wall('app') / wall('plain'), BENCH_AIMS.suiteRatio, 'lower')}`,
     );
     console.log(agreement("by Playwright Test's own clock, the run's duration in its report", wall('app') / wall('plain'), reported('app') / reported('plain')));
-    console.log(`  Playwright Test runs the same spec with --fully-parallel --repeat-each ${SUITE_REPEATS}: in the app (imported from`);
+    console.log(`  Playwright Test runs the same test file with --fully-parallel --repeat-each ${SUITE_REPEATS}: in the app (imported from`);
     console.log("  korlune-preview/test) and in plain Playwright (imported from @playwright/test, a desktop page), each from the");
     console.log('  command to its end, in a folder set up as a site\'s repository. Lower is better.');
   } finally {
@@ -511,13 +519,13 @@ async function suiteFigures(): Promise<void> {
   }
 }
 
-/** The bench's parts, each run alone by naming it (npm run bench -- start), or all in this order. */
+/** The bench's sections, each run alone by naming it (npm run bench -- start), or all in this order. */
 const SECTIONS: Readonly<Record<string, () => Promise<void>>> = { trips: roundTrips, start: startUp, test: fixtureTests, suite: suiteFigures };
 
 async function main(): Promise<void> {
   const named = process.argv.slice(2);
   const unknown = named.filter((name) => !(name in SECTIONS));
-  if (unknown.length > 0) throw new Error(`no part named ${unknown.join(', ')}: the parts are ${Object.keys(SECTIONS).join(', ')}`);
+  if (unknown.length > 0) throw new Error(`no section named ${unknown.join(', ')}: the sections are ${Object.keys(SECTIONS).join(', ')}`);
   for (const [name, section] of Object.entries(SECTIONS)) if (named.length === 0 || named.includes(name)) await section();
 }
 

@@ -108,6 +108,7 @@ async function pageOf(target: OnAPage): Promise<Page> {
 
 interface Typable extends Checkable, OnAPage {
   evaluate<R>(script: (element: Element) => R): Promise<R>;
+  evaluate<R, A>(script: (element: Element, arg: A) => R, arg: A): Promise<R>;
 }
 
 /** How long a tap's click may follow the tap. */
@@ -127,17 +128,14 @@ async function soonAfterTheTap(holds: () => Promise<boolean>): Promise<boolean> 
   return true;
 }
 
-// Each runs in the page on its own, so none may call another.
-const isFocused = (element: Element): boolean => element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement);
-const selectAll = (element: Element): void => {
-  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
-  else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
-};
-const selectedOnceFocused = (element: Element): boolean => {
-  if (element.ownerDocument.activeElement !== element && !element.contains(element.ownerDocument.activeElement)) return false;
-  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
-  else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
-  return true;
+/** In the page: whether the field has the focus; its text selected too when `select` says so ('focused': once it has). */
+const focusedAndSelected = (element: Element, select: 'never' | 'focused' | 'always'): boolean => {
+  const focused = element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement);
+  if (select === 'always' || (select === 'focused' && focused)) {
+    if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
+    else if ((element as HTMLElement).isContentEditable) getSelection()?.selectAllChildren(element);
+  }
+  return focused;
 };
 
 /** The phone keyboard's typing into a field: a tap on it first (which shows the keyboard), then its commits or keys. */
@@ -157,9 +155,9 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
   await target.tap(options);
   // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
   // A fill selects the field's text, so that the commit replaces it: in the same look as the focus, once it has come.
-  const focusCame = await soonAfterTheTap(() => target.evaluate(mode === 'fill' ? selectedOnceFocused : isFocused));
+  const focusCame = await soonAfterTheTap(() => target.evaluate(focusedAndSelected, mode === 'fill' ? 'focused' : 'never'));
   if (mode === 'fill') {
-    if (!focusCame) await target.evaluate(selectAll);
+    if (!focusCame) await target.evaluate(focusedAndSelected, 'always');
     if (text === '') {
       await page.keyboard.press('Backspace');
       return;

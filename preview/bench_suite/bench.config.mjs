@@ -1,5 +1,5 @@
-// The bench's suite in two projects: the app (the spec as written) and plain
-// Playwright (the same spec, its import switched), on the machine's Chromium.
+// The bench's suite in two projects: the app (the test file as written) and plain
+// Playwright (the same file, its import switched), on the machine's Chromium.
 import { korlune } from 'korlune-preview/test';
 
 const site = process.env.KORLUNE_BENCH_SITE;
