@@ -10,6 +10,8 @@ export class BrowserProcesses {
   private readonly browsers: Browser[] = [];
   private readonly pids: number[] = [];
   private readonly stopWatches: (() => void)[] = [];
+  /** Each browser's look-up of its processes, which a close waits for. */
+  private readonly owning: Promise<void>[] = [];
 
   constructor(
     private readonly tell: (event: PreviewEvent) => void,
@@ -17,7 +19,14 @@ export class BrowserProcesses {
     private readonly gone: () => void,
   ) {}
 
-  async own(browser: Browser): Promise<void> {
+  own(browser: Browser): Promise<void> {
+    const owned = this.watch(browser);
+    // Handled here for a caller that awaits it later; its failure is the caller's.
+    this.owning.push(owned.catch(() => {}));
+    return owned;
+  }
+
+  private async watch(browser: Browser): Promise<void> {
     this.browsers.push(browser);
     const session = await browser.newBrowserCDPSession();
     const { processInfo } = await session.send('SystemInfo.getProcessInfo');
@@ -33,6 +42,7 @@ export class BrowserProcesses {
   }
 
   async close(): Promise<void> {
+    await Promise.all(this.owning);
     // Chromium's helpers outlive its browser process for a moment: close() waits for them too.
     const started = this.pids.flatMap((pid) => [pid, ...descendantsOf(pid)]);
     await Promise.all(this.browsers.map((browser) => browser.close().catch(() => {})));

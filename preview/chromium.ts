@@ -79,11 +79,14 @@ export interface ChromiumOptions {
    * fades after, as on a phone.
    */
   readonly scrollbars?: boolean;
+  /** The executable joins every --disable-features into one (the web view's launcher does): Playwright's list need not be known. */
+  readonly joinsDisabledFeatures?: boolean;
 }
 
 export async function launchChromium(executablePath: string, options: ChromiumOptions & { sandbox?: boolean }): Promise<Browser> {
   // Without Playwright's list, its own switch stays as it is.
-  const playwrights = options.headless ? await playwrightDisabledFeatures() : null;
+  const joins = options.joinsDisabledFeatures === true;
+  const playwrights = options.headless && !joins ? await playwrightDisabledFeatures() : null;
   return chromium.launch({
     executablePath,
     headless: options.headless,
@@ -100,6 +103,7 @@ export async function launchChromium(executablePath: string, options: ChromiumOp
     args: [
       ...QUIET_FLAGS,
       ...(playwrights === null ? [] : [`--disable-features=${[playwrights, ...UNSHOWN_UI_FEATURES].filter(Boolean).join(',')}`]),
+      ...(options.headless && joins ? [`--disable-features=${UNSHOWN_UI_FEATURES.join(',')}`] : []),
       ...(options.args ?? []),
     ],
   });

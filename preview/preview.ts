@@ -280,16 +280,19 @@ class PreviewRun implements Preview {
     const windowed = shellHasWindow(this.options.headless);
     this.webViewBrowser = await launchSandboxedChromium(
       chromiumWithoutTestGestures(this.executable),
-      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD, ...(windowed ? [] : tabArgs)], env: androidFontsEnvironment(), scrollbars: true },
+      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD, ...(windowed ? [] : tabArgs)], env: androidFontsEnvironment(), scrollbars: true, joinsDisabledFeatures: true },
       this.note,
     );
-    await this.processes.own(this.webViewBrowser);
+    // Its processes are looked up while the app starts: nothing before the end of the start needs them.
+    // Awaited below; a start that fails first is closed, which waits for it.
+    const owned = this.processes.own(this.webViewBrowser);
     let nextLock = 1;
     this.webViews = new WebViewMaker(this.webViewBrowser, { traceBridge: this.options.traceBridge, nextLock: () => nextLock++, ...this.parts });
     if (!openShell) this.webViews.prepare();
     if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
     await this.serveShell(webBuild);
     if (openShell) this.shellTab = await this.openShell(windowed ? tabArgs : []);
+    await owned;
     // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
     this.tell({ t: 'running', shellUrl: this.shellUrl, siteOrigin: this.siteOrigin });
   }

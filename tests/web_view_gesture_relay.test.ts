@@ -2,14 +2,17 @@
 // runs a browser: DevTools' pipe on fd 3 and 4, with a stand-in for Chromium
 // that answers each message it got.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { chromiumWithoutTestGestures } from '../preview/web_view/without_test_gestures';
 
-/** Echoes each NUL-ended message from fd 3 to fd 4 with its arguments, and exits with 7 when the pipe closes. */
+/**
+ * Echoes each NUL-ended message from fd 3 to fd 4 with its arguments and pid,
+ * exits with 7 when the pipe closes, and at once on the message "exit".
+ */
 const ECHOING_CHROMIUM = `
 const net = require('node:net');
 const input = new net.Socket({ fd: 3, readable: true, writable: false });
@@ -19,8 +22,10 @@ input.setEncoding('utf8');
 input.on('data', (chunk) => {
   text += chunk;
   for (let end = text.indexOf('\\0'); end !== -1; end = text.indexOf('\\0')) {
-    output.write(JSON.stringify({ got: text.slice(0, end), args: process.argv.slice(2) }) + '\\0');
+    const got = text.slice(0, end);
+    output.write(JSON.stringify({ got, args: process.argv.slice(2), pid: process.pid }) + '\\0');
     text = text.slice(end + 1);
+    if (got === 'exit') output.end(() => process.exit(3));
   }
 });
 input.on('end', () => output.end(() => process.exit(7)));
@@ -43,20 +48,37 @@ describe("the web view's Chromium, behind the relay that takes Playwright's user
     rmSync(launcher, { force: true });
   });
 
-  /** Sends `chunks` as Playwright writes to the pipe, then closes it; answers what came back and the exit code. */
-  const run = (chunks: readonly (string | Buffer)[]): Promise<{ got: string[]; args: string[]; code: number | null }> =>
+  interface Run {
+    got: string[];
+    args: string[];
+    /** The pid of the process that answered, and of the one Playwright started. */
+    pids: number[];
+    launched: number;
+    code: number | null;
+  }
+
+  /**
+   * Sends `chunks` as Playwright writes to the pipe, then closes it unless
+   * told to keep it open; answers once the exit has come and the pipe back has
+   * ended, which it does only when every process holding it has gone.
+   */
+  const run = (chunks: readonly (string | Buffer)[], options: { args?: string[]; keepOpen?: boolean } = {}): Promise<Run> =>
     new Promise((resolve, reject) => {
-      const child = spawn(launcher, ['--remote-debugging-pipe', 'it has spaces'], { stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
+      const child = spawn(launcher, options.args ?? ['--remote-debugging-pipe', 'it has spaces'], { stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
       let answers = '';
-      (child.stdio[4] as Readable).setEncoding('utf8').on('data', (chunk: string) => (answers += chunk));
+      const back = (child.stdio[4] as Readable).setEncoding('utf8');
+      back.on('data', (chunk: string) => (answers += chunk));
       child.on('error', reject);
-      child.on('exit', (code) => {
-        const parsed = answers.split('\0').filter(Boolean).map((text) => JSON.parse(text) as { got: string; args: string[] });
-        resolve({ got: parsed.map((answer) => answer.got), args: parsed[0]?.args ?? [], code });
-      });
+      const exited = new Promise<number | null>((exit) => child.on('exit', exit));
+      const ended = new Promise((end) => back.on('end', end));
       const pipe = child.stdio[3] as Writable;
+      void Promise.all([exited, ended]).then(([code]) => {
+        pipe.destroy();
+        const parsed = answers.split('\0').filter(Boolean).map((text) => JSON.parse(text) as { got: string; args: string[]; pid: number });
+        resolve({ got: parsed.map((answer) => answer.got), args: parsed[0]?.args ?? [], pids: parsed.map((answer) => answer.pid), launched: child.pid!, code });
+      });
       for (const chunk of chunks) pipe.write(chunk);
-      pipe.end();
+      if (options.keepOpen !== true) pipe.end();
     });
 
   it('sends calls into the page without the user gesture, and all else as it was, split anywhere', async () => {
@@ -79,5 +101,23 @@ describe("the web view's Chromium, behind the relay that takes Playwright's user
     const cut = bytes.indexOf(Buffer.from('🙂')) + 2;
     const { got } = await run([bytes.subarray(0, cut), bytes.subarray(cut)]);
     expect(got).toEqual([message]);
+  });
+
+  it('runs Chromium as the process Playwright started, with every --disable-features joined into the last', async () => {
+    const { args, pids, launched } = await run(['{}\0'], {
+      args: ['--disable-features=A,B', '--remote-debugging-pipe', '--disable-features=C', 'it has spaces'],
+    });
+    expect(args).toEqual(['--remote-debugging-pipe', 'it has spaces', '--disable-features=A,B,C']);
+    // Playwright sees Chromium's own exit, and signals Chromium itself.
+    expect(pids).toEqual([launched]);
+  });
+
+  it('ends the relay when Chromium exits by itself, leaving no pipe in the folder', async () => {
+    const before = readdirSync(dirname(launcher)).filter((name) => name.startsWith('web-view-'));
+    // Playwright keeps its end open after a browser exits: the relay must go without it.
+    const { got, code } = await run(['exit\0'], { keepOpen: true });
+    expect(got).toEqual(['exit']);
+    expect(code).toBe(3);
+    expect(readdirSync(dirname(launcher)).filter((name) => name.startsWith('web-view-'))).toEqual(before);
   });
 });

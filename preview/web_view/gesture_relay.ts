@@ -1,11 +1,11 @@
 // The process between Playwright and the web view's Chromium, on DevTools'
-// pipe (fd 3 from Playwright, fd 4 back): it passes everything through, but
-// sends Playwright's calls into the page without the user gesture it asks
-// for. Built into a text of its own (no imports): the preview writes it to a
-// file that Node runs as the web view's browser.
-import type { spawn as Spawn } from 'node:child_process';
+// pipe: it passes everything through, but sends Playwright's calls into the
+// page without the user gesture they ask for. Chromium starts beside it, not
+// from it (see without_test_gestures.ts), so its fds are set up for it:
+// Playwright's end on 3 (commands) and 4 (back), Chromium's on 5 (its
+// commands) and 9 (what it sends). Built into a text of its own (no imports):
+// the preview writes it to a file that Node runs.
 import type { Socket as SocketClass } from 'node:net';
-import type { Readable, Writable } from 'node:stream';
 
 /**
  * DevTools' own parameter, as JSON.stringify writes it: a string value that
@@ -16,13 +16,12 @@ const WITHOUT_GESTURE = '"userGesture":false';
 /** DevTools' pipe ends each message with a NUL. */
 const END = '\0';
 
-export default function gestureRelay(spawn: typeof Spawn, Socket: typeof SocketClass, main: NodeJS.Process): void {
-  const [chromium, ...args] = main.argv.slice(2);
-  const child = spawn(chromium!, args, { stdio: ['ignore', 'inherit', 'inherit', 'pipe', 'pipe'] });
+export default function gestureRelay(Socket: typeof SocketClass): void {
   const fromPlaywright = new Socket({ fd: 3, readable: true, writable: false });
   const toPlaywright = new Socket({ fd: 4, readable: false, writable: true });
-  const toChromium = child.stdio[3] as Writable;
-  (child.stdio[4] as Readable).pipe(toPlaywright);
+  const toChromium = new Socket({ fd: 5, readable: false, writable: true });
+  const fromChromium = new Socket({ fd: 9, readable: true, writable: false });
+  fromChromium.pipe(toPlaywright);
   let partial = '';
   fromPlaywright.setEncoding('utf8');
   fromPlaywright.on('data', (chunk: string) => {
@@ -35,22 +34,16 @@ export default function gestureRelay(spawn: typeof Spawn, Socket: typeof SocketC
   // Playwright's end of the pipe closed: Chromium's closes, and Chromium exits, as it would.
   fromPlaywright.on('end', () => toChromium.end());
   fromPlaywright.on('error', () => toChromium.end());
+  // Chromium has exited (its end closes only then): what it sent has gone on, and so does this process.
+  fromChromium.on('end', () => {
+    fromPlaywright.destroy();
+    toChromium.destroy();
+  });
+  fromChromium.on('error', () => toPlaywright.end());
   toPlaywright.on('error', () => {
     // Playwright has gone; Chromium follows when its pipe closes
   });
   toChromium.on('error', () => {
-    // Chromium has gone; its exit ends this process
-  });
-  const signals = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
-  for (const signal of signals) main.on(signal, () => child.kill(signal));
-  child.on('error', (error) => {
-    main.stderr.write(`${String(error)}\n`);
-    main.exit(1);
-  });
-  child.on('exit', (code, signal) => {
-    if (signal === null) main.exit(code ?? 1);
-    // Ended the way Chromium ended, for the log of whoever started it.
-    for (const own of signals) main.removeAllListeners(own);
-    main.kill(main.pid, signal);
+    // Chromium has gone; the end of what it sends ends this process
   });
 }

@@ -16,7 +16,7 @@ import { SOURCE as GESTURE_RELAY_SOURCE } from './gesture_relay.built';
 export const shellWord = (text: string): string => `'${text.replaceAll("'", "'\\''")}'`;
 
 /** The relay's program: its built function, given what it runs with. */
-const relayProgram = (): string => `"use strict";(${GESTURE_RELAY_SOURCE})(require("node:child_process").spawn,require("node:net").Socket,process);\n`;
+const relayProgram = (): string => `"use strict";(${GESTURE_RELAY_SOURCE})(require("node:net").Socket);\n`;
 
 /** Written whole and moved in, so that a preview starting beside this one never runs half a file. */
 function writeOnce(file: string, text: string, mode: number): void {
@@ -28,8 +28,40 @@ function writeOnce(file: string, text: string, mode: number): void {
 }
 
 /**
- * The executable to launch in place of `chromium`: a script that runs the
- * relay with this Node, which starts `chromium` with the same arguments.
+ * The launcher's script. Chromium starts at once, beside the relay rather
+ * than from it, so that Node's own start (some 40 ms) does not come first.
+ * DevTools' pipe goes through the relay on two FIFOs, each opened read-write
+ * first so that no open waits for its other end, then unlinked: only
+ * Chromium's read end of its commands and write end of what it sends remain,
+ * so each side sees the other's exit as the end of its pipe. Chromium is
+ * then the process Playwright started, its exit Playwright's to see.
+ */
+export const launcherScript = (node: string, relay: string, chromium: string, dir: string): string => `#!/bin/sh
+# Chromium keeps only the last --disable-features: all of them, joined into one.
+features=
+for arg do
+  shift
+  case $arg in
+    --disable-features=*) features="\${features:+$features,}\${arg#--disable-features=}" ;;
+    *) set -- "$@" "$arg" ;;
+  esac
+done
+if [ -n "$features" ]; then set -- "$@" "--disable-features=$features"; fi
+commands=${shellWord(dir)}/web-view-commands-$$
+sent=${shellWord(dir)}/web-view-sent-$$
+rm -f "$commands" "$sent"
+mkfifo -m 600 "$commands" "$sent" || exit 1
+exec 5<>"$commands" 6<"$commands" 7<>"$sent" 8>"$sent" 9<"$sent"
+rm -f "$commands" "$sent"
+exec 7<&-
+# The site's own Node options (a loader, say) are for its tests, not for the relay.
+NODE_OPTIONS= ${shellWord(node)} ${shellWord(relay)} </dev/null 6<&- 8>&- &
+exec ${shellWord(chromium)} "$@" 3<&6 4>&8 5>&- 6<&- 8>&- 9<&-
+`;
+
+/**
+ * The executable to launch in place of `chromium`: a script that starts
+ * `chromium` with the same arguments, behind the relay that this Node runs.
  * Named by what it holds, so previews of other versions never share one.
  */
 export function chromiumWithoutTestGestures(chromium: string, node: string = process.execPath): string {
@@ -37,8 +69,7 @@ export function chromiumWithoutTestGestures(chromium: string, node: string = pro
   const program = relayProgram();
   const relay = join(dir, `gesture-relay-${createHash('sha256').update(program).digest('hex').slice(0, 16)}.cjs`);
   writeOnce(relay, program, 0o600);
-  // The site's own Node options (a loader, say) are for its tests, not for the relay.
-  const script = `#!/bin/sh\nNODE_OPTIONS= exec ${shellWord(node)} ${shellWord(relay)} ${shellWord(chromium)} "$@"\n`;
+  const script = launcherScript(node, relay, chromium, dir);
   const launcher = join(dir, `web-view-chromium-${createHash('sha256').update(script).digest('hex').slice(0, 16)}`);
   writeOnce(launcher, script, 0o700);
   return launcher;
