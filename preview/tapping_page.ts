@@ -120,16 +120,27 @@ const TAP_CLICK_WAIT_MS = 2_000;
  * moment after tap() returns.
  */
 async function soonAfterTheTap(holds: () => Promise<boolean>): Promise<boolean> {
-  const deadline = Date.now() + TAP_CLICK_WAIT_MS;
-  while (!(await holds())) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  return true;
+  return lookedSoonAfterTheTap(holds, (held) => held);
 }
 
-/** In the page: whether the field has the focus; its text selected too when `select` says so ('focused': once it has). */
-const focusedAndSelected = (element: Element, select: 'never' | 'focused' | 'always'): boolean => {
+/** `look`'s last answer, once `done` says it has come or the tap's click is past waiting for. */
+async function lookedSoonAfterTheTap<T>(look: () => Promise<T>, done: (seen: T) => boolean): Promise<T> {
+  const deadline = Date.now() + TAP_CLICK_WAIT_MS;
+  for (;;) {
+    const seen = await look();
+    if (done(seen) || Date.now() > deadline) return seen;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
+/**
+ * In the page, after the tap: 'chooser' for a date, time or colour field when
+ * `chooser` says its chooser takes the text; otherwise whether the field has
+ * the focus, its text selected too when `select` says so ('focused': once it
+ * has).
+ */
+const afterTheTap = (element: Element, { select, chooser }: { select: 'never' | 'focused' | 'always'; chooser: boolean }): 'chooser' | boolean => {
+  if (chooser && element instanceof HTMLInputElement && /^(date|time|datetime-local|month|week|color)$/.test(element.type)) return 'chooser';
   const focused = element.ownerDocument.activeElement === element || element.contains(element.ownerDocument.activeElement);
   if (select === 'always' || (select === 'focused' && focused)) {
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) element.select();
@@ -145,19 +156,18 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
     await (target as unknown as { press(key: string, options?: unknown): Promise<void> }).press(text, options);
     return;
   }
-  // A date, time or colour field takes no typing on a phone: its chooser opens, and is set.
-  const chooser = mode === 'fill' ? await target.evaluate((element) => element instanceof HTMLInputElement && /^(date|time|datetime-local|month|week|color)$/.test(element.type)) : false;
-  if (chooser && hooks !== undefined) {
-    await target.tap(options);
-    await hooks.setInChooser(text);
-    return;
-  }
   await target.tap(options);
+  // A date, time or colour field takes no typing on a phone: its chooser opens, and is set.
+  const chooser = mode === 'fill' && hooks !== undefined;
   // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
   // A fill selects the field's text, so that the commit replaces it: in the same look as the focus, once it has come.
-  const focusCame = await soonAfterTheTap(() => target.evaluate(focusedAndSelected, mode === 'fill' ? 'focused' : 'never'));
+  const seen = await lookedSoonAfterTheTap(() => target.evaluate(afterTheTap, { select: mode === 'fill' ? 'focused' : 'never', chooser }), (field) => field !== false);
+  if (seen === 'chooser') {
+    await hooks!.setInChooser(text);
+    return;
+  }
   if (mode === 'fill') {
-    if (!focusCame) await target.evaluate(focusedAndSelected, 'always');
+    if (seen === false) await target.evaluate(afterTheTap, { select: 'always', chooser: false });
     if (text === '') {
       await page.keyboard.press('Backspace');
       return;

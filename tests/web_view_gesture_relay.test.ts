@@ -113,11 +113,12 @@ describe("the web view's Chromium, behind the relay that takes Playwright's user
   });
 
   it('ends the relay when Chromium exits by itself, leaving no pipe in the folder', async () => {
-    const before = readdirSync(dirname(launcher)).filter((name) => name.startsWith('web-view-'));
     // Playwright keeps its end open after a browser exits: the relay must go without it.
-    const { got, code } = await run(['exit\0'], { keepOpen: true });
+    const { got, code, launched } = await run(['exit\0'], { keepOpen: true });
     expect(got).toEqual(['exit']);
     expect(code).toBe(3);
-    expect(readdirSync(dirname(launcher)).filter((name) => name.startsWith('web-view-'))).toEqual(before);
+    // The launcher names its pipes by its own pid, which Chromium took over.
+    const left = readdirSync(dirname(launcher)).filter((name) => name.endsWith(`-${launched}`));
+    expect(left).toEqual([]);
   });
 });
