@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
+import { alive, descendantsOf } from '../preview/process_tree';
 import { chromiumWithoutTestGestures } from '../preview/web_view/without_test_gestures';
 
 /**
@@ -113,12 +114,27 @@ describe("the web view's Chromium, behind the relay that takes Playwright's user
   });
 
   it('ends the relay when Chromium exits by itself, leaving no pipe in the folder', async () => {
-    // Playwright keeps its end open after a browser exits: the relay must go without it.
-    const { got, code, launched } = await run(['exit\0'], { keepOpen: true });
-    expect(got).toEqual(['exit']);
-    expect(code).toBe(3);
-    // The launcher names its pipes by its own pid, which Chromium took over.
-    const left = readdirSync(dirname(launcher)).filter((name) => name.endsWith(`-${launched}`));
-    expect(left).toEqual([]);
+    const child = spawn(launcher, ['--remote-debugging-pipe'], { stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
+    const back = (child.stdio[4] as Readable).setEncoding('utf8');
+    const answered = (): Promise<unknown> => new Promise((resolve) => back.once('data', resolve));
+    const pipe = child.stdio[3] as Writable;
+    try {
+      pipe.write('{}\0');
+      await answered();
+      // Chromium's only child here: the relay, which the message came through.
+      const [relay] = descendantsOf(child.pid!).filter((pid) => pid !== child.pid);
+      expect(relay).toBeDefined();
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      // Playwright keeps its end open after a browser exits: the relay must go without it.
+      pipe.write('exit\0');
+      expect(await exited).toBe(3);
+      const deadline = Date.now() + 2_000;
+      while (alive(relay!) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(alive(relay!)).toBe(false);
+      // The launcher names its pipes by its own pid, which Chromium took over.
+      expect(readdirSync(dirname(launcher)).filter((name) => name.endsWith(`-${child.pid}`))).toEqual([]);
+    } finally {
+      pipe.destroy();
+    }
   });
 });

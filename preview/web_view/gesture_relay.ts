@@ -1,10 +1,11 @@
-// The process between Playwright and the web view's Chromium, on DevTools'
-// pipe: it passes everything through, but sends Playwright's calls into the
-// page without the user gesture they ask for. Chromium starts beside it, not
-// from it (see without_test_gestures.ts), so its fds are set up for it:
-// Playwright's end on 3 (commands) and 4 (back), Chromium's on 5 (its
-// commands) and 9 (what it sends). Built into a text of its own (no imports):
-// the preview writes it to a file that Node runs.
+// The process between Playwright's commands and the web view's Chromium, on
+// DevTools' pipe: it passes them through, but sends Playwright's calls into
+// the page without the user gesture they ask for. What Chromium sends goes to
+// Playwright straight. Chromium starts beside it, not from it (see
+// without_test_gestures.ts), so its fds are set up for it: Playwright's
+// commands on 3, Chromium's on 5, and on 9 the end of a pipe whose other end
+// only Chromium holds, which ends when Chromium exits. Built into a text of its
+// own (no imports): the preview writes it to a file that Node runs.
 import type { Socket as SocketClass } from 'node:net';
 
 /**
@@ -18,10 +19,8 @@ const END = '\0';
 
 export default function gestureRelay(Socket: typeof SocketClass): void {
   const fromPlaywright = new Socket({ fd: 3, readable: true, writable: false });
-  const toPlaywright = new Socket({ fd: 4, readable: false, writable: true });
   const toChromium = new Socket({ fd: 5, readable: false, writable: true });
-  const fromChromium = new Socket({ fd: 9, readable: true, writable: false });
-  fromChromium.pipe(toPlaywright);
+  const chromiumRuns = new Socket({ fd: 9, readable: true, writable: false });
   let partial = '';
   fromPlaywright.setEncoding('utf8');
   fromPlaywright.on('data', (chunk: string) => {
@@ -34,16 +33,17 @@ export default function gestureRelay(Socket: typeof SocketClass): void {
   // Playwright's end of the pipe closed: Chromium's closes, and Chromium exits, as it would.
   fromPlaywright.on('end', () => toChromium.end());
   fromPlaywright.on('error', () => toChromium.end());
-  // Chromium has exited (its end closes only then): what it sent has gone on, and so does this process.
-  fromChromium.on('end', () => {
+  // Chromium has exited: so does this process, though Playwright keeps its end open.
+  const end = (): void => {
     fromPlaywright.destroy();
     toChromium.destroy();
-  });
-  fromChromium.on('error', () => toPlaywright.end());
-  toPlaywright.on('error', () => {
-    // Playwright has gone; Chromium follows when its pipe closes
-  });
+    chromiumRuns.destroy();
+  };
+  chromiumRuns.on('end', end);
+  chromiumRuns.on('error', end);
+  // Nothing comes on it but its end.
+  chromiumRuns.resume();
   toChromium.on('error', () => {
-    // Chromium has gone; the end of what it sends ends this process
+    // Chromium has gone; the end of its other pipe ends this process
   });
 }

@@ -30,11 +30,12 @@ function writeOnce(file: string, text: string, mode: number): void {
 /**
  * The launcher's script. Chromium starts at once, beside the relay rather
  * than from it, so that Node's own start (some 40 ms) does not come first.
- * DevTools' pipe goes through the relay on two FIFOs, each opened read-write
- * first so that no open waits for its other end, then unlinked: only
- * Chromium's read end of its commands and write end of what it sends remain,
- * so each side sees the other's exit as the end of its pipe. Chromium is
- * then the process Playwright started, its exit Playwright's to see.
+ * Playwright's commands go through the relay on a FIFO; what Chromium sends
+ * goes to Playwright's fd 4 straight. A second FIFO, whose write end only
+ * Chromium holds, ends when Chromium exits, and the relay with it. Each FIFO
+ * is opened read-write first, so that no open waits for its other end, then
+ * unlinked. Chromium is the process Playwright started, its exit
+ * Playwright's to see.
  */
 export const launcherScript = (node: string, relay: string, chromium: string, dir: string): string => `#!/bin/sh
 # Chromium keeps only the last --disable-features: all of them, joined into one.
@@ -48,15 +49,15 @@ for arg do
 done
 if [ -n "$features" ]; then set -- "$@" "--disable-features=$features"; fi
 commands=${shellWord(dir)}/web-view-commands-$$
-sent=${shellWord(dir)}/web-view-sent-$$
-rm -f "$commands" "$sent"
-mkfifo -m 600 "$commands" "$sent" || exit 1
-exec 5<>"$commands" 6<"$commands" 7<>"$sent" 8>"$sent" 9<"$sent"
-rm -f "$commands" "$sent"
+runs=${shellWord(dir)}/web-view-runs-$$
+rm -f "$commands" "$runs"
+mkfifo -m 600 "$commands" "$runs" || exit 1
+exec 5<>"$commands" 6<"$commands" 7<>"$runs" 8>"$runs" 9<"$runs"
+rm -f "$commands" "$runs"
 exec 7<&-
 # The site's own Node options (a loader, say) are for its tests, not for the relay.
-NODE_OPTIONS= ${shellWord(node)} ${shellWord(relay)} </dev/null 6<&- 8>&- &
-exec ${shellWord(chromium)} "$@" 3<&6 4>&8 5>&- 6<&- 8>&- 9<&-
+NODE_OPTIONS= ${shellWord(node)} ${shellWord(relay)} </dev/null 4>&- 6<&- 8>&- &
+exec ${shellWord(chromium)} "$@" 3<&6 5>&- 6<&- 9<&-
 `;
 
 /**
