@@ -247,5 +247,5 @@ export function previewOnPage(body: string): { readonly app: RunningPreview; see
 /** A tap on the preview's screen, inside the web view's element at `selector`, as a user's finger. */
 export async function tapOnScreen(app: RunningPreview, selector: string): Promise<void> {
   const box = (await app.webView.locator(selector).boundingBox())!;
-  await app.screen.locator('[data-testid="preview-web-view"] img').click({ position: { x: box.x + 20, y: box.y + 20 } });
+  await app.screen.locator('[data-testid="preview-web-view"] canvas').click({ position: { x: box.x + 20, y: box.y + 20 } });
 }

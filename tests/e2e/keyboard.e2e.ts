@@ -21,7 +21,7 @@ describe.each([['gestures'], ['threeButton']] as const)('the keyboard with %s na
     shell().evaluate(() => {
       const phone = document.getElementById('phone')!;
       const scale = phone.getBoundingClientRect().height / phone.offsetHeight;
-      const view = document.querySelector('[data-testid="preview-web-view"] img')!.getBoundingClientRect();
+      const view = document.querySelector('[data-testid="preview-web-view"] canvas')!.getBoundingClientRect();
       const keys = document.querySelector<HTMLElement>('[data-testid="keyboard"]')!.getBoundingClientRect();
       return { webViewBottom: view.bottom / scale, keyboardTop: keys.top / scale };
     });

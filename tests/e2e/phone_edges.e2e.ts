@@ -93,7 +93,7 @@ describe('the phone\'s native side in the preview', () => {
   afterAll(() => run.preview.close());
 
   const seen = (): Promise<string[]> => run.page.evaluate(() => (window as unknown as { seen: string[] }).seen.splice(0));
-  const screenImage = () => run.preview.shellPage!.locator('[data-testid="preview-web-view"] img');
+  const screenImage = () => run.preview.shellPage!.locator('[data-testid="preview-web-view"] canvas');
 
   it('shows the page a touch screen, light, without what WebView lacks, in the page and in its frames', async () => {
     await run.page.goto(`${run.site}/e2e/touch.html`);

@@ -67,18 +67,23 @@ describe('the web view on the phone', () => {
    */
   const recordScreen = async (points: { x: number; y: number }[]): Promise<() => Promise<Colour[][]>> => {
     await app.screen.evaluate((at) => {
-      const image = document.querySelector<HTMLImageElement>('[data-testid="preview-web-view"] img')!;
+      const screen = document.querySelector<HTMLCanvasElement>('[data-testid="preview-web-view"] canvas')!;
       const seen: number[][][] = [];
       (window as unknown as { __frames: number[][][] }).__frames = seen;
-      image.addEventListener('load', () => {
-        const canvas = document.createElement('canvas');
-        canvas.width = image.naturalWidth;
-        canvas.height = image.naturalHeight;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        const scale = image.naturalWidth / image.clientWidth;
-        seen.push(at.map(({ x, y }) => [...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)]));
-      });
+      // Each frame as the screen takes it: read before it goes to the screen's canvas.
+      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap: ImageBitmap | null) {
+        if (bitmap !== null && this.canvas === screen) {
+          const canvas = document.createElement('canvas');
+          canvas.width = bitmap.width;
+          canvas.height = bitmap.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          const scale = bitmap.width / screen.clientWidth;
+          seen.push(at.map(({ x, y }) => [...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)]));
+        }
+        transfer.call(this, bitmap);
+      };
     }, points);
     return () => app.screen.evaluate(() => (window as unknown as { __frames: Colour[][] }).__frames);
   };
@@ -91,7 +96,7 @@ describe('the web view on the phone', () => {
   /** A finger's tap on the web view's element, through the phone's screen. */
   const tapOnScreen = async (selector: string): Promise<void> => {
     const box = (await app.webView.locator(selector).boundingBox())!;
-    const image = (await app.screen.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+    const image = (await app.screen.locator('[data-testid="preview-web-view"] canvas').boundingBox())!;
     await app.screen.mouse.click(image.x + box.x + box.width / 2, image.y + box.y + box.height / 2);
   };
   const paddingOf = async (selector: string) => {
@@ -110,7 +115,7 @@ describe('the web view on the phone', () => {
 
   it('shows the highlight while a finger rests on a link, and takes it away at the lift or a scroll', async () => {
     const box = (await app.webView.locator('#plain').boundingBox())!;
-    const image = (await app.screen.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+    const image = (await app.screen.locator('[data-testid="preview-web-view"] canvas').boundingBox())!;
     const overlay = app.screen.locator('[data-testid="tap-highlight"]');
     await app.screen.mouse.move(image.x + box.x + 30, image.y + box.y + box.height / 2);
     await app.screen.mouse.down();
@@ -144,7 +149,7 @@ describe('the web view on the phone', () => {
     const frames = await recordScreen([...column, ...column.map(({ y }) => ({ x: width - 8, y }))]);
     const grey = ([r, g, b]: Colour): boolean => r < 200 && Math.abs(r - g) < 10 && Math.abs(g - b) < 10;
     const thumbIn = (frame: Colour[], from: number) => frame.slice(from, from + column.length).some(grey);
-    const image = (await app.screen.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+    const image = (await app.screen.locator('[data-testid="preview-web-view"] canvas').boundingBox())!;
     await app.screen.mouse.move(image.x + width / 2, image.y + height * 0.8);
     await app.screen.mouse.down();
     for (let step = 1; step <= 10; step++) await app.screen.mouse.move(image.x + width / 2, image.y + height * (0.8 - step * 0.06));

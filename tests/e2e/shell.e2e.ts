@@ -153,12 +153,12 @@ describe("the phone's screen", () => {
 
   /** The colour at the middle of the phone's screen, as the shell's page draws it. */
   const shownColour = (): Promise<number[]> =>
-    run.preview.shellPage!.locator('[data-testid="preview-web-view"] img').evaluate((image: HTMLImageElement) => {
+    run.preview.shellPage!.locator('[data-testid="preview-web-view"] canvas').evaluate((screen: HTMLCanvasElement) => {
       const canvas = document.createElement('canvas');
       canvas.width = 1;
       canvas.height = 1;
       const context = canvas.getContext('2d')!;
-      context.drawImage(image, image.naturalWidth / 2, image.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+      context.drawImage(screen, screen.width / 2, screen.height / 2, 1, 1, 0, 0, 1, 1);
       return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
     });
   const paint = (colour: string): Promise<void> =>
@@ -230,7 +230,7 @@ describe('typing into the page', () => {
     const shell = run.preview.shellPage!;
     try {
       const field = (await run.page.locator('#guest-name').boundingBox())!;
-      const screen = (await shell.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+      const screen = (await shell.locator('[data-testid="preview-web-view"] canvas').boundingBox())!;
       const scale = screen.width / (await run.page.evaluate(() => window.innerWidth));
       await shell.mouse.click(screen.x + (field.x + field.width / 2) * scale, screen.y + (field.y + field.height / 2) * scale);
       await run.page.waitForFunction(() => document.activeElement?.id === 'guest-name');
@@ -274,7 +274,7 @@ describe('the shell in a short window and in a new tab', () => {
       // The page keeps its full-size viewport; a click on the scaled screen reaches the link under it.
       expect(await run.page.evaluate(() => window.innerWidth)).toBe(412);
       const link = (await run.page.locator('#confirm-link').boundingBox())!;
-      const screen = (await shell.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+      const screen = (await shell.locator('[data-testid="preview-web-view"] canvas').boundingBox())!;
       const scale = screen.width / 412;
       await shell.mouse.click(screen.x + (link.x + link.width / 2) * scale, screen.y + (link.y + link.height / 2) * scale);
       await waitFor('the confirmation page', () => run.page.url() === `${run.site}/booking/confirm?id=BK-2041`);

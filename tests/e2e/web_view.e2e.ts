@@ -159,11 +159,12 @@ describe('the preview screen', () => {
       const page = run.preview.sessions[0]!.page;
       await waitFor('the first page', () => run.events.some((event) => event.t === 'pageLoaded'));
       await shell.waitForFunction(() => (window as unknown as { __spinner: boolean[] }).__spinner.at(-1) === false);
-      await shell.waitForFunction(() => document.querySelector('img')?.src.startsWith('blob:') === true);
+      // A frame drawn: the screen's canvas, empty until then, takes the frame's size.
+      await shell.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('[data-testid="preview-web-view"] canvas')?.width ?? 0) > 0);
 
       // Click the confirmation link where the screen shows it.
       const link = (await page.locator('#confirm-link').boundingBox())!;
-      const screen = (await shell.locator('[data-testid="preview-web-view"] img').boundingBox())!;
+      const screen = (await shell.locator('[data-testid="preview-web-view"] canvas').boundingBox())!;
       await shell.mouse.click(screen.x + link.x + link.width / 2, screen.y + link.y + link.height / 2);
       await waitFor('the confirmation page', () => page.url() === `${run.site}/booking/confirm?id=BK-2041`);
       await shell.waitForFunction(() => (window as unknown as { __spinner: boolean[] }).__spinner.length >= 4);

@@ -68,7 +68,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
   if (view.current === 0) view.current = nextView++;
   const latest = useRef(props);
   latest.current = props;
-  const image = useRef<HTMLImageElement>(null);
+  const screen = useRef<HTMLCanvasElement>(null);
   const [tapHighlight, setTapHighlight] = useState<TapHighlight | null>(null);
   useImperativeHandle(ref, () => ({ view: view.current }), []);
 
@@ -102,12 +102,24 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
           break;
       }
     });
+    // Decoded off the main thread and handed to the canvas whole: no image load, so no request
+    // for Playwright to report per frame. A frame decoded after a newer one is dropped.
+    let asked = 0;
+    let drawn = 0;
     const stopFrames = connection.onFrame((frame) => {
-      const element = image.current;
-      if (element === null) return;
-      const previous = element.src;
-      element.src = URL.createObjectURL(frame);
-      if (previous.startsWith('blob:')) URL.revokeObjectURL(previous);
+      const number = ++asked;
+      void createImageBitmap(frame).then((bitmap) => {
+        const canvas = screen.current;
+        const renderer = canvas?.getContext('bitmaprenderer');
+        if (number < drawn || canvas === null || canvas === undefined || renderer === null || renderer === undefined) return bitmap.close();
+        drawn = number;
+        // The canvas's size is the frame's, as an image's would be (set only when it changes: setting it clears the canvas).
+        if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+        if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+        renderer.transferFromImageBitmap(bitmap);
+      }, () => {
+        // A frame that does not decode is dropped: the next one takes its place.
+      });
     });
     return () => {
       stopMessages();
@@ -128,7 +140,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
 
   // The page's viewport is the screen's laid-out size, which the window's fitting scale leaves alone.
   useEffect(() => {
-    const element = image.current;
+    const element = screen.current;
     if (element === null) return;
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
@@ -146,7 +158,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
     if (text !== '') send({ kind: 'text', text });
     if (keys.current !== null) keys.current.value = '';
   };
-  const pointer = (action: 'down' | 'up' | 'move') => (event: React.PointerEvent<HTMLImageElement>) => {
+  const pointer = (action: 'down' | 'up' | 'move') => (event: React.PointerEvent<HTMLCanvasElement>) => {
     if (action === 'down') {
       event.preventDefault();
       keys.current?.focus();
@@ -181,10 +193,11 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
 
   return (
     <View style={[styles.fill, props.style as object]} testID="preview-web-view">
-      <img
-        ref={image}
-        alt=""
-        draggable={false}
+      <canvas
+        ref={screen}
+        // Empty until the first frame, which gives it the frame's size.
+        width={0}
+        height={0}
         style={{ width: '100%', height: '100%', display: 'block', outline: 'none', objectFit: 'fill', userSelect: 'none' }}
         onPointerDown={pointer('down')}
         onPointerUp={pointer('up')}
