@@ -25,7 +25,6 @@ const STEADY_SECONDS = Number(process.env.KORLUNE_BENCH_STEADY_SECONDS ?? 60);
 const STARTS = 5;
 const FIXTURE_TESTS = 20;
 const SUITE_WORKERS = 8;
-const SUITE_REPEATS = 10;
 const SUITE_RUNS = 3;
 
 /** What each figure should reach: the one table of the aims, printed beside the figures. */
@@ -466,7 +465,7 @@ function output(command: string, args: readonly string[], cwd: string, env: Reco
 }
 
 /**
- * A site's suite (16 tests: fill, Enter, check, text checks) at SUITE_WORKERS
+ * A site's suite (160 tests: fill, Enter, check, text checks) at SUITE_WORKERS
  * workers in the app, beside the same suite in plain Playwright on the
  * machine's Chromium, in a folder set up as the site's repository would be.
  */
@@ -482,12 +481,12 @@ async function suiteFigures(): Promise<void> {
   const port = await listen(site, 0);
   try {
     /** Wall time by Node's clock, and the run's own duration by Playwright Test's. */
-    const run = async (project: 'app' | 'plain', repeats: number): Promise<{ wallMs: number; reportedMs: number; tests: number }> => {
+    const run = async (project: 'app' | 'plain'): Promise<{ wallMs: number; reportedMs: number; tests: number }> => {
       const report = join(folder, `${project}.json`);
       const started = performance.now();
       await output(
         process.execPath,
-        [join(folder, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', '-c', 'bench.config.mjs', '--project', project, '--workers', String(SUITE_WORKERS), '--repeat-each', String(repeats)],
+        [join(folder, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', '-c', 'bench.config.mjs', '--project', project, '--workers', String(SUITE_WORKERS)],
         folder,
         { KORLUNE_BENCH_SITE: `http://127.0.0.1:${port}`, KORLUNE_BENCH_CHROMIUM: executablePath, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
       );
@@ -497,12 +496,12 @@ async function suiteFigures(): Promise<void> {
       return { wallMs, reportedMs: stats.duration, tests: stats.expected };
     };
     // A first run of each: Chromium's cache of the app's bundle, Node's of the packages.
-    await run('plain', 1);
-    await run('app', 1);
+    await run('plain');
+    await run('app');
     const runs = { app: [] as Awaited<ReturnType<typeof run>>[], plain: [] as Awaited<ReturnType<typeof run>>[] };
     for (let round = 0; round < SUITE_RUNS; round++) {
-      runs.plain.push(await run('plain', SUITE_REPEATS));
-      runs.app.push(await run('app', SUITE_REPEATS));
+      runs.plain.push(await run('plain'));
+      runs.app.push(await run('app'));
     }
     const wall = (project: keyof typeof runs): number => median(runs[project].map((each) => each.wallMs));
     const reported = (project: keyof typeof runs): number => median(runs[project].map((each) => each.reportedMs));
@@ -511,9 +510,11 @@ async function suiteFigures(): Promise<void> {
         `${(wall('app') / wall('plain')).toFixed(2)} x   (median of ${SUITE_RUNS})   ${against(wall('app') / wall('plain'), BENCH_AIMS.suiteRatio, 'lower')}`,
     );
     console.log(agreement("by Playwright Test's own clock, the run's duration in its report", wall('app') / wall('plain'), reported('app') / reported('plain')));
-    console.log(`  Playwright Test runs the same test file with --fully-parallel --repeat-each ${SUITE_REPEATS}: in the app (imported from`);
-    console.log("  korlune-preview/test) and in plain Playwright (imported from @playwright/test, a desktop page), each from the");
-    console.log('  command to its end, in a folder set up as a site\'s repository. Lower is better.');
+    console.log('  Playwright Test runs the same test file of 160 tests, each of its own, with --fully-parallel: in the app');
+    console.log('  (imported from korlune-preview/test) and in plain Playwright (imported from @playwright/test, a desktop page),');
+    console.log(`  each from the command to its end, in a folder set up as a site's repository. Each of its ${SUITE_WORKERS} workers starts`);
+    console.log('  the app (or a browser) once. (--repeat-each would start a worker for every two tests or so, a repeat being');
+    console.log("  a worker's own: that measures mostly starts, not tests.) Lower is better.")
   } finally {
     await new Promise((resolve) => site.close(resolve));
   }
