@@ -68,7 +68,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
   if (view.current === 0) view.current = nextView++;
   const latest = useRef(props);
   latest.current = props;
-  const screen = useRef<HTMLCanvasElement>(null);
+  const display = useRef<HTMLCanvasElement>(null);
   const [tapHighlight, setTapHighlight] = useState<TapHighlight | null>(null);
   useImperativeHandle(ref, () => ({ view: view.current }), []);
 
@@ -109,7 +109,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
     const stopFrames = connection.onFrame((frame) => {
       const number = ++asked;
       void createImageBitmap(frame).then((bitmap) => {
-        const canvas = screen.current;
+        const canvas = display.current;
         const renderer = canvas?.getContext('bitmaprenderer');
         if (number < drawn || canvas === null || canvas === undefined || renderer === null || renderer === undefined) return bitmap.close();
         drawn = number;
@@ -140,7 +140,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
 
   // The page's viewport is the screen's laid-out size, which the window's fitting scale leaves alone.
   useEffect(() => {
-    const element = screen.current;
+    const element = display.current;
     if (element === null) return;
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
@@ -194,7 +194,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
   return (
     <View style={[styles.fill, props.style as object]} testID="preview-web-view">
       <canvas
-        ref={screen}
+        ref={display}
         // Empty until the first frame, which gives it the frame's size.
         width={0}
         height={0}
