@@ -37,7 +37,7 @@ function writeOnce(file: string, text: string, mode: number): void {
  * unlinked. Chromium is the process Playwright started, its exit
  * Playwright's to see.
  */
-export const launcherScript = (node: string, relay: string, chromium: string, dir: string): string => `#!/bin/sh
+const launcherScript = (node: string, relay: string, chromium: string, dir: string): string => `#!/bin/sh
 # Chromium keeps only the last --disable-features: all of them, joined into one.
 features=
 for arg do
