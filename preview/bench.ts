@@ -510,7 +510,7 @@ async function suiteFigures(): Promise<void> {
         `${(wall('app') / wall('plain')).toFixed(2)} x   (median of ${SUITE_RUNS})   ${against(wall('app') / wall('plain'), BENCH_AIMS.suiteRatio, 'lower')}`,
     );
     console.log(agreement("by Playwright Test's own clock, the run's duration in its report", wall('app') / wall('plain'), reported('app') / reported('plain')));
-    console.log('  Playwright Test runs the same test file of 160 tests, each of its own, with --fully-parallel: in the app');
+    console.log(`  Playwright Test runs the same test file of ${runs.app[0]!.tests} tests, each of its own, with --fully-parallel: in the app`);
     console.log('  (imported from korlune-preview/test) and in plain Playwright (imported from @playwright/test, a desktop page),');
     console.log(`  each from the command to its end, in a folder set up as a site's repository. Each of its ${SUITE_WORKERS} workers starts`);
     console.log('  the app (or a browser) once. (--repeat-each would start a worker for every two tests or so, a repeat being');

@@ -107,7 +107,6 @@ async function pageOf(target: OnAPage): Promise<Page> {
 }
 
 interface Typable extends Checkable, OnAPage {
-  evaluate<R>(script: (element: Element) => R): Promise<R>;
   evaluate<R, A>(script: (element: Element, arg: A) => R, arg: A): Promise<R>;
 }
 

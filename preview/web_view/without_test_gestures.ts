@@ -48,8 +48,9 @@ for arg do
   esac
 done
 if [ -n "$features" ]; then set -- "$@" "--disable-features=$features"; fi
-commands=${shellWord(dir)}/web-view-commands-$$
-runs=${shellWord(dir)}/web-view-runs-$$
+dir=${shellWord(dir)}
+commands="$dir/web-view-commands-$$"
+runs="$dir/web-view-runs-$$"
 rm -f "$commands" "$runs"
 mkfifo -m 600 "$commands" "$runs" || exit 1
 exec 5<>"$commands" 6<"$commands" 7<>"$runs" 8>"$runs" 9<"$runs"
