@@ -108,6 +108,48 @@ async function pageOf(target: OnAPage): Promise<Page> {
 
 interface Typable extends Checkable, OnAPage {
   evaluate<R, A>(script: (element: Element, arg: A) => R, arg: A): Promise<R>;
+  evaluate<R>(script: (element: Element) => R): Promise<R>;
+  /** A locator's: its elements now, without waiting for one. */
+  evaluateAll?<R>(script: (elements: Element[]) => R): Promise<R>;
+}
+
+/**
+ * Where a finger would touch the field now to type in it: the centre of its
+ * box, when all of the box is on the unzoomed screen of the top frame (where
+ * Playwright would not scroll), the field is enabled as Playwright counts it,
+ * and the field (or what it holds) is what the touch would land on.
+ * Otherwise null. Given a locator's elements, only when there is just one.
+ */
+const touchPointToType = (found: Element | Element[]): { x: number; y: number } | null => {
+  const elements = Array.isArray(found) ? found : [found];
+  const element = elements.length === 1 ? elements[0]! : null;
+  const view = window.visualViewport;
+  if (element === null || !element.isConnected || window.top !== window) return null;
+  if (element.matches(':disabled') || element.closest('[aria-disabled="true"]') !== null) return null;
+  if (view === null || view.scale !== 1 || view.offsetLeft !== 0 || view.offsetTop !== 0) return null;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0 || box.left < 0 || box.top < 0 || box.right > view.width || box.bottom > view.height) return null;
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+  return hit !== null && element.contains(hit) ? { x, y } : null;
+};
+
+/**
+ * The tap on a field that raises the keyboard. Playwright's tap first waits
+ * until the field has kept its box for two animation frames, about 30 ms at
+ * the web view's 60 Hz and most of a fill's time; a field already where a
+ * finger would touch it is touched at once. Anywhere else (off the screen,
+ * covered, disabled, in a frame, not there yet) Playwright's own tap waits
+ * for it, or says why it cannot.
+ */
+async function tapToType(target: Typable, page: Page, options: unknown): Promise<void> {
+  const forced = typeof options === 'object' && options !== null && (options as { force?: unknown }).force === true;
+  const point = forced
+    ? null
+    : await (target.evaluateAll === undefined ? target.evaluate(touchPointToType) : target.evaluateAll(touchPointToType)).catch(() => null);
+  if (point === null) return target.tap(options);
+  await page.touchscreen.tap(point.x, point.y);
 }
 
 /** How long a tap's click may follow the tap. */
@@ -155,7 +197,7 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
     await (target as unknown as { press(key: string, options?: unknown): Promise<void> }).press(text, options);
     return;
   }
-  await target.tap(options);
+  await tapToType(target, page, options);
   // A date, time or colour field takes no typing on a phone: its chooser opens, and is set.
   const chooser = mode === 'fill' && hooks !== undefined;
   // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.

@@ -325,6 +325,36 @@ describe('a running preview from a test', () => {
     expect(await field.inputValue()).toBe('Minaa');
   });
 
+  it.each<[string, string, 'remove' | 'enable' | null]>([
+    ['under a sheet that goes', '<div id="hurdle" style="position: fixed; inset: 0; z-index: 99"></div><input id="late" style="position: fixed; top: 200px; left: 20px; height: 40px">', 'remove'],
+    ['disabled until the page enables it', '<input id="late" disabled style="position: fixed; top: 200px; left: 20px; height: 40px">', 'enable'],
+    ['below the screen', '<div style="height: 3000px"></div><input id="late" style="height: 40px">', null],
+  ])('types into a field %s once a finger could touch it there, as a tap waits for it', async (_where, html, clears) => {
+    await app.webView.goto(app.site);
+    await app.webView.evaluate(
+      ({ html, clears }) => {
+        document.body.insertAdjacentHTML('beforeend', html);
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        const field = document.getElementById('late') as HTMLInputElement;
+        field.addEventListener('focus', () => seen.push('focus'));
+        document.getElementById('hurdle')?.addEventListener('touchstart', () => seen.push('the sheet was touched'));
+        if (clears === null) return;
+        setTimeout(() => {
+          if (clears === 'remove') document.getElementById('hurdle')!.remove();
+          else field.disabled = false;
+          seen.push('cleared');
+        }, 300);
+      },
+      { html, clears },
+    );
+    const field = app.webView.locator('#late');
+    await field.fill('Jo');
+    expect(await field.inputValue()).toBe('Jo');
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(clears === null ? ['focus'] : ['cleared', 'focus']);
+    expect((await app.keyboard.waitFor()).kind).toBe('text');
+  });
+
   it("selects with a finger: a tap on the <select>, then the options in the phone's list", async () => {
     await app.webView.goto(`${app.site}/booking/new`);
     await app.webView.evaluate(() => {
