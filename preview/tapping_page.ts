@@ -84,12 +84,18 @@ function sessionOf(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** One commit of the phone keyboard's text into the focused field. */
+/**
+ * One commit of the phone keyboard's text into the focused field. Sent
+ * together: DevTools hands all three to the page's widget on one pipe, and
+ * Blink's input queue runs them in that order.
+ */
 async function commitText(page: Page, text: string): Promise<void> {
   const cdp = await sessionOf(page);
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...IME_KEY });
-  await cdp.send('Input.insertText', { text });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...IME_KEY });
+  await Promise.all([
+    cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...IME_KEY }),
+    cdp.send('Input.insertText', { text }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...IME_KEY }),
+  ]);
 }
 
 /** The page itself, or a locator's, a frame's or an element handle's. */
