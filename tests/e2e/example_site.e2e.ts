@@ -56,23 +56,32 @@ describe('the booking site in the app', () => {
   });
 
   it("pictures the phone alone, the same from run to run: nothing of the run's own in it", async () => {
-    /** Pixels of the two pictures apart by more than a few steps: the rounded corners' anti-aliasing may differ by that much. */
-    const differing = (a: Buffer, b: Buffer): Promise<number> =>
+    /**
+     * Pixels of the two pictures apart by more than a few steps (the rounded corners' anti-aliasing may differ
+     * by that much), and the box around them, which tells a failure where the pictures differ.
+     */
+    const differing = (a: Buffer, b: Buffer): Promise<{ count: number; box: string | null }> =>
       app.screen.evaluate(async ([one, two]) => {
-        const pixels = async (base64: string): Promise<Uint8ClampedArray> => {
+        const pixels = async (base64: string): Promise<{ data: Uint8ClampedArray; width: number }> => {
           const image = new Image();
           image.src = `data:image/png;base64,${base64}`;
           await image.decode();
           const canvas = new OffscreenCanvas(image.width, image.height);
           const context = canvas.getContext('2d')!;
           context.drawImage(image, 0, 0);
-          return context.getImageData(0, 0, image.width, image.height).data;
+          return { data: context.getImageData(0, 0, image.width, image.height).data, width: image.width };
         };
-        const [first, second] = await Promise.all([pixels(one!), pixels(two!)]);
-        if (first.length !== second.length) return -1;
+        const [{ data: first, width }, { data: second }] = await Promise.all([pixels(one!), pixels(two!)]);
+        if (first.length !== second.length) return { count: -1, box: 'the pictures differ in size' };
         let count = 0;
-        for (let i = 0; i < first.length; i += 4) if (Math.max(...[0, 1, 2].map((k) => Math.abs(first[i + k]! - second[i + k]!))) > 64) count++;
-        return count;
+        let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+        for (let i = 0; i < first.length; i += 4) {
+          if (Math.max(...[0, 1, 2].map((k) => Math.abs(first[i + k]! - second[i + k]!))) <= 64) continue;
+          count++;
+          const [x, y] = [(i / 4) % width, Math.floor(i / 4 / width)];
+          [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+        }
+        return { count, box: count === 0 ? null : `x ${left}–${right}, y ${top}–${bottom} of a ${width} px wide picture` };
       }, [a.toString('base64'), b.toString('base64')]);
     /** As toHaveScreenshot takes it: pictures until two in a row agree, once the page has loaded. */
     const picture = async (): Promise<Buffer> => {
@@ -81,14 +90,14 @@ describe('the booking site in the app', () => {
       let last = await app.phone.screenshot({ animations: 'disabled', caret: 'hide' });
       for (let taken = 0; taken < 20; taken++) {
         const next = await app.phone.screenshot({ animations: 'disabled', caret: 'hide' });
-        if ((await differing(last, next)) === 0) return next;
+        if ((await differing(last, next)).count === 0) return next;
         last = next;
       }
       throw new Error('the phone never held still');
     };
     const first = await picture();
     await app.restart();
-    expect(await differing(first, await picture())).toBe(0);
+    expect(await differing(first, await picture())).toEqual({ count: 0, box: null });
     expect(await app.phone.textContent()).not.toContain(String(new URL(app.site).port));
   });
 
