@@ -146,8 +146,9 @@ const touchPointToType = (found: Element | Element[]): { x: number; y: number } 
  * until the field has kept its box for two animation frames, about 30 ms at
  * the web view's 60 Hz and most of a fill's time; a field already where a
  * finger would touch it is touched at once. Anywhere else (off the screen,
- * covered, disabled, in a frame, not there yet) Playwright's own tap waits
- * for it, or says why it cannot.
+ * covered, disabled, in a frame, not there yet, or a look that failed, as
+ * with a page that navigates) Playwright's own tap waits for it, or says why
+ * it cannot.
  */
 async function tapToType(target: Typable, page: Page, options: unknown): Promise<void> {
   const forced = typeof options === 'object' && options !== null && (options as { force?: unknown }).force === true;
