@@ -121,18 +121,23 @@ interface Typable extends Checkable, OnAPage {
 
 /**
  * Where a finger would touch the field now to type in it: the centre of its
- * box, when all of the box is on the unzoomed screen of the top frame (where
- * Playwright would not scroll), the field is enabled as Playwright counts it,
- * and the field (or what it holds) is what the touch would land on.
- * Otherwise null. Given a locator's elements, only when there is just one.
+ * box on the screen, when all of the box is on the screen of the top frame
+ * (where Playwright would not scroll), the field is enabled as Playwright
+ * counts it, and the field (or what it holds) is what the touch would land
+ * on. Otherwise null. Given a locator's elements, only when there is just one.
+ * The screen is the visual viewport, which shows a page laid out wider than
+ * the phone (one without a viewport meta) zoomed out; DevTools takes a touch
+ * in the page's CSS pixels from its corner, which is the layout viewport's
+ * unless the page has been zoomed in and moved (then Playwright's tap works
+ * it out).
  */
 const touchPointToType = (found: Element | Element[]): { x: number; y: number } | null => {
   const elements = Array.isArray(found) ? found : [found];
   const element = elements.length === 1 ? elements[0]! : null;
   const view = window.visualViewport;
-  if (element === null || !element.isConnected || window.top !== window) return null;
+  if (element === null || view === null || !element.isConnected || window.top !== window) return null;
   if (element.matches(':disabled') || element.closest('[aria-disabled="true"]') !== null) return null;
-  if (view === null || view.scale !== 1 || view.offsetLeft !== 0 || view.offsetTop !== 0) return null;
+  if (view.offsetLeft !== 0 || view.offsetTop !== 0) return null;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0 || box.left < 0 || box.top < 0 || box.right > view.width || box.bottom > view.height) return null;
   const x = box.left + box.width / 2;

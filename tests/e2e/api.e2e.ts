@@ -325,33 +325,34 @@ describe('a running preview from a test', () => {
     expect(await field.inputValue()).toBe('Minaa');
   });
 
-  it.each<[string, string, 'remove' | 'enable' | null]>([
-    ['under a sheet that goes', '<div id="hurdle" style="position: fixed; inset: 0; z-index: 99"></div><input id="late" style="position: fixed; top: 200px; left: 20px; height: 40px">', 'remove'],
-    ['disabled until the page enables it', '<input id="late" disabled style="position: fixed; top: 200px; left: 20px; height: 40px">', 'enable'],
+  it.each<[string, string, 'removes the sheet' | 'enables it' | null]>([
+    ['under a sheet that goes', '<div id="hurdle" style="position: fixed; inset: 0; z-index: 99"></div><input id="late" style="position: fixed; top: 200px; left: 20px; height: 40px">', 'removes the sheet'],
+    ['disabled until the page enables it', '<input id="late" disabled style="position: fixed; top: 200px; left: 20px; height: 40px">', 'enables it'],
     ['below the screen', '<div style="height: 3000px"></div><input id="late" style="height: 40px">', null],
-  ])('types into a field %s once a finger could touch it there, as a tap waits for it', async (_where, html, clears) => {
+  ])('types into a field %s, touched by the finger once it could touch it there, as a tap waits for it', async (_where, html, page) => {
     await app.webView.goto(app.site);
     await app.webView.evaluate(
-      ({ html, clears }) => {
+      ({ html, page }) => {
         document.body.insertAdjacentHTML('beforeend', html);
         const seen: string[] = [];
         (window as unknown as { seen: string[] }).seen = seen;
         const field = document.getElementById('late') as HTMLInputElement;
+        field.addEventListener('touchstart', () => seen.push('touched'));
         field.addEventListener('focus', () => seen.push('focus'));
         document.getElementById('hurdle')?.addEventListener('touchstart', () => seen.push('the sheet was touched'));
-        if (clears === null) return;
+        if (page === null) return;
         setTimeout(() => {
-          if (clears === 'remove') document.getElementById('hurdle')!.remove();
+          if (page === 'removes the sheet') document.getElementById('hurdle')!.remove();
           else field.disabled = false;
           seen.push('cleared');
         }, 300);
       },
-      { html, clears },
+      { html, page },
     );
     const field = app.webView.locator('#late');
     await field.fill('Jo');
     expect(await field.inputValue()).toBe('Jo');
-    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(clears === null ? ['focus'] : ['cleared', 'focus']);
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([...(page === null ? [] : ['cleared']), 'touched', 'focus']);
     expect((await app.keyboard.waitFor()).kind).toBe('text');
   });
 
@@ -512,6 +513,34 @@ describe('the web view of the app before a restart', () => {
       expect(app.clipboard).toBeNull();
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('a site laid out wider than the phone', () => {
+  it('is shown zoomed out, and typing touches its field where the screen shows it', async () => {
+    // No viewport meta: laid out 980 px wide, and shown at 412 / 980.
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><title>Wide</title><input id="name" style="margin: 600px 0 0 500px; height: 40px">');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const app = await startPreview({ site: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    try {
+      expect(await app.webView.evaluate(() => visualViewport!.scale)).toBeCloseTo(412 / 980, 2);
+      await app.webView.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        const field = document.getElementById('name')!;
+        field.addEventListener('touchstart', () => seen.push('touched'));
+        field.addEventListener('focus', () => seen.push('focus'));
+      });
+      await app.webView.locator('#name').fill('Jo');
+      expect(await app.webView.locator('#name').inputValue()).toBe('Jo');
+      expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['touched', 'focus']);
+    } finally {
+      await app.close();
+      server.close();
     }
   });
 });
