@@ -114,52 +114,56 @@ async function pageOf(target: OnAPage): Promise<Page> {
 
 interface Typable extends Checkable, OnAPage {
   evaluate<R, A>(script: (element: Element, arg: A) => R, arg: A): Promise<R>;
-  evaluate<R>(script: (element: Element) => R): Promise<R>;
   /** A locator's: its elements now, without waiting for one. */
-  evaluateAll?<R>(script: (elements: Element[]) => R): Promise<R>;
+  evaluateAll?<R, A>(script: (elements: Element[], arg: A) => R, arg: A): Promise<R>;
 }
 
 /**
- * Where a finger would touch the field now to type in it: the centre of its
- * box on the screen, when all of the box is on the screen of the top frame
- * (where Playwright would not scroll), the field is enabled as Playwright
- * counts it, and the field (or what it holds) is what the touch would land
- * on. Otherwise null. Given a locator's elements, only when there is just one.
- * The screen is the visual viewport, which shows a page laid out wider than
- * the phone (one without a viewport meta) zoomed out; DevTools takes a touch
- * in the page's CSS pixels from its corner, which is the layout viewport's
- * unless the page has been zoomed in and moved (then Playwright's tap works
- * it out).
+ * Where a finger would touch the field to type in it: the centre of its box
+ * on the screen, once all of the box is on the screen of the top frame
+ * (scrolled there first, as Playwright's tap would), when the field is
+ * enabled as Playwright counts it and the field (or what it holds) is what
+ * the touch would land on. Otherwise null. Given a locator's elements, only
+ * when there is just one. The screen is the visual viewport: zoomed out on a
+ * page laid out wider than the phone (one without a viewport meta), and moved
+ * across a page wider than its layout; DevTools takes a touch in CSS pixels
+ * from the visual viewport's corner.
  */
-const touchPointToType = (found: Element | Element[]): { x: number; y: number } | null => {
+const touchPointToType = (found: Element | Element[], _: null): { x: number; y: number } | null => {
   const elements = Array.isArray(found) ? found : [found];
   const element = elements.length === 1 ? elements[0]! : null;
   const view = window.visualViewport;
   if (element === null || view === null || !element.isConnected || window.top !== window) return null;
   if (element.matches(':disabled') || element.closest('[aria-disabled="true"]') !== null) return null;
-  if (view.offsetLeft !== 0 || view.offsetTop !== 0) return null;
-  const box = element.getBoundingClientRect();
-  if (box.width === 0 || box.height === 0 || box.left < 0 || box.top < 0 || box.right > view.width || box.bottom > view.height) return null;
-  const x = box.left + box.width / 2;
-  const y = box.top + box.height / 2;
-  const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
-  return hit !== null && element.contains(hit) ? { x, y } : null;
+  for (let look = 0; ; look++) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    const [left, top] = [view.offsetLeft, view.offsetTop];
+    if (box.left >= left && box.top >= top && box.right <= left + view.width && box.bottom <= top + view.height) {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+      return hit !== null && element.contains(hit) ? { x: x - left, y: y - top } : null;
+    }
+    if (look > 0) return null;
+    element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+  }
 };
 
 /**
  * The tap on a field that raises the keyboard. Playwright's tap first waits
  * until the field has kept its box for two animation frames, about 30 ms at
- * the web view's 60 Hz and most of a fill's time; a field already where a
- * finger would touch it is touched at once. Anywhere else (off the screen,
- * covered, disabled, in a frame, not there yet, or a look that failed, as
- * with a page that navigates) Playwright's own tap waits for it, or says why
- * it cannot.
+ * the web view's 60 Hz and most of a fill's time, and its check of what the
+ * touch lands on misses a field on a screen moved across a wide page: a field
+ * a finger can touch is touched at once. Anywhere else (covered, disabled, in
+ * a frame, not there yet, or a look that failed, as with a page that
+ * navigates) Playwright's own tap waits for it, or says why it cannot.
  */
 async function tapToType(target: Typable, page: Page, options: unknown): Promise<void> {
   const forced = typeof options === 'object' && options !== null && (options as { force?: unknown }).force === true;
   const point = forced
     ? null
-    : await (target.evaluateAll === undefined ? target.evaluate(touchPointToType) : target.evaluateAll(touchPointToType)).catch(() => null);
+    : await (target.evaluateAll === undefined ? target.evaluate(touchPointToType, null) : target.evaluateAll(touchPointToType, null)).catch(() => null);
   if (point === null) return target.tap(options);
   await page.touchscreen.tap(point.x, point.y);
 }

@@ -517,31 +517,43 @@ describe('the web view of the app before a restart', () => {
   });
 });
 
-describe('a site laid out wider than the phone', () => {
-  it('is shown zoomed out, and typing touches its field where the screen shows it', async () => {
+describe('a site wider than the phone', () => {
+  const pages: Record<string, string> = {
     // No viewport meta: laid out 980 px wide, and shown at 412 / 980.
-    const server = createServer((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'text/html' });
-      response.end('<!doctype html><title>Wide</title><input id="name" style="margin: 600px 0 0 500px; height: 40px">');
-    });
+    '/': '<!doctype html><title>Wide</title><input id="name" style="margin: 600px 0 0 500px; height: 40px">',
+    // Laid out at the phone's width, with more than fits across: the screen moves across it to the field.
+    '/overflowing': '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Overflowing</title><div style="width: 700px; height: 20px"></div><input id="name" style="margin-left: 520px; width: 150px; height: 40px">',
+  };
+  const server = createServer((request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end(pages[request.url ?? ''] ?? '');
+  });
+  let app: RunningPreview;
+  beforeAll(async () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const app = await startPreview({ site: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-    try {
-      expect(await app.webView.evaluate(() => visualViewport!.scale)).toBeCloseTo(412 / 980, 2);
-      await app.webView.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { seen: string[] }).seen = seen;
-        const field = document.getElementById('name')!;
-        field.addEventListener('touchstart', () => seen.push('touched'));
-        field.addEventListener('focus', () => seen.push('focus'));
-      });
-      await app.webView.locator('#name').fill('Jo');
-      expect(await app.webView.locator('#name').inputValue()).toBe('Jo');
-      expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['touched', 'focus']);
-    } finally {
-      await app.close();
-      server.close();
-    }
+    app = await startPreview({ site: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  });
+  afterAll(async () => {
+    await app.close();
+    server.close();
+  });
+
+  it.each([
+    ['laid out wide, shown zoomed out', '/', 412 / 980],
+    ['laid out at its width with more across than fits, the screen moved to the field', '/overflowing', 1],
+  ])('takes typing into a field of a page %s, touched where the screen shows it', async (_what, path, scale) => {
+    await app.webView.goto(`${app.site}${path}`);
+    expect(await app.webView.evaluate(() => visualViewport!.scale)).toBeCloseTo(scale, 2);
+    await app.webView.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const field = document.getElementById('name')!;
+      field.addEventListener('touchstart', () => seen.push('touched'));
+      field.addEventListener('focus', () => seen.push('focus'));
+    });
+    await app.webView.locator('#name').fill('Jo');
+    expect(await app.webView.locator('#name').inputValue()).toBe('Jo');
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['touched', 'focus']);
   });
 });
 
