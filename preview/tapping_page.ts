@@ -112,60 +112,92 @@ async function pageOf(target: OnAPage): Promise<Page> {
   return frame.page();
 }
 
-interface Typable extends Checkable, OnAPage {
+interface Touchable extends OnAPage {
+  tap(options?: unknown): Promise<void>;
   evaluate<R, A>(script: (element: Element, arg: A) => R, arg: A): Promise<R>;
   /** A locator's: its elements now, without waiting for one. */
-  evaluateAll?<R, A>(script: (elements: Element[], arg: A) => R, arg: A): Promise<R>;
+  evaluateAll?<R, A>(script: (elements: Element[], arg: A) => R | Promise<R>, arg: A): Promise<R>;
 }
+interface Typable extends Checkable, Touchable {}
 
 /**
- * Where a finger would touch the field to type in it: the centre of its box
- * on the screen, once all of the box is on the screen of the top frame
- * (scrolled there first, as Playwright's tap would), when the field is
- * enabled as Playwright counts it and the field (or what it holds) is what
- * the touch would land on. Otherwise null. Given a locator's elements, only
- * when there is just one. The screen is the visual viewport: zoomed out on a
- * page laid out wider than the phone (one without a viewport meta), and moved
- * across a page wider than its layout; DevTools takes a touch in CSS pixels
- * from the visual viewport's corner.
+ * What a finger's touch needs looked at first: typing touches the field at
+ * once; a tap goes to Playwright's own, which waits until the element can be
+ * tapped, but for a screen moved across a page wider than its layout, where
+ * Playwright's check of what the touch lands on looks at the wrong point
+ * (the page's, not the screen's) and never passes.
  */
-const touchPointToType = (found: Element | Element[], _: null): { x: number; y: number } | null => {
+type TouchFor = 'typing' | 'tap';
+
+/**
+ * Where a finger would touch the element: the centre of its box on the
+ * screen, once all of the box is on the screen of the top frame (scrolled
+ * there first, as Playwright's tap would), when the element is enabled as
+ * Playwright counts it and it (or what it holds) is what the touch would land
+ * on; for a tap, once it has held still for a frame, as Playwright waits for
+ * it. Otherwise null, or 'playwright' for a tap that Playwright's own makes.
+ * Given a locator's elements, only when there is just one. The screen is the
+ * visual viewport: zoomed out on a page laid out wider than the phone (one
+ * without a viewport meta), and moved across a page wider than its layout;
+ * DevTools takes a touch in CSS pixels from its corner.
+ */
+const touchPoint = async (found: Element | Element[], touchFor: TouchFor): Promise<{ x: number; y: number } | 'playwright' | null> => {
   const elements = Array.isArray(found) ? found : [found];
   const element = elements.length === 1 ? elements[0]! : null;
   const view = window.visualViewport;
   if (element === null || view === null || !element.isConnected || window.top !== window) return null;
   if (element.matches(':disabled') || element.closest('[aria-disabled="true"]') !== null) return null;
-  for (let look = 0; ; look++) {
+  for (let scrolled = false, settled = touchFor === 'typing'; ; ) {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return null;
     const [left, top] = [view.offsetLeft, view.offsetTop];
-    if (box.left >= left && box.top >= top && box.right <= left + view.width && box.bottom <= top + view.height) {
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
-      return hit !== null && element.contains(hit) ? { x: x - left, y: y - top } : null;
+    const onScreen = box.left >= left && box.top >= top && box.right <= left + view.width && box.bottom <= top + view.height;
+    if (!onScreen) {
+      if (scrolled) return null;
+      element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      scrolled = true;
+      continue;
     }
-    if (look > 0) return null;
-    element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+    if (touchFor === 'tap' && left === 0 && top === 0) return 'playwright';
+    if (!settled) {
+      // Still from one frame to the next, within half a second; else Playwright's tap waits on.
+      for (let frame = 0; frame < 30 && !settled; frame++) {
+        const before = element.getBoundingClientRect();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const after = element.getBoundingClientRect();
+        settled = before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height;
+      }
+      if (!settled) return null;
+      continue;
+    }
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+    return hit !== null && element.contains(hit) ? { x: x - left, y: y - top } : null;
   }
 };
 
+/** Tap options that a finger's own tap keeps: with any other (a position, modifiers, force, trial), the tap is Playwright's. */
+const OWN_TOUCH_OPTIONS = new Set(['timeout', 'noWaitAfter']);
+
 /**
- * The tap on a field that raises the keyboard. Playwright's tap first waits
- * until the field has kept its box for two animation frames, about 30 ms at
- * the web view's 60 Hz and most of a fill's time, and its check of what the
- * touch lands on misses a field on a screen moved across a wide page: a field
- * a finger can touch is touched at once. Anywhere else (covered, disabled, in
- * a frame, not there yet, or a look that failed, as with a page that
- * navigates) Playwright's own tap waits for it, or says why it cannot.
+ * A finger's touch on `target`, for typing or a tap (see TouchFor). For
+ * typing, Playwright's tap would first wait until the field has kept its box
+ * for two animation frames, about 30 ms at the web view's 60 Hz and most of a
+ * fill's time: a field a finger can touch is touched at once. Anywhere else
+ * (covered, disabled, in a frame, not there yet, or a look that failed, as
+ * with a page that navigates) `playwrightTap` waits for it, or says why it
+ * cannot.
  */
-async function tapToType(target: Typable, page: Page, options: unknown): Promise<void> {
-  const forced = typeof options === 'object' && options !== null && (options as { force?: unknown }).force === true;
-  const point = forced
-    ? null
-    : await (target.evaluateAll === undefined ? target.evaluate(touchPointToType, null) : target.evaluateAll(touchPointToType, null)).catch(() => null);
-  if (point === null) return target.tap(options);
-  await page.touchscreen.tap(point.x, point.y);
+async function touch(target: Touchable, options: unknown, touchFor: TouchFor, playwrightTap: () => Promise<void> = () => target.tap(options)): Promise<void> {
+  const given = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>;
+  // Typing's options are its own (a delay between keys, say); only a forced one taps as Playwright's does.
+  const own = touchFor === 'typing' ? given.force !== true : Object.keys(given).every((key) => OWN_TOUCH_OPTIONS.has(key));
+  const point = own
+    ? await (target.evaluateAll === undefined ? target.evaluate(touchPoint, touchFor) : target.evaluateAll(touchPoint, touchFor)).catch(() => null)
+    : null;
+  if (point === null || point === 'playwright') return playwrightTap();
+  await (await pageOf(target)).touchscreen.tap(point.x, point.y);
 }
 
 /** How long a tap's click may follow the tap. */
@@ -213,7 +245,7 @@ async function typeLikeThePhone(target: Typable, text: string, mode: 'fill' | 's
     await (target as unknown as { press(key: string, options?: unknown): Promise<void> }).press(text, options);
     return;
   }
-  await tapToType(target, page, options);
+  await touch(target, options, 'typing');
   // A date, time or colour field takes no typing on a phone: its chooser opens, and is set.
   const chooser = mode === 'fill' && hooks !== undefined;
   // A field that takes no focus (a read-only one, say) still gets the keys, as Playwright's own would send them.
@@ -271,7 +303,7 @@ async function selectLikeThePhone(target: Selectable, asked: readonly OptionAske
     if (entry === undefined) throw new Error(`selectOption: the list has no option ${JSON.stringify(wanted)}`);
     return entry.label;
   });
-  await target.tap(options);
+  await touch(target as unknown as Touchable, options, 'tap');
   await hooks.chooseInList(labels);
   return target.evaluate((select) => [...select.selectedOptions].map((option) => option.value));
 }
@@ -286,7 +318,7 @@ const locatorOf = (object: object, selector: unknown): Checkable =>
 /** check(), uncheck() and setChecked() as a finger does them: a tap, when the state is not the one asked for. */
 async function setCheckedByTap(target: Checkable, checked: boolean, options: unknown): Promise<void> {
   if ((await target.isChecked(options)) === checked) return;
-  await target.tap(options);
+  await touch(target as unknown as Touchable, options, 'tap');
   if (!(await soonAfterTheTap(async () => (await target.isChecked(options)) === checked))) throw new Error('tapping the checkbox did not change its state');
 }
 
@@ -363,7 +395,7 @@ type PhoneAction = (object: object, method: Method, hooks: PhoneHooks | undefine
 const MOUSE_ACTIONS = new Map<string, PhoneAction>([
   [
     'click',
-    (object, _method, _hooks) =>
+    (object, _method, _hooks, isPage) =>
       (...args) => {
         // page.click(selector, options) or locator.click(options)
         const options = (args.at(-1) !== undefined && typeof args.at(-1) === 'object' ? args.at(-1) : {}) as Record<string, unknown>;
@@ -372,7 +404,8 @@ const MOUSE_ACTIONS = new Map<string, PhoneAction>([
         // A held click (delay) is a tap too: the finger's press is as long as the page needs.
         const { delay: _delay, ...tapOptions } = options;
         const tapArgs = args.length > 0 && args.at(-1) === options ? [...args.slice(0, -1), tapOptions] : args;
-        return (object as unknown as Tappable).tap(...tapArgs).catch(namedAsClick);
+        const target = (isPage ? locatorOf(object, args[0]) : object) as unknown as Touchable;
+        return touch(target, tapOptions, 'tap', () => (object as unknown as Tappable).tap(...tapArgs)).catch(namedAsClick);
       },
   ],
   ['hover', () => () => Promise.reject(new Error(HOVER_REFUSED))],
@@ -381,10 +414,10 @@ const MOUSE_ACTIONS = new Map<string, PhoneAction>([
     'dblclick',
     (object, _method, _hooks, isPage) =>
       async (...args) => {
-        const target = (isPage ? locatorOf(object, args[0]) : object) as Checkable;
+        const target = (isPage ? locatorOf(object, args[0]) : object) as unknown as Touchable;
         const options = isPage ? args[1] : args[0];
-        await target.tap(options);
-        await target.tap(options);
+        await touch(target, options, 'tap');
+        await touch(target, options, 'tap');
       },
   ],
 ]);
@@ -405,6 +438,12 @@ const checking =
 
 /** The actions a finger and the phone's keyboard make, mouse or not. */
 const FINGER_ACTIONS = new Map<string, PhoneAction>([
+  [
+    'tap',
+    (object, method, _hooks, isPage) =>
+      (...args) =>
+        touch((isPage ? locatorOf(object, args[0]) : object) as unknown as Touchable, isPage ? args[1] : args[0], 'tap', () => method.apply(object, args) as Promise<void>),
+  ],
   ['dragTo', (object) => async (to, options) => dragLikeAFinger(await pageOf(object as OnAPage), object as unknown as Boxed, to as Boxed, options as DragOptions | undefined)],
   [
     'dragAndDrop',

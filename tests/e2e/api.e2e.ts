@@ -522,7 +522,7 @@ describe('a site wider than the phone', () => {
     // No viewport meta: laid out 980 px wide, and shown at 412 / 980.
     '/': '<!doctype html><title>Wide</title><input id="name" style="margin: 600px 0 0 500px; height: 40px">',
     // Laid out at the phone's width, with more than fits across: the screen moves across it to the field.
-    '/overflowing': '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Overflowing</title><div style="width: 700px; height: 20px"></div><input id="name" style="margin-left: 520px; width: 150px; height: 40px">',
+    '/overflowing': '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><title>Overflowing</title><div style="width: 700px; height: 20px"></div><input id="name" style="margin-left: 520px; width: 150px; height: 40px"><button id="far" style="display: block; margin-left: 560px; width: 120px; height: 40px">Far</button>',
   };
   const server = createServer((request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html' });
@@ -554,6 +554,20 @@ describe('a site wider than the phone', () => {
     await app.webView.locator('#name').fill('Jo');
     expect(await app.webView.locator('#name').inputValue()).toBe('Jo');
     expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['touched', 'focus']);
+  });
+
+  it('taps a button off to the side where the screen shows it, once the screen has moved across to it', async () => {
+    await app.webView.goto(`${app.site}/overflowing`);
+    await app.webView.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const far = document.getElementById('far')!;
+      for (const type of ['pointerdown', 'click']) far.addEventListener(type, (event) => seen.push(`${type} ${(event as PointerEvent).pointerType}`));
+    });
+    await app.webView.locator('#far').click();
+    await app.webView.tap('#far');
+    expect(await app.webView.evaluate(() => visualViewport!.offsetLeft)).toBeGreaterThan(0);
+    expect(await app.webView.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['pointerdown touch', 'click touch', 'pointerdown touch', 'click touch']);
   });
 });
 
