@@ -63,6 +63,7 @@ export type {
 
 export { BrowserGoneError, SettingError };
 export { checkPlaywrightOptions, type PlaywrightUse } from './playwright_options';
+export { artefactsPictureScreen } from './playwright_artefacts';
 
 export interface StartPreviewOptions {
   /** The site's origin (https, or http on loopback); the bundled demo site when left out. */
@@ -181,6 +182,14 @@ export interface RunningPreview {
    * loaded (or failed to); so does this call, as startPreview() does.
    */
   restart(options?: Pick<StartPreviewOptions, 'device' | 'link'>): Promise<void>;
+  /**
+   * Whether the screen draws the web view's page as it changes: true from the
+   * start. false saves each frame's capture and drawing, about a third of the
+   * work of a typing tap, where nothing pictures the screen: the page runs as
+   * before, but `screen` and `phone` keep their last picture of it, through
+   * restarts too. true again resolves once the screen shows the page as it is.
+   */
+  showPageOnScreen(on: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -320,6 +329,10 @@ function runningPreview(preview: Preview, checked: StartPreviewOptions, waits: W
       log.clear();
       await preview.restartApp({ ...fresh, launchLink: again.link ?? null });
       await started(preview, checked.siteMustLoad === true, failure);
+    },
+    showPageOnScreen: async (on) => {
+      if (typeof on !== 'boolean') throw new SettingError(`showPageOnScreen() takes true or false, not ${shown(on)}`);
+      await preview.showWebViewFrames(on);
     },
     close: () => preview.close(),
   };

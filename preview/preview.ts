@@ -101,6 +101,8 @@ export interface Preview {
    * download of before. Resolves once the new app's tab is loading.
    */
   restartApp(config: PreviewConfig): Promise<void>;
+  /** Whether the web views' frames are drawn on the shell's screen, now and for the web views made next; resolves once the screen shows the page as it is. */
+  showWebViewFrames(shown: boolean): Promise<void>;
   /**
    * Before a test's goto(): while a page opens dialogs without end, which the
    * device answers, its renderer never takes a navigation to its own site;
@@ -189,6 +191,11 @@ class WebViewMaker {
     this.spare.catch(() => {});
   }
 
+  /** The one made ahead, if any. */
+  get ahead(): Promise<WebViewSession> | null {
+    return this.spare;
+  }
+
   take(): Promise<WebViewSession> {
     const made = this.spare ?? WebViewSession.prepare(this.browser, this.options);
     // None is made ahead for the next start: made while a test runs, it slowed the suites at 8 workers.
@@ -231,6 +238,7 @@ class PreviewRun implements Preview {
   private readonly processes: BrowserProcesses;
   private readonly servers: Server[] = [];
   readonly sessions: WebViewSession[] = [];
+  private framesShown = true;
   siteOrigin: string;
   otherSiteOrigin: string | null = null;
   shellUrl = '';
@@ -287,7 +295,12 @@ class PreviewRun implements Preview {
     // Awaited below; a start that fails first is closed, which waits for it.
     const owned = this.processes.own(this.webViewBrowser);
     let nextLock = 1;
-    this.webViews = new WebViewMaker(this.webViewBrowser, { traceBridge: this.options.traceBridge, nextLock: () => nextLock++, ...this.parts });
+    this.webViews = new WebViewMaker(this.webViewBrowser, {
+      traceBridge: this.options.traceBridge,
+      nextLock: () => nextLock++,
+      framesShown: () => this.framesShown,
+      ...this.parts,
+    });
     if (!openShell) this.webViews.prepare();
     if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
     await this.serveShell(webBuild);
@@ -400,6 +413,13 @@ class PreviewRun implements Preview {
     this.parts.device.startFrom(config);
     for (const part of Object.values(this.parts) as PreviewPart[]) part.forget();
     await this.shellTab.restart();
+  };
+
+  readonly showWebViewFrames = async (shown: boolean): Promise<void> => {
+    if (this.ended !== null) throw this.ended;
+    this.framesShown = shown;
+    const ahead = this.webViews?.ahead?.catch(() => null) ?? null;
+    await Promise.all([...this.sessions, ahead].map(async (session) => (await session)?.showFrames(shown)));
   };
 
   readonly onEvent = (listener: (event: PreviewEvent) => void): (() => void) => this.lines.onEvent(listener);

@@ -175,6 +175,9 @@ class ShellConnection {
         this.later(async () => (await view)?.command(message.command, message.argument));
         return true;
       }
+      case 'framesDrawn':
+        void views.get(message.view)?.then((session) => session?.framesDrawn(message.check));
+        return true;
       case 'shouldStartAnswer':
         this.later(async () => {
           for (const view of views.values()) (await view)?.answerShouldStart(message.lockIdentifier, message.shouldStart);

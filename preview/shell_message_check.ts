@@ -86,6 +86,7 @@ const MESSAGES: Readonly<Record<ShellMessage['t'], Readonly<Record<string, Check
   viewDropped: { view: whole },
   viewProps: { view: whole, props },
   viewCommand: { view: whole, command: oneOf('injectJavaScript', 'loadUrl', 'goBack'), argument: text },
+  framesDrawn: { view: whole, check: whole },
   shouldStartAnswer: { lockIdentifier: whole, shouldStart: flag },
   viewport: { width: viewSize, height: viewSize },
   input: { event: inputEvent },

@@ -54,6 +54,8 @@ export interface WebViewSessionOptions {
   readonly dialogs: JsDialogDesk;
   readonly selectLists: SelectListDesk;
   readonly temporalChoosers: TemporalChooserDesk;
+  /** Whether a new web view's frames are shown on the shell's screen (see showFrames()). */
+  readonly framesShown: () => boolean;
 }
 
 /** Where a web view reports before it has a native view, and once its app is gone. */
@@ -86,6 +88,9 @@ export class WebViewSession {
   private readonly emulation: DeviceEmulation;
   private readonly widgets: PageWidgets;
   private readonly screen: WebViewScreen;
+  /** The shell's answers to its frame checks, by number. */
+  private readonly frameChecks = new Map<number, () => void>();
+  private lastFrameCheck = 0;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -125,7 +130,30 @@ export class WebViewSession {
       (highlight) => this.output.send({ t: 'tapHighlight', view: this.view, highlight }),
       (expression) => this.evaluateInOwnWorld(expression),
       () => this.widgets.takeFieldToReveal(),
+      () => this.shellDrewFrames(),
+      options.framesShown(),
     );
+  }
+
+  /** Resolves once the shell has drawn the frames sent to it so far; at once while no shell hears it. */
+  private shellDrewFrames(): Promise<void> {
+    if (this.output === UNHEARD) return Promise.resolve();
+    const check = ++this.lastFrameCheck;
+    return new Promise((resolve) => {
+      this.frameChecks.set(check, resolve);
+      this.output.send({ t: 'framesCheck', view: this.view, check });
+    });
+  }
+
+  /** The shell's answer to a frame check. */
+  framesDrawn(check: number): void {
+    this.frameChecks.get(check)?.();
+    this.frameChecks.delete(check);
+  }
+
+  /** Shows the page's frames on the shell's screen, or stops; shown again, resolves once the screen shows the page as it is. */
+  showFrames(shown: boolean): Promise<void> {
+    return this.retired ? Promise.resolve() : this.screen.showFrames(shown);
   }
 
   /** A web view ready to be given to a native view: made ahead, while the shell starts. */
@@ -424,6 +452,9 @@ export class WebViewSession {
     if (this.retired) return;
     this.retired = true;
     this.output = UNHEARD;
+    // Its shell draws nothing more.
+    for (const drawn of this.frameChecks.values()) drawn();
+    this.frameChecks.clear();
     void this.cdp.send('Page.setWebLifecycleState', { state: 'frozen' }).catch(() => {});
     void after.finally(() => this.close());
   }

@@ -25,6 +25,7 @@ describe("the numbers in a shell's messages", () => {
     ['what Back did', { t: 'backHandled', outcome: 'keyboardHidden' }],
     ['the app sent to the overview', { t: 'phone', event: { t: 'toBackground', app: 'Korlune', over: 'recents' } }],
     ['the prompt that waits', { t: 'phone', event: { t: 'promptWaiting' } }],
+    ['frames drawn up to a check', { t: 'framesDrawn', view: 1, check: 3 }],
   ])('take %s', (_what, message) => {
     expect(checkShellMessage(message)).toBe(message);
   });
@@ -47,6 +48,7 @@ describe("the numbers in a shell's messages", () => {
     ['a longitude past the date line', nativeDevice({ position: { latitude: 0, longitude: 181 } })],
     ['a font size Android has not', nativeDevice({ fontScale: 40 })],
     ['a device state far away', { t: 'deviceState', state: { ...device, position: { latitude: 1e9, longitude: 0 } } }],
+    ['frames drawn up to a check of no number', { t: 'framesDrawn', view: 1, check: 'all' }],
   ])('drop %s', (_what, message) => {
     expect(checkShellMessage(message)).toBeNull();
   });

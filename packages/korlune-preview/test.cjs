@@ -7,7 +7,7 @@
 // `korluneApp: false` runs the same files on Playwright's own desktop page.
 const { expect, test: base } = require('@playwright/test');
 
-const { checkPlaywrightOptions, startPreview } = require('./dist/index.cjs');
+const { artefactsPictureScreen, checkPlaywrightOptions, startPreview } = require('./dist/index.cjs');
 
 const DESKTOP_SKIP = 'needs the app: this project runs on the desktop (korluneApp: false)';
 
@@ -44,12 +44,15 @@ const test = base.extend({
       // Playwright Test's options from 1.40 on. `screen` is one only later: here it is read from contextOptions
       // and the project's use, so a test.use({ screen }) of a file goes unseen.
       viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, colorScheme, locale, geolocation, permissions,
-      javaScriptEnabled, timezoneId, offline, storageState, extraHTTPHeaders, contextOptions,
+      javaScriptEnabled, timezoneId, offline, storageState, extraHTTPHeaders, contextOptions, screenshot, trace,
     },
     use,
     testInfo,
   ) => {
     let started = null;
+    // The web view's frames are drawn on the screen only where something pictures it: a test that takes `app`,
+    // or Playwright's screenshots and trace. A suite's own tests, on `page` alone, save each frame's drawing.
+    const pictured = artefactsPictureScreen({ screenshot, trace }, testInfo.retry);
     const start = async () => {
       // Playwright's own options that the phone decides: refused at the start, naming the device setting.
       checkPlaywrightOptions({
@@ -65,13 +68,17 @@ const test = base.extend({
       let app = kept.key === key ? kept.app : null;
       if (app !== null) {
         // A test that closed it, or a browser that died, leaves none to start again.
-        await app.restart({ device, link }).catch(() => (app = null));
+        await app
+          .showPageOnScreen(pictured)
+          .then(() => app.restart({ device, link }))
+          .catch(() => (app = null));
       }
       if (app === null) {
         await kept.app?.close();
         kept.app = null;
         app = await startPreview(options);
         Object.assign(kept, { key, app });
+        await app.showPageOnScreen(pictured);
       }
       return app;
     };
@@ -81,7 +88,10 @@ const test = base.extend({
     if (app !== null && testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('korlune-preview lines', { body: app.linesForReport().join('\n'), contentType: 'text/plain' });
       // The phone as the user saw it at the failure, without the panel.
-      const phone = await app.phone.screenshot({ timeout: 5_000 }).catch(() => null);
+      const phone = await app
+        .showPageOnScreen(true)
+        .then(() => app.phone.screenshot({ timeout: 5_000 }))
+        .catch(() => null);
       if (phone !== null) await testInfo.attach('korlune-preview phone', { body: phone, contentType: 'image/png' });
       // Playwright Test takes the first context that is left for the test's page (its error context): the screen's
       // goes, its page first, so that it is the web view's. The next test's restart opens the screen again.
@@ -92,7 +102,10 @@ const test = base.extend({
   },
   app: async ({ korluneApp, _korluneApp }, use, testInfo) => {
     testInfo.skip(!korluneApp, DESKTOP_SKIP);
-    await use(await _korluneApp());
+    const app = await _korluneApp();
+    // The test may picture the screen itself (app.phone, app.screen).
+    await app.showPageOnScreen(true);
+    await use(app);
   },
   // A spec written for Playwright Test runs in the app with its import changed: its page is the app's web view.
   page: async ({ korluneApp, _korluneApp, _korluneDesktopBrowser, _combinedContextOptions, baseURL }, use) => {

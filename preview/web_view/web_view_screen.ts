@@ -20,6 +20,8 @@ const MAX_TOUCH_POINTS = 5;
 const TAP_TIMEOUT_MS = 100;
 const LONG_PRESS_TIMEOUT_MS = 400;
 const TOUCH_SLOP_DP = 8;
+/** How long a screen shown again waits for its page's first frame to be drawn, at most: a renderer may be too busy to give one. */
+const FIRST_FRAME_AT_MOST_MS = 2_000;
 
 export class WebViewScreen {
   private viewport: { width: number; height: number } = { ...FIRST_VIEWPORT };
@@ -27,6 +29,8 @@ export class WebViewScreen {
   private touching = false;
   /** Where the finger went down, and the timers of its show-press and long press. */
   private press: { x: number; y: number; timers: NodeJS.Timeout[]; shown: boolean } | null = null;
+  /** Called with the next frame once the stream starts again. */
+  private nextFrame: (() => void) | null = null;
 
   constructor(
     private readonly page: Page,
@@ -38,16 +42,53 @@ export class WebViewScreen {
     private readonly evaluateUnseen: (expression: string) => Promise<unknown>,
     /** Whether a shrink should bring the focused field into view (asked once per shrink). */
     private readonly takeFieldToReveal: () => boolean,
+    /** Resolves once the shell has drawn the frames sent to it so far. */
+    private readonly framesDrawn: () => Promise<void>,
+    /** Whether the shell's screen shows the page's frames; see showFrames(). */
+    private shown: boolean,
   ) {
     cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
       void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
       this.sendFrame(Buffer.from(data, 'base64'));
+      this.nextFrame?.();
+      this.nextFrame = null;
     });
   }
 
-  /** Touch on, and the stream started: sent at once, in order with the session's other set-up. */
+  /** Touch on, and the stream started if shown: sent at once, in order with the session's other set-up. */
   start(): Promise<unknown> {
-    return Promise.all([this.cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }), this.startScreencast()]);
+    return Promise.all([
+      this.cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: MAX_TOUCH_POINTS }),
+      this.shown ? this.startScreencast() : null,
+    ]);
+  }
+
+  /**
+   * Streams the page's frames to the shell, or stops. Each frame costs a
+   * capture, an encoding and a draw on the shell, about a third of a typing
+   * tap's work, which a screen that nothing pictures need not pay; the page
+   * sees no difference. Shown again, it resolves once the shell has drawn the
+   * page as it is now (a stream's first frame is of the page as it stands).
+   */
+  async showFrames(shown: boolean): Promise<void> {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (!shown) {
+      this.nextFrame = null;
+      await this.cdp.send('Page.stopScreencast').catch(() => {});
+      return;
+    }
+    const first = new Promise<void>((resolve) => (this.nextFrame = resolve));
+    let timer: NodeJS.Timeout | undefined;
+    const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_AT_MOST_MS)));
+    try {
+      await this.startScreencast();
+      await Promise.race([first.then(this.framesDrawn), atMost]);
+    } catch {
+      // A page that has gone shows nothing more.
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private startScreencast(): Promise<unknown> {
@@ -69,6 +110,7 @@ export class WebViewScreen {
     // showed for a field brings that field into view, once; later shrinks do not, and a resize
     // that does not shrink first cancels it.
     if (this.takeFieldToReveal() && shrinks) await revealFocusedField(this.cdp);
+    if (!this.shown) return;
     await this.cdp.send('Page.stopScreencast');
     await this.startScreencast();
   }

@@ -105,7 +105,7 @@ export class AndroidWebViewStandIn {
 
   static async open(browser: Browser, controller: AndroidWebViewController): Promise<AndroidWebViewStandIn> {
     let lock = 1;
-    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, ...quietDesks() });
+    const session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => lock++, framesShown: () => true, ...quietDesks() });
     const standIn = new AndroidWebViewStandIn(controller, session);
     session.attach(1, { send: (message) => standIn.deliver(message), sendFrame: () => {}, tell: () => {}, openedOutside: () => {}, appLoad: () => {}, pageOutcome: () => {} });
     const props = (): NativeWebViewProps => {

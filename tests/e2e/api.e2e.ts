@@ -9,6 +9,7 @@ import { errors } from 'playwright-core';
 import { SettingError, startPreview, type RunningPreview, type StartPreviewOptions } from '../../preview/api';
 import { coarsePosition } from '../../src/platform/shell/coarse_position';
 import { PROMPT_WAITING_LINE } from '../../preview/preview_events';
+import { waitForAsync } from './harness';
 
 describe('startPreview() with bad options', () => {
   it.each<[string, unknown, RegExp]>([
@@ -609,5 +610,53 @@ describe('a preview whose phone has a mouse plugged in', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a screen that does not show the page', () => {
+  let app: RunningPreview;
+  beforeAll(async () => {
+    app = await startPreview({});
+  });
+  afterAll(() => app.close());
+
+  /** The colour the phone's screen shows at the web view's middle, as the shell drew it. */
+  const shownColour = (): Promise<string> =>
+    app.screen.evaluate(() => {
+      const shown = document.querySelector<HTMLCanvasElement>('[data-testid="preview-web-view"] canvas')!;
+      if (shown.width === 0) return 'nothing';
+      const copy = new OffscreenCanvas(shown.width, shown.height).getContext('2d')!;
+      copy.drawImage(shown, 0, 0);
+      const [red, green, blue] = copy.getImageData(shown.width / 2, shown.height / 2, 1, 1).data;
+      return red! > 200 && green! < 60 && blue! < 60 ? 'red' : blue! > 200 && red! < 60 && green! < 60 ? 'blue' : 'other';
+    });
+  const paint = (colour: string): Promise<void> =>
+    app.webView.evaluate((colour) => {
+      const cover = document.getElementById('cover') ?? document.body.appendChild(document.createElement('div'));
+      cover.id = 'cover';
+      cover.style.cssText = `position: fixed; inset: 0; z-index: 2147483647; background: ${colour}`;
+    }, colour);
+
+  it('keeps its last picture while the page changes, and shows the page as it is once asked to again', async () => {
+    await paint('rgb(255, 0, 0)');
+    await waitForAsync('the red page on the screen', async () => (await shownColour()) === 'red');
+    await app.showPageOnScreen(false);
+    await paint('rgb(0, 0, 255)');
+    // Time for many frames, had they been drawn.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await shownColour()).toBe('red');
+    await app.showPageOnScreen(true);
+    expect(await shownColour()).toBe('blue');
+    await expect(app.showPageOnScreen('no' as unknown as boolean)).rejects.toThrow(new SettingError('showPageOnScreen() takes true or false, not "no"'));
+  });
+
+  it('stays so through a restart, and then shows the new web view at once when asked', async () => {
+    await app.showPageOnScreen(false);
+    await app.restart();
+    await paint('rgb(0, 0, 255)');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await shownColour()).toBe('nothing');
+    await app.showPageOnScreen(true);
+    expect(await shownColour()).toBe('blue');
   });
 });

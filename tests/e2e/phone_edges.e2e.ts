@@ -60,7 +60,7 @@ describe('the web view stand-in\'s geolocation as Android\'s WebView has it', ()
     browser = await launchTestChromium();
     site = await TestSite.start();
     site.pages.set('/', { body: '<p>a page</p>' });
-    session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => 1, ...quietDesks() });
+    session = await WebViewSession.prepare(browser, { traceBridge: false, nextLock: () => 1, framesShown: () => true, ...quietDesks() });
   });
   afterAll(async () => {
     await session.close();
@@ -248,7 +248,7 @@ describe('the colour scheme', () => {
   it('is light in the web view, as the app theme gives it, with the host in dark mode', async () => {
     const [dark, site] = await Promise.all([launchTestChromium(['--force-dark-mode']), TestSite.start()]);
     site.pages.set('/', { body: '<p>a page</p>' });
-    const session = await WebViewSession.prepare(dark, { traceBridge: false, nextLock: () => 1, ...quietDesks() });
+    const session = await WebViewSession.prepare(dark, { traceBridge: false, nextLock: () => 1, framesShown: () => true, ...quietDesks() });
     try {
       const hostPage = await dark.newPage({ colorScheme: null });
       await hostPage.goto(`${site.origin}/`);

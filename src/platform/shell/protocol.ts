@@ -110,6 +110,8 @@ export type ShellMessage =
   | { readonly t: 'viewDropped'; readonly view: number }
   | { readonly t: 'viewProps'; readonly view: number; readonly props: NativeWebViewProps }
   | { readonly t: 'viewCommand'; readonly view: number; readonly command: NativeCommand; readonly argument: string }
+  /** Every frame sent before the framesCheck of that number has been drawn (or dropped for a newer one). */
+  | { readonly t: 'framesDrawn'; readonly view: number; readonly check: number }
   | { readonly t: 'shouldStartAnswer'; readonly lockIdentifier: number; readonly shouldStart: boolean }
   | { readonly t: 'viewport'; readonly width: number; readonly height: number }
   | { readonly t: 'input'; readonly event: InputEvent }
@@ -286,6 +288,8 @@ export type ServerMessage =
   | { readonly t: 'keyboard'; readonly view: number; readonly kind: KeyboardKind | null }
   /** Blink's tap highlight while a finger rests on the web view (null once it goes), which DevTools' touches never draw. */
   | { readonly t: 'tapHighlight'; readonly view: number; readonly highlight: TapHighlight | null }
+  /** Asks for framesDrawn once the frames sent before it have been drawn. */
+  | { readonly t: 'framesCheck'; readonly view: number; readonly check: number }
   /** The system back action, from the test API. */
   | { readonly t: 'systemBack' }
   /** A `<select>`'s list shows; null once it has its answer. */

@@ -75,6 +75,8 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
   useEffect(() => {
     const id = view.current;
     connection.send({ t: 'viewCreated', view: id });
+    // Settles once every frame received so far is drawn or dropped.
+    let decoding: Promise<unknown> = Promise.resolve();
     const stopMessages = connection.onMessage((message: ServerMessage) => {
       if (!('view' in message) || message.view !== id) return;
       const current = latest.current;
@@ -94,6 +96,11 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
         case 'tapHighlight':
           setTapHighlight(message.highlight);
           break;
+        case 'framesCheck': {
+          const { check } = message;
+          void decoding.then(() => connection.send({ t: 'framesDrawn', view: id, check }));
+          break;
+        }
         case 'viewShouldStart':
           BatchedBridge.getCallableModule(MESSAGING_MODULE)?.onShouldStartLoadWithRequest?.({
             nativeEvent: message.nativeEvent,
@@ -108,7 +115,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
     let drawn = 0;
     const stopFrames = connection.onFrame((frame) => {
       const number = ++asked;
-      void createImageBitmap(frame).then((bitmap) => {
+      const decoded = createImageBitmap(frame).then((bitmap) => {
         const canvas = display.current;
         const renderer = canvas?.getContext('bitmaprenderer');
         if (number < drawn || canvas === null || canvas === undefined || renderer === null || renderer === undefined) return bitmap.close();
@@ -120,6 +127,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
       }, () => {
         // A frame that does not decode is dropped: the next one takes its place.
       });
+      decoding = Promise.all([decoding, decoded]);
     });
     return () => {
       stopMessages();
