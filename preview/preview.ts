@@ -336,7 +336,14 @@ class PreviewRun implements Preview {
       hub: this.hub,
       tell: this.tell,
       makeWebView: () => this.webViews!.take(),
-      webViewOpened: (session) => this.sessions.push(session),
+      webViewOpened: (session) => {
+        this.sessions.push(session);
+        // Let go of once its context has closed: a worker's preview makes one for every test.
+        session.page.context().once('close', () => {
+          const at = this.sessions.indexOf(session);
+          if (at !== -1) this.sessions.splice(at, 1);
+        });
+      },
       webViewReports: {
         openedOutside: (url) => this.parts.links.openedOutside(url),
         appLoad: (url, state) => this.parts.links.appLoad(url, state),

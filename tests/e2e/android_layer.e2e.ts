@@ -1,6 +1,6 @@
 // The preview runs the Android implementations over stand-ins of their native
 // modules, so what the Android layer does on a phone shows here.
-import { NOT_AUTHORIZED, addFrame, listenForReplies, openedOutside, post, quiet, windowsRefused, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
+import { NOT_AUTHORIZED, addFrame, listenForReplies, nextWebView, openedOutside, post, quiet, windowsRefused, repliesArrive, runPreview, spinnerSeen, spinnerShown, waitFor, watchSpinner, type Running } from './harness';
 
 const errorLines = (lines: string[]) => lines.filter((line) => line.startsWith('[WebView] Error: '));
 
@@ -269,8 +269,7 @@ describe('the Android web view in the preview', () => {
     await run.page.goto(`${run.site}/booking/confirm?id=BK-9`);
     const mark = run.lines.length;
     await run.session.crash();
-    await waitFor('a new web view', () => run.preview.sessions.length === 2);
-    const page = run.preview.sessions[1]!.page;
+    const { page } = await nextWebView(run, run.session);
     await waitFor('the page again', () => page.url() === `${run.site}/booking/confirm?id=BK-9`);
     await page.waitForFunction(() => 'FlutterBridge' in window);
     expect(run.linesSince(mark)).toContain(`[WebView] The page's renderer crashed; loading ${run.site}/booking/confirm?id=BK-9 again`);

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 
 import { descendantsOf } from '../../preview/process_tree';
-import { listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
+import { listenForReplies, nextWebView, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 
@@ -42,8 +42,7 @@ describe.each([
       await kill(run, browser);
       await waitFor('the line', () => run.linesSince(mark).some((printed) => printed.startsWith(line)), 5_000);
       expect(Date.now() - killed).toBeLessThan(2_000);
-      await waitFor('a new web view', () => run.preview.sessions.length === 2, 30_000);
-      const page = run.preview.sessions[1]!.page;
+      const { page } = await nextWebView(run, run.session);
       await waitFor('the site again', () => page.url() === `${run.site}/`, 30_000);
       await page.waitForFunction(() => 'FlutterBridge' in window);
       await listenForReplies(page);
@@ -82,6 +81,23 @@ describe("Chromium's GPU process", () => {
       await listenForReplies(run.page);
       await post(run.page, 'FlutterBridge', REQUEST_LOCATION);
       expect(await repliesArrive(run.page, 1)).toEqual([{ lat: 37.5665, lng: 126.978 }]);
+    } finally {
+      await run.preview.close();
+    }
+  });
+});
+
+describe('an app started again and again, as a worker of tests starts it', () => {
+  it('lets go of each web view once it has closed, keeping the one the app shows', async () => {
+    const run = await runPreview([]);
+    try {
+      let current = run.session;
+      for (let start = 0; start < 3; start++) {
+        await run.preview.restartApp({ ...run.preview.parts.device.device, launchLink: null });
+        current = await nextWebView(run, current);
+      }
+      await waitFor('the web views before it closed and let go of', () => run.preview.sessions.length === 1);
+      expect(run.preview.sessions[0]).toBe(current);
     } finally {
       await run.preview.close();
     }

@@ -86,6 +86,13 @@ export async function runPreview(
   return { preview, site, otherSite, session, page: session.page, lines, events, requests, linesSince: (mark) => lines.slice(mark) };
 }
 
+/** The web view made after `old` (once the app or its renderer started again), once there is one. */
+export async function nextWebView(run: Pick<Running, 'preview'>, old: WebViewSession, timeoutMs = 30_000): Promise<WebViewSession> {
+  const newest = (): WebViewSession | undefined => run.preview.sessions.at(-1);
+  await waitFor('a new web view', () => newest() !== undefined && newest() !== old, timeoutMs);
+  return newest()!;
+}
+
 /** What the app handed to the system (another app, or the browser) from event `since` on, oldest first. */
 export const openedOutside = (run: Pick<Running, 'events'>, since = 0): string[] =>
   run.events.slice(since).flatMap((event) => (event.t === 'openedOutside' ? [event.url] : []));

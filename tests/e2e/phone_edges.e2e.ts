@@ -8,7 +8,7 @@ import { SANDBOX_OFF_AS_ROOT_LINE, UNSHOWN_UI_FEATURES, playwrightDisabledFeatur
 import { WebViewSession } from '../../preview/web_view_session';
 import type { NativeWebViewProps } from '../../src/platform/shell/protocol';
 import { TestSite, launchTestChromium, quietDesks } from './android_web_view_stand_in';
-import { addFrame, quiet, runPreview, waitFor, windowsRefused, type Running } from './harness';
+import { addFrame, nextWebView, quiet, runPreview, waitFor, windowsRefused, type Running } from './harness';
 
 /** What navigator.geolocation answers the page: a position, or the error's code. */
 const pageGeolocation = (page: Page): Promise<unknown> =>
@@ -323,8 +323,7 @@ describe('the phone\'s font size', () => {
       expect((await widths(run))[0]! / base).toBeCloseTo(1.3, 1);
       // A new start of the app makes a new web view, at the new size.
       await run.preview.restartApp({ ...run.preview.parts.device.device, launchLink: null });
-      await waitFor('a new web view', () => run.preview.sessions.length === 2, 30_000);
-      const page = run.preview.sessions[1]!.page;
+      const { page } = await nextWebView(run, run.session);
       await waitFor('the site', () => page.url() === `${run.site}/`, 30_000);
       await page.waitForLoadState();
       await page.goto(`${run.site}/e2e/text.html`);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { STATUS_BAR_ICONS } from '../../plugins/status_bar_icons';
-import { NOT_AUTHORIZED, listenForReplies, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
+import { NOT_AUTHORIZED, listenForReplies, nextWebView, post, repliesArrive, runPreview, waitFor, type Running } from './harness';
 
 const REQUEST_LOCATION = '{"type":"REQUEST_LOCATION"}';
 
@@ -292,11 +292,11 @@ describe('the shell in a short window and in a new tab', () => {
       await first.getByTestId('taken-over').waitFor();
       await expect(first.locator('h1').textContent()).resolves.toBe('The preview is open in another tab');
       expect(run.lines).toContain('[preview] a new tab took the app over; it starts again there');
-      await waitFor('the new tab\'s web view', () => run.preview.sessions.length === 2);
+      const moved = await nextWebView(run, run.session);
       await waitFor('the app started again', () => run.lines.filter((line) => line.startsWith('[FCM]')).length === 2);
       await second.locator('[data-testid="loading-indicator"]').waitFor({ state: 'detached' });
       run.preview.sendLink('zelvo://booking/MOVED');
-      await waitFor('the new tab\'s app', () => run.preview.sessions[1]!.page.url().endsWith('?id=MOVED'));
+      await waitFor('the new tab\'s app', () => moved.page.url().endsWith('?id=MOVED'));
     } finally {
       await run.preview.close();
     }
