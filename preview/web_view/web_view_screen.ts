@@ -112,7 +112,8 @@ export class WebViewScreen {
     if (this.takeFieldToReveal() && shrinks) await revealFocusedField(this.cdp);
     if (!this.shown) return;
     await this.cdp.send('Page.stopScreencast');
-    await this.startScreencast();
+    // Unless the frames stopped being shown meanwhile.
+    if (this.shown) await this.startScreencast();
   }
 
   async input(event: InputEvent): Promise<void> {
