@@ -514,7 +514,7 @@ async function suiteFigures(): Promise<void> {
     console.log('  (imported from korlune-preview/test) and in plain Playwright (imported from @playwright/test, a desktop page),');
     console.log(`  each from the command to its end, in a folder set up as a site's repository. Each of its ${SUITE_WORKERS} workers starts`);
     console.log('  the app (or a browser) once. (--repeat-each would start a worker for every two tests or so, a repeat being');
-    console.log("  a worker's own: that measures mostly starts, not tests.) Lower is better.")
+    console.log("  a worker's own: that measures mostly starts, not tests.) Lower is better.");
   } finally {
     await new Promise((resolve) => site.close(resolve));
   }

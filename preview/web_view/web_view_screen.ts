@@ -79,15 +79,11 @@ export class WebViewScreen {
       return;
     }
     const first = new Promise<void>((resolve) => (this.nextFrame = resolve));
-    let timer: NodeJS.Timeout | undefined;
-    const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_AT_MOST_MS)));
     try {
       await this.startScreencast();
-      await Promise.race([first.then(this.framesDrawn), atMost]);
+      await Promise.race([first.then(this.framesDrawn), new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_AT_MOST_MS).unref())]);
     } catch {
       // A page that has gone shows nothing more.
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -127,7 +127,7 @@ const RNCWebView = forwardRef<Handle, Props>(function RNCWebView(props, ref) {
       }, () => {
         // A frame that does not decode is dropped: the next one takes its place.
       });
-      decoding = Promise.all([decoding, decoded]);
+      decoding = decoding.then(() => decoded);
     });
     return () => {
       stopMessages();
