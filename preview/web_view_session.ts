@@ -350,7 +350,8 @@ export class WebViewSession {
     }
     // loadUrl first runs the page's beforeunload, as DevTools' navigation does not: a page that asks
     // to stay (having had a gesture) gets WebView's leave dialog, and the load waits for the answer.
-    if (await this.asksToStay()) {
+    // The blank document the web view was made with has run no page's script: nothing to ask.
+    if (this.navigation.committedAny && (await this.asksToStay())) {
       this.output.appLoad(url, 'waits');
       const leaves = await this.options.dialogs.askToLeave(this.navigation.currentUrl);
       this.output.appLoad(url, leaves ? 'left' : 'stayed');

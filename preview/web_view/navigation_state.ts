@@ -58,6 +58,8 @@ const FAILURES_KEPT = 64;
 export class NavigationState {
   mainFrameId = '';
   currentUrl = 'about:blank';
+  /** Whether the top frame has committed a document since the blank one the web view was made with. */
+  committedAny = false;
   /** RNCWebViewClient.mLastLoadFailed */
   private lastLoadFailed = false;
   /** The main document has fired its load event: WebView's progress is 100. */
@@ -109,6 +111,7 @@ export class NavigationState {
   frameNavigated(frame: CommittedFrame): void {
     if (frame.parentId !== undefined) return;
     this.mainFrameId = frame.id;
+    this.committedAny = true;
     this.output.documentChanged();
     this.finished = false;
     if (frame.unreachableUrl !== undefined) {
