@@ -294,7 +294,7 @@ class PreviewRun implements Preview {
     if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
     await this.serveShell(webBuild);
     // A headless tab of the browser's own is opened by the browser as it starts: its load then runs
-    // beside Playwright's connecting, about 25 ms sooner than a tab asked for once connected.
+    // beside Playwright's connecting, about 20 ms sooner than a tab asked for once connected.
     const startupTab = openShell && !windowed && !(this.options.shellAsPage ?? false);
     if (startupTab) this.startupUrl = firstShellOpening(this.shellUrl);
     this.webViewBrowser = await launchSandboxedChromium(
