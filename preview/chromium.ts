@@ -81,12 +81,6 @@ export interface ChromiumOptions {
   readonly scrollbars?: boolean;
   /** The executable joins every --disable-features into one (the web view's launcher does): Playwright's list need not be known. */
   readonly joinsDisabledFeatures?: boolean;
-  /**
-   * A page the browser opens as it starts, 880 × 1000 in a window of its own,
-   * while Playwright connects. Given as an app window: Playwright refuses a
-   * plain address among the switches.
-   */
-  readonly startupPage?: string;
 }
 
 export async function launchChromium(executablePath: string, options: ChromiumOptions & { sandbox?: boolean }): Promise<Browser> {
@@ -105,14 +99,12 @@ export async function launchChromium(executablePath: string, options: ChromiumOp
     ignoreDefaultArgs: [
       ...(playwrights === null ? [] : [`--disable-features=${playwrights}`]),
       ...(options.scrollbars === true ? ['--hide-scrollbars'] : []),
-      ...(options.startupPage === undefined ? [] : ['--no-startup-window']),
     ],
     args: [
       ...QUIET_FLAGS,
       ...(playwrights === null ? [] : [`--disable-features=${[playwrights, ...UNSHOWN_UI_FEATURES].filter(Boolean).join(',')}`]),
       ...(options.headless && joins ? [`--disable-features=${UNSHOWN_UI_FEATURES.join(',')}`] : []),
       ...(options.args ?? []),
-      ...(options.startupPage === undefined ? [] : [`--app=${options.startupPage}`, '--window-size=880,1000']),
     ],
   });
 }

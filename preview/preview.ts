@@ -24,7 +24,7 @@ import { PreviewLines } from './preview_lines';
 import { SelectListDesk } from './select_list/select_list_desk';
 import { TemporalChooserDesk } from './temporal_chooser/temporal_chooser_desk';
 import { FileChooserDesk } from './file_chooser/file_chooser_desk';
-import { firstShellOpening, openShellTab, ownTabOpening, shellHasWindow, type ShellTab } from './shell_tab';
+import { openShellTab, ownTabOpening, shellHasWindow, type ShellTab } from './shell_tab';
 import { connectShell, type ShellConnectionDeps } from './shell_connection';
 import { ShellHub } from './shell_hub';
 import { SystemBackPart } from './system_back';
@@ -245,11 +245,6 @@ class PreviewRun implements Preview {
   private shellPort = 0;
   webViewBrowser!: Browser;
   private webViews: WebViewMaker | null = null;
-  // Asked for by a shell that may have connected before the browser's launch came back.
-  private madeWebViews: (maker: WebViewMaker) => void = () => {};
-  private readonly webViewsMade = new Promise<WebViewMaker>((resolve) => (this.madeWebViews = resolve));
-  /** The shell's address that the browser opened as it started, if it did. */
-  private startupUrl: string | null = null;
   private shellTab: ShellTab | null = null;
   private cache: BrowserCache | null = null;
   private ended: Error | null = null;
@@ -291,15 +286,9 @@ class PreviewRun implements Preview {
     this.cache = openShell ? takeBrowserCache() : null;
     const tabArgs = this.cache?.args ?? [];
     const windowed = shellHasWindow(this.options.headless);
-    if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
-    await this.serveShell(webBuild);
-    // A headless tab of the browser's own is opened by the browser as it starts: its load then runs
-    // beside Playwright's connecting, about 20 ms sooner than a tab asked for once connected.
-    const startupTab = openShell && !windowed && !(this.options.shellAsPage ?? false);
-    if (startupTab) this.startupUrl = firstShellOpening(this.shellUrl);
     this.webViewBrowser = await launchSandboxedChromium(
       chromiumWithoutTestGestures(this.executable),
-      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD, ...(windowed ? [] : tabArgs)], env: androidFontsEnvironment(), scrollbars: true, joinsDisabledFeatures: true, startupPage: this.startupUrl ?? undefined },
+      { headless: true, args: [...SAME_PROCESS_FRAMES, ...NO_ERROR_PAGE_RELOAD, ...(windowed ? [] : tabArgs)], env: androidFontsEnvironment(), scrollbars: true, joinsDisabledFeatures: true },
       this.note,
     );
     // Its processes are looked up while the app starts: nothing before the end of the start needs them.
@@ -312,9 +301,9 @@ class PreviewRun implements Preview {
       framesShown: () => this.framesShown,
       ...this.parts,
     });
-    this.madeWebViews(this.webViews);
-    // The start-up tab's page may have been served already: its web view is made now.
-    if (!openShell || startupTab) this.webViews.prepare();
+    if (!openShell) this.webViews.prepare();
+    if (this.options.siteOrigin === null) ({ siteOrigin: this.siteOrigin, otherSiteOrigin: this.otherSiteOrigin } = await serveDemoSites(this.options, this.servers));
+    await this.serveShell(webBuild);
     if (openShell) this.shellTab = await this.openShell(windowed ? tabArgs : []);
     await owned;
     // Two addresses: the one to open, and the site the app shows, named so that nobody opens the wrong one.
@@ -346,7 +335,7 @@ class PreviewRun implements Preview {
     return {
       hub: this.hub,
       tell: this.tell,
-      makeWebView: () => this.webViewsMade.then((maker) => maker.take()),
+      makeWebView: () => this.webViews!.take(),
       webViewOpened: (session) => {
         this.sessions.push(session);
         // Let go of once its context has closed: a worker's preview makes one for every test.
@@ -387,7 +376,6 @@ class PreviewRun implements Preview {
       headless: this.options.headless,
       windowArgs,
       asPage: this.options.shellAsPage ?? false,
-      openedAtLaunch: this.startupUrl !== null,
       url: this.shellUrl,
       tell: this.tell,
       browserStarted: (browser) => this.processes.own(browser),

@@ -1,6 +1,6 @@
 // The app's tab: the shell, opened in a window where there is a display, or
 // headless in the web view's browser; opened again when its renderer dies.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchSandboxedChromium } from './chromium';
 import type { PreviewEvent } from './preview_events';
@@ -14,8 +14,6 @@ export interface ShellTabOptions {
   readonly windowArgs: readonly string[];
   /** A Playwright page for tests to drive, rather than a tab that Playwright does not watch. */
   readonly asPage: boolean;
-  /** The browser opened the tab's first address itself, as its start-up page (see firstShellOpening). */
-  readonly openedAtLaunch?: boolean;
   /** The shell's address, with the run's secret. */
   readonly url: string;
   readonly tell: (event: PreviewEvent) => void;
@@ -67,9 +65,6 @@ class Openings {
     this.replacing = false;
   };
 }
-
-/** The address of the tab's first opening, for a browser to open as it starts. */
-export const firstShellOpening = (url: string): string => new Openings(url).next();
 
 /** Whether the tab opens in a window of its own browser, rather than headless in the web view's. */
 export const shellHasWindow = (headless: boolean): boolean => !headless && (process.env.DISPLAY !== undefined || process.env.WAYLAND_DISPLAY !== undefined);
@@ -137,14 +132,6 @@ async function shellPage(browser: Browser, windowed: boolean, options: ShellTabO
   };
 }
 
-/** The tab the browser opened at `url` as it started. */
-async function tabOpenedAtLaunch(browserSession: CDPSession, url: string): Promise<{ targetId: string }> {
-  const { targetInfos } = await browserSession.send('Target.getTargets');
-  const found = targetInfos.find((info) => info.type === 'page' && info.url === url);
-  if (found === undefined) throw new Error("the browser did not open the app's tab");
-  return found;
-}
-
 /**
  * A tab of the browser's own context, which Playwright leaves alone. The
  * grant lasts while the session that made it stays, so it stays open.
@@ -171,7 +158,7 @@ async function plainShellTab(browser: Browser, windowed: boolean, options: Shell
   const [, , opened] = await Promise.all([
     browserSession.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: new URL(options.url).origin }),
     browserSession.send('Target.setDiscoverTargets', { discover: true }),
-    options.openedAtLaunch === true ? tabOpenedAtLaunch(browserSession, openings.next()) : openTab(),
+    openTab(),
   ]);
   target = opened.targetId;
   return {

@@ -222,21 +222,6 @@ describe("npm start's shell tab", () => {
     expect(await repliesArrive(run.page, 2)).toEqual([{ lat: 37.5665, lng: 126.978 }, { clipboardDone: 0 }]);
     expect(run.preview.parts.clipboard.text).toBe('copied in a plain tab');
   });
-
-  it('is the page the browser opened as it started: the one tab of the app, at 880 × 1000, whose app started once', async () => {
-    const browser = await run.preview.webViewBrowser.newBrowserCDPSession();
-    try {
-      const { targetInfos } = await browser.send('Target.getTargets');
-      const shellOrigin = new URL(run.preview.shellUrl).origin;
-      const tabs = targetInfos.filter((info) => info.type === 'page' && info.url.startsWith(shellOrigin));
-      expect(tabs.map((tab) => new URL(tab.url).searchParams.get('tab'))).toEqual(['preview-1']);
-      const { bounds } = await browser.send('Browser.getWindowForTarget', { targetId: tabs[0]!.targetId });
-      expect([bounds.width, bounds.height]).toEqual([880, 1000]);
-    } finally {
-      await browser.detach();
-    }
-    expect(run.lines.filter((line) => line.startsWith('[FCM]'))).toHaveLength(1);
-  });
 });
 
 describe('typing into the page', () => {
