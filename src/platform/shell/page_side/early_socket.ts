@@ -1,7 +1,7 @@
 // The shell's socket, opened by the page's first script, before the app's
-// bundle has loaded: Chromium holds every new WebSocket back for 15 to 76 ms
-// (its WebSocketPerProcessThrottler), which then passes while the bundle
-// runs. The socket lives in a shared worker of this page's own (see
+// bundle has loaded: the shared worker that holds it starts, and the socket
+// connects, while the bundle is fetched and compiled, not after it has run.
+// The socket lives in a shared worker of this page's own (see
 // socket_worker.ts); what the server sends meanwhile is kept for the app's
 // connection, which takes the port over (preview_connection.ts).
 import { EARLY_SOCKET_GLOBAL, SOCKET_WORKER_PATH, type EarlySocket } from '../protocol';
